@@ -1,0 +1,5 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: { name: 'client', include: ['test/**/*.test.{ts,tsx}'], environment: 'node' },
+});
