@@ -1,0 +1,30 @@
+import { buildSettings, type BuildSettings } from './settings';
+
+export type ProblemCode =
+  'CLIENT_ERROR' | 'SERVER_ERROR' | 'TIMEOUT_ERROR' | 'CONNECTION_ERROR' | 'NETWORK_ERROR';
+/** A failure outside the five classes (a cancelled request): it has no message. */
+export type OtherProblem = 'CANCEL_ERROR' | 'UNKNOWN_ERROR';
+export type Problem = ProblemCode | OtherProblem;
+
+const noAnswer = 'Tidak ada respon dari server, silahkan periksa jaringan dan ulangi beberapa saat lagi.';
+const messages: Record<ProblemCode, string> = {
+  CLIENT_ERROR: 'Tidak dapat mengambil data ke server, silahkan ulangi.',
+  SERVER_ERROR: 'Terdapat masalah di server, silahkan ulangi beberapa saat lagi.',
+  TIMEOUT_ERROR: noAnswer,
+  CONNECTION_ERROR: noAnswer,
+  NETWORK_ERROR: 'Koneksi jaringan Anda sepertinya terputus saat sedang memproses data, silahkan ulangi.',
+};
+
+export function makeAppConfig(settings: BuildSettings) {
+  return {
+    APIBaseURL: settings.apiBaseURL,
+    APPToken: settings.appToken,
+    GeoAPIKey: settings.geoApiKey,
+    /** The message for a failure class; empty for none or for a class without one. */
+    ApiError(problem: Problem | null | undefined): string {
+      return problem && problem in messages ? messages[problem as ProblemCode] : '';
+    },
+  };
+}
+
+export const AppConfig = makeAppConfig(buildSettings);

@@ -1,0 +1,240 @@
+// The ports through which the app reaches everything outside its own code. The web adapters live in
+// web/, the test doubles in client/test/; no other module touches a browser API or a timer.
+
+export type TimerHandle = number;
+
+/** Wraps the event loop's one-shot timers and the wall clock. */
+export interface Clock {
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export interface FileRef {
+  /** Where the picture lives on the device: a blob: or data: address on the web. */
+  uri: string;
+  type: string;
+  name: string;
+}
+export type FormPart = { name: string; value: string } | { name: string; file: FileRef | null };
+export type HttpBody = { kind: 'json'; value: unknown } | { kind: 'form'; parts: FormPart[] };
+export interface HttpRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: HttpBody;
+  timeoutMs: number;
+}
+export type TransportFailure = 'timeout' | 'connection' | 'network' | 'cancelled';
+export type HttpOutcome =
+  { kind: 'response'; status: number; bodyText: string } | { kind: 'failure'; failure: TransportFailure };
+
+/** Wraps the HTTP stack (fetch on the web). Never rejects: a failed exchange is an outcome. */
+export interface Http {
+  send(request: HttpRequest): Promise<HttpOutcome>;
+}
+
+/** Wraps the asynchronous persistent key-value store (localStorage on the web). */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Wraps the native preference store that the phone's own components may read. */
+export interface NativePreferences {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface PushNotification {
+  title: string;
+  message: string;
+  userInteraction: boolean;
+  data?: Record<string, unknown>;
+}
+export interface PushConfiguration {
+  onRegister(token: string): void;
+  onNotification(notification: PushNotification): void;
+  senderID: string;
+  permissions: { alert: boolean; badge: boolean; sound: boolean };
+  popInitialNotification: boolean;
+  requestPermissions: boolean;
+}
+/** Wraps the push-notification service (Web Push through the service worker on the web). */
+export interface Push {
+  requestPermissions(): Promise<boolean>;
+  configure(configuration: PushConfiguration): void;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+}
+
+export interface PositionOptions {
+  enableHighAccuracy: boolean;
+  timeout: number;
+  maximumAge: number;
+  /** The accepted pattern PIN: the adapter keys each sample's integrity tag from it. */
+  securekeys: string;
+}
+export interface PositionFix {
+  coords: { latitude: number; longitude: number; accuracy: number };
+  /** The signed sample the server judges; the app never looks inside it. */
+  locationdata: unknown;
+  mocked: boolean;
+}
+export interface PositionError {
+  code: number;
+  message: string;
+}
+/** Wraps the geolocation service (navigator.geolocation on the web). Answers each request once. */
+export interface Geolocation {
+  getCurrentPosition(
+    onFix: (fix: PositionFix) => void,
+    onError: (error: PositionError) => void,
+    options: PositionOptions,
+  ): void;
+}
+/** Wraps the check that the phone's location services are switched on; rejects when they are off. */
+export interface LocationServices {
+  check(): Promise<void>;
+}
+
+export type AppStateValue = 'active' | 'inactive' | 'background';
+/** Wraps the app's foreground/background events (visibilitychange and blur on the web). */
+export interface AppState {
+  current(): AppStateValue;
+  subscribe(listener: (next: AppStateValue) => void): () => void;
+}
+
+/**
+ * Wraps the hardware back button (browser history on the web, so the Android back gesture of an installed
+ * PWA reaches the app). Handlers run newest first; one that returns true consumes the press.
+ */
+export interface BackButton {
+  addHandler(handler: () => boolean): () => void;
+  /** Leaves the app, as an unconsumed press on the root screen does. */
+  exitApp(): void;
+}
+
+/** Wraps the runtime permission requests. */
+export interface Permissions {
+  requestFineLocation(): Promise<boolean>;
+}
+
+/** Wraps opening an address outside the app. */
+export interface Linking {
+  openURL(url: string): Promise<void>;
+}
+
+/** Wraps the device's identity, read once at start for the fixed request headers. */
+export interface DeviceInfo {
+  uniqueId: string;
+  brand: string;
+  systemName: string;
+  systemVersion: string;
+}
+
+export interface WindowDimensions {
+  width: number;
+  height: number;
+}
+/** Wraps the window size. */
+export interface WindowSize {
+  get(): WindowDimensions;
+}
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+}
+/** Wraps the short toasts, alert dialogs, vibration and status bar. */
+export interface Feedback {
+  toast(message: string): void;
+  alert(title: string, message: string, buttons?: AlertButton[], options?: { cancelable: boolean }): void;
+  vibrate(ms: number): void;
+  statusBar(style: { background: string; content: 'dark' | 'light' }): void;
+}
+
+export interface PickedImage {
+  uri: string;
+  type: string;
+  width: number;
+  height: number;
+}
+/** Wraps the camera and gallery pickers; a cancelled pick rejects. */
+export interface ImagePickers {
+  camera(): Promise<PickedImage>;
+  gallery(options?: { cropSquare: boolean }): Promise<PickedImage>;
+}
+/** Wraps the image resizer; the copy fits in the given box, keeping its proportions. */
+export interface ImageResizer {
+  resize(
+    uri: string,
+    maxWidth: number,
+    maxHeight: number,
+    format: 'JPEG' | 'PNG',
+    quality: number,
+  ): Promise<{ uri: string }>;
+}
+
+/** Wraps the external directions launcher (a maps app or page). */
+export interface Directions {
+  open(destination: { latitude: number; longitude: number }, apiKey: string): Promise<void>;
+}
+
+/** Wraps the phone's mock-location module; clearing its cached GPS data. */
+export interface MockLocationDetector {
+  clearGPSCache(): Promise<void>;
+}
+
+/** Wraps the shortcut to the phone's notification settings for this app. */
+export interface NotificationSettings {
+  open(): Promise<void>;
+}
+
+/** Wraps the launch splash that stands before the first view. */
+export interface LaunchSplash {
+  hide(): void;
+}
+
+/** Wraps the debug log. */
+export interface DebugLog {
+  log(...values: unknown[]): void;
+}
+
+/** Everything outside the app, in one object handed down through constructors. */
+export interface Platform {
+  clock: Clock;
+  http: Http;
+  storage: KeyValueStore;
+  preferences: NativePreferences;
+  push: Push;
+  geolocation: Geolocation;
+  locationServices: LocationServices;
+  appState: AppState;
+  backButton: BackButton;
+  permissions: Permissions;
+  linking: Linking;
+  device: DeviceInfo;
+  window: WindowSize;
+  feedback: Feedback;
+  pickers: ImagePickers;
+  imageResizer: ImageResizer;
+  directions: Directions;
+  mockLocation: MockLocationDetector;
+  notificationSettings: NotificationSettings;
+  splash: LaunchSplash;
+  debug: DebugLog;
+}
+
+export interface Region {
+  latitude: number;
+  longitude: number;
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+/** Wraps the drawn map (Leaflet on the web); the map view hands it to its screen once the map is ready. */
+export interface MapHandle {
+  animateToRegion(region: Region, durationMs?: number): void;
+}

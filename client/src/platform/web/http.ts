@@ -1,0 +1,63 @@
+import type { Http, HttpOutcome, HttpRequest, TransportFailure } from '../ports';
+
+/**
+ * The fetch transport. The time-out covers the whole exchange, body included. A browser's fetch does not
+ * say why a request failed, so an offline browser counts as no network and anything else as an unreachable
+ * server; Node's fetch (used in tests and tools) names the cause.
+ */
+export function makeFetchHttp(isOnline: () => boolean = () => true): Http {
+  return {
+    async send(request: HttpRequest): Promise<HttpOutcome> {
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, request.timeoutMs);
+      try {
+        const response = await fetch(request.url, {
+          method: 'POST',
+          headers: request.headers,
+          body: await encodeBody(request),
+          signal: controller.signal,
+        });
+        const bodyText = await response.text();
+        return { kind: 'response', status: response.status, bodyText };
+      } catch (error) {
+        return { kind: 'failure', failure: classify(error, timedOut, isOnline()) };
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+async function encodeBody(request: HttpRequest): Promise<string | FormData> {
+  if (request.body.kind === 'json') return JSON.stringify(request.body.value);
+  const form = new FormData();
+  for (const part of request.body.parts) {
+    if ('value' in part) form.append(part.name, part.value);
+    else if (part.file) form.append(part.name, await (await fetch(part.file.uri)).blob(), part.file.name);
+    else form.append(part.name, '');
+  }
+  return form;
+}
+
+const connectionCodes = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ECONNRESET', 'EHOSTUNREACH']);
+const networkCodes = new Set(['ENETUNREACH', 'ENETDOWN']);
+
+function classify(error: unknown, timedOut: boolean, online: boolean): TransportFailure {
+  if (timedOut) return 'timeout';
+  if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+  if (!online) return 'network';
+  const code = causeCode(error);
+  if (code && networkCodes.has(code)) return 'network';
+  if (code && connectionCodes.has(code)) return 'connection';
+  return 'connection';
+}
+
+function causeCode(error: unknown): string | undefined {
+  const cause = (error as { cause?: { code?: unknown; errors?: { code?: unknown }[] } } | null)?.cause;
+  const code = cause?.code ?? cause?.errors?.[0]?.code;
+  return typeof code === 'string' ? code : undefined;
+}

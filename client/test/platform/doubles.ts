@@ -1,0 +1,156 @@
+import type {
+  AlertButton,
+  AppState,
+  AppStateValue,
+  BackButton,
+  Feedback,
+  Geolocation,
+  PickedImage,
+  PositionError,
+  PositionFix,
+  PositionOptions,
+  Push,
+  PushConfiguration,
+  PushNotification,
+} from '../../src/platform/ports';
+
+/** Records toasts, alerts and vibrations; an alert's buttons can be pressed by the test. */
+export class RecordedFeedback implements Feedback {
+  readonly toasts: string[] = [];
+  readonly alerts: { title: string; message: string; buttons: AlertButton[] }[] = [];
+  readonly vibrations: number[] = [];
+  readonly statusBars: { background: string; content: 'dark' | 'light' }[] = [];
+
+  toast(message: string): void {
+    this.toasts.push(message);
+  }
+  alert(title: string, message: string, buttons: AlertButton[] = []): void {
+    this.alerts.push({ title, message, buttons });
+  }
+  vibrate(ms: number): void {
+    this.vibrations.push(ms);
+  }
+  statusBar(style: { background: string; content: 'dark' | 'light' }): void {
+    this.statusBars.push(style);
+  }
+}
+
+/** The push service as a test sees it: no token until the test issues one, notifications on demand. */
+export class TestPush implements Push {
+  readonly calls: string[] = [];
+  readonly topics: string[] = [];
+  configuration: PushConfiguration | null = null;
+
+  requestPermissions(): Promise<boolean> {
+    this.calls.push('requestPermissions');
+    return Promise.resolve(true);
+  }
+  configure(configuration: PushConfiguration): void {
+    this.calls.push('configure');
+    this.configuration = configuration;
+  }
+  subscribeToTopic(topic: string): Promise<void> {
+    this.calls.push(`subscribe ${topic}`);
+    this.topics.push(topic);
+    return Promise.resolve();
+  }
+  unsubscribeFromTopic(topic: string): Promise<void> {
+    this.calls.push(`unsubscribe ${topic}`);
+    const at = this.topics.indexOf(topic);
+    if (at >= 0) this.topics.splice(at, 1);
+    return Promise.resolve();
+  }
+  register(token: string): void {
+    this.configuration?.onRegister(token);
+  }
+  deliver(notification: PushNotification): void {
+    this.configuration?.onNotification(notification);
+  }
+}
+
+export class TestAppState implements AppState {
+  private state: AppStateValue = 'active';
+  private readonly listeners = new Set<(next: AppStateValue) => void>();
+
+  current(): AppStateValue {
+    return this.state;
+  }
+  subscribe(listener: (next: AppStateValue) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  change(next: AppStateValue): void {
+    this.state = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/** The hardware back button: `press()` says whether a handler consumed it. */
+export class TestBackButton implements BackButton {
+  private readonly handlers: (() => boolean)[] = [];
+  exits = 0;
+
+  addHandler(handler: () => boolean): () => void {
+    this.handlers.push(handler);
+    return () => {
+      const at = this.handlers.lastIndexOf(handler);
+      if (at >= 0) this.handlers.splice(at, 1);
+    };
+  }
+  exitApp(): void {
+    this.exits++;
+  }
+  press(): boolean {
+    for (const handler of [...this.handlers].reverse()) if (handler()) return true;
+    return false;
+  }
+  get handlerCount(): number {
+    return this.handlers.length;
+  }
+}
+
+export interface PositionRequest {
+  options: PositionOptions;
+  fix(fix: PositionFix): void;
+  error(error: PositionError): void;
+}
+
+/** The geolocation service: each request waits until the test answers it with a fix or an error. */
+export class ScriptedGeolocation implements Geolocation {
+  readonly requests: PositionRequest[] = [];
+
+  getCurrentPosition(
+    onFix: (fix: PositionFix) => void,
+    onError: (error: PositionError) => void,
+    options: PositionOptions,
+  ): void {
+    let answered = false;
+    const once =
+      <T>(deliver: (value: T) => void) =>
+      (value: T) => {
+        if (answered) throw new Error('a position request answers once');
+        answered = true;
+        deliver(value);
+      };
+    this.requests.push({ options, fix: once(onFix), error: once(onError) });
+  }
+
+  get last(): PositionRequest | undefined {
+    return this.requests.at(-1);
+  }
+}
+
+/** A picker whose next pick the test decides: a picture, or a cancel. */
+export class ScriptedPicker {
+  next: PickedImage | 'cancel' = 'cancel';
+  opened = 0;
+
+  pick(): Promise<PickedImage> {
+    this.opened++;
+    const next = this.next;
+    return next === 'cancel' ? Promise.reject(new Error('cancelled')) : Promise.resolve(next);
+  }
+}

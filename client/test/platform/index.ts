@@ -1,0 +1,109 @@
+import type { Platform, WindowDimensions } from '../../src/platform/ports';
+import { VirtualClock } from './clock';
+import {
+  RecordedFeedback,
+  ScriptedGeolocation,
+  ScriptedPicker,
+  TestAppState,
+  TestBackButton,
+  TestPush,
+} from './doubles';
+import { ScriptedServer } from './server';
+import { MemoryPreferences, MemoryStore } from './stores';
+
+export * from './clock';
+export * from './doubles';
+export * from './server';
+export * from './stores';
+
+export interface TestPlatform extends Platform {
+  clock: VirtualClock;
+  storage: MemoryStore;
+  preferences: MemoryPreferences;
+  push: TestPush;
+  geolocation: ScriptedGeolocation;
+  appState: TestAppState;
+  backButton: TestBackButton;
+  feedback: RecordedFeedback;
+  server: ScriptedServer;
+  camera: ScriptedPicker;
+  gallery: ScriptedPicker;
+  /** What the outside-world calls were, in order: opened URLs, resizes, splash hides, permissions. */
+  calls: string[];
+  locationServicesOn: boolean;
+  locationPermission: boolean;
+  windowSize: WindowDimensions;
+}
+
+/** A whole platform of test doubles; a test changes what it needs on the returned object. */
+export function makeTestPlatform(
+  options: { store?: Record<string, string>; preferences?: Record<string, string> } = {},
+) {
+  const calls: string[] = [];
+  const camera = new ScriptedPicker();
+  const gallery = new ScriptedPicker();
+  const platform: TestPlatform = {
+    clock: new VirtualClock(),
+    http: { send: () => Promise.reject(new Error('logic tests talk to the scripted server')) },
+    storage: new MemoryStore(options.store),
+    preferences: new MemoryPreferences(options.preferences),
+    push: new TestPush(),
+    geolocation: new ScriptedGeolocation(),
+    locationServices: {
+      check: () =>
+        platform.locationServicesOn ? Promise.resolve() : Promise.reject(new Error('location off')),
+    },
+    appState: new TestAppState(),
+    backButton: new TestBackButton(),
+    permissions: {
+      requestFineLocation: () => {
+        calls.push('requestFineLocation');
+        return Promise.resolve(platform.locationPermission);
+      },
+    },
+    linking: {
+      openURL: (url) => {
+        calls.push(`openURL ${url}`);
+        return Promise.resolve();
+      },
+    },
+    device: { uniqueId: 'test-device-1', brand: 'TestBrand', systemName: 'Android', systemVersion: '14' },
+    window: { get: () => platform.windowSize },
+    feedback: new RecordedFeedback(),
+    pickers: { camera: () => camera.pick(), gallery: () => gallery.pick() },
+    imageResizer: {
+      resize: (uri, maxWidth, maxHeight, format, quality) => {
+        calls.push(`resize ${uri} ${maxWidth}x${maxHeight} ${format} ${quality}`);
+        return Promise.resolve({ uri: `${uri}#resized` });
+      },
+    },
+    directions: {
+      open: (destination) => {
+        calls.push(`directions ${destination.latitude},${destination.longitude}`);
+        return Promise.resolve();
+      },
+    },
+    mockLocation: {
+      clearGPSCache: () => {
+        calls.push('clearGPSCache');
+        return Promise.resolve();
+      },
+    },
+    notificationSettings: {
+      open: () => {
+        calls.push('openNotificationSettings');
+        return Promise.resolve();
+      },
+    },
+    splash: { hide: () => void calls.push('hideSplash') },
+    debug: { log: () => undefined },
+    server: new ScriptedServer(),
+    camera,
+    gallery,
+    calls,
+    locationServicesOn: true,
+    locationPermission: true,
+    windowSize: { width: 720, height: 1280 },
+  };
+  return platform;
+}
