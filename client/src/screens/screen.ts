@@ -13,6 +13,7 @@ export abstract class Screen<S extends object> {
 
   setState(patch: Partial<S>, then?: () => void): void {
     this.state = { ...this.state, ...patch };
+    this.stateChanged();
     this.notify();
     then?.();
   }
@@ -38,6 +39,9 @@ export abstract class Screen<S extends object> {
   }
 
   protected didMount(): void {}
+
+  /** Runs after every state update, before the views are told. */
+  protected stateChanged(): void {}
 
   protected willUnmount(): void {}
 

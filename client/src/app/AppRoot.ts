@@ -1,0 +1,259 @@
+import type { Api } from '../api/ApiClient';
+import type { BuildSettings } from '../api/settings';
+import type { Platform } from '../platform/ports';
+import { Screen } from '../screens/screen';
+import {
+  LOGIN_INFORMATION,
+  NOTIFICATION_SETTING,
+  PUSH_TOPICS,
+  parseStoredRecord,
+  type Notice,
+  type ScreenContext,
+} from './session';
+
+export interface AppRootState {
+  isLoggedIn: boolean;
+  tokenLogin: string;
+  securePin: string;
+  loading: boolean;
+  avatar: string;
+  tampilGelar: boolean;
+  nama: string;
+  denganGelar: string;
+  tanpaGelar: string;
+  hasnotif: boolean;
+  notification: Notice;
+  fcmtoken: string;
+}
+
+export type SessionPhase = 'starting' | 'signedOut' | 'locked' | 'unlocked';
+
+/** A screen that AppRoot shows and closes as a whole. */
+export interface Mountable {
+  mount(): void;
+  unmount(): void;
+}
+
+export interface LoginProps {
+  onLoggedin(isLoggedIn?: boolean, tokenLogin?: string): void;
+  /** Read at every attempt: a token that arrives while the form is open is used by the next one. */
+  readonly fcmtoken: string;
+}
+
+export interface PinGateProps {
+  onPinSet(pattern: string): void;
+  readonly tokenLogin: string;
+  resetLogin(): void;
+}
+
+/** How AppRoot makes the screen of each state; the entry point wires the real ones in. */
+export interface SessionScreens {
+  login(props: LoginProps): Mountable;
+  pinGate(props: PinGateProps): Mountable;
+  routeMap(context: ScreenContext): Mountable;
+}
+
+export interface ShownScreen {
+  phase: SessionPhase;
+  screen: Mountable | null;
+}
+
+export function phaseOf(state: AppRootState): SessionPhase {
+  if (state.loading) return 'starting';
+  if (state.isLoggedIn && state.securePin === '') return 'locked';
+  if (state.isLoggedIn) return 'unlocked';
+  return 'signedOut';
+}
+
+/** The session for the whole run of the app: it decides which of its four screens fills the window. */
+export class AppRoot extends Screen<AppRootState> {
+  /** The screen of the current state; made anew on every entry into a state and closed on leaving it. */
+  shown: ShownScreen = { phase: 'starting', screen: null };
+  readonly context: ScreenContext;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly api: Api,
+    private readonly settings: BuildSettings,
+    private readonly screens: SessionScreens,
+  ) {
+    super({
+      isLoggedIn: false,
+      tokenLogin: '',
+      securePin: '',
+      loading: true,
+      avatar: `${settings.apiBaseURL}/uploads/profil/142x142/${settings.defaultPicture}`,
+      tampilGelar: true,
+      nama: '',
+      denganGelar: '',
+      tanpaGelar: '',
+      hasnotif: false,
+      notification: { judul: '', pesan: '' },
+      fcmtoken: '',
+    });
+    this.context = this.makeContext();
+  }
+
+  protected override didMount(): void {
+    const { storage, push } = this.platform;
+    storage.getItem(LOGIN_INFORMATION).then(
+      (value) => this.restoreSignIn(parseStoredRecord(value)),
+      () => this.restoreSignIn(null),
+    );
+    push.requestPermissions().catch(() => undefined);
+    push.configure({
+      onRegister: (token) => this.setState({ fcmtoken: token }),
+      onNotification: (notification) => {
+        this.platform.debug.log('NOTIFICATION:', notification);
+        if (notification.userInteraction) {
+          this.setState({ hasnotif: true, notification: { judul: notification.title, pesan: notification.message } });
+        }
+      },
+      senderID: this.settings.pushSenderId,
+      permissions: { alert: true, badge: true, sound: true },
+      popInitialNotification: true,
+      requestPermissions: true,
+    });
+  }
+
+  protected override willUnmount(): void {
+    this.show(null);
+  }
+
+  protected override stateChanged(): void {
+    if (this._ismounted) this.show(phaseOf(this.state));
+  }
+
+  private restoreSignIn(record: Record<string, unknown> | null): void {
+    if (!record) {
+      if (this._ismounted) this.setState({ loading: false });
+      this.platform.splash.hide();
+      return;
+    }
+    if (!this._ismounted) return;
+    this.setState(
+      {
+        isLoggedIn: record.isLoggedIn === true,
+        tokenLogin: typeof record.tokenLogin === 'string' ? record.tokenLogin : '',
+        loading: false,
+      },
+      () => {
+        this.platform.storage.getItem(NOTIFICATION_SETTING).then(
+          (value) => {
+            if (!parseStoredRecord(value)) void this.subscribeDefaultTopics();
+          },
+          () => void this.subscribeDefaultTopics(),
+        );
+        this.platform.splash.hide();
+      },
+    );
+  }
+
+  private async subscribeDefaultTopics(): Promise<void> {
+    for (const topic of PUSH_TOPICS) await this.platform.push.subscribeToTopic(topic).catch(() => undefined);
+  }
+
+  readonly _onLoggedin = (isLoggedIn = false, tokenLogin = ''): void => {
+    if (this._ismounted) this.setState({ isLoggedIn, tokenLogin });
+  };
+
+  readonly _onPinSet = (pattern: string): void => {
+    if (this._ismounted) this.setState({ securePin: pattern });
+  };
+
+  readonly _resetPin = (): void => {
+    void this.api.post<{ success?: boolean }>('/api/app/clearpin', {}, { 'User-Token': this.state.tokenLogin }).then(
+      (response) => {
+        if (response.ok && response.data.success === true && this._ismounted) {
+          this.setState({ securePin: '', isLoggedIn: true });
+        }
+      },
+    );
+  };
+
+  readonly _logout = (): void => {
+    const finish = () => {
+      if (this._ismounted) this.setState({ isLoggedIn: false, tokenLogin: '', securePin: '' });
+      this.platform.preferences.clear().catch(() => undefined);
+    };
+    this.platform.storage.removeItem(LOGIN_INFORMATION).then(finish, finish);
+  };
+
+  readonly _changeAvatar = (avatar: string): void => this.setState({ avatar });
+
+  readonly _changeNama = (denganGelar: string, tanpaGelar: string): void => this.setState({ denganGelar, tanpaGelar });
+
+  readonly _changeTampilGelar = (tampilGelar: boolean): void =>
+    this.setState({ tampilGelar, nama: tampilGelar ? this.state.denganGelar : this.state.tanpaGelar });
+
+  readonly _closenotif = (): void => this.setState({ hasnotif: false });
+
+  /** Closes the screen of the state being left and opens a new one for the state entered. */
+  private show(phase: SessionPhase | null): void {
+    if (phase === this.shown.phase && phase !== null) return;
+    const previous = this.shown.screen;
+    this.shown = { phase: phase ?? 'starting', screen: null };
+    previous?.unmount();
+    const screen = phase ? this.makeScreen(phase) : null;
+    this.shown = { phase: phase ?? 'starting', screen };
+    screen?.mount();
+  }
+
+  private makeScreen(phase: SessionPhase): Mountable | null {
+    const state = () => this.state;
+    switch (phase) {
+      case 'starting':
+        return null;
+      case 'signedOut':
+        return this.screens.login({
+          onLoggedin: this._onLoggedin,
+          get fcmtoken() {
+            return state().fcmtoken;
+          },
+        });
+      case 'locked':
+        return this.screens.pinGate({
+          onPinSet: this._onPinSet,
+          get tokenLogin() {
+            return state().tokenLogin;
+          },
+          resetLogin: this._logout,
+        });
+      case 'unlocked':
+        return this.screens.routeMap(this.context);
+    }
+  }
+
+  private makeContext(): ScreenContext {
+    const state = () => this.state;
+    return {
+      get securePin() {
+        return state().securePin;
+      },
+      get tokenLogin() {
+        return state().tokenLogin;
+      },
+      logout: this._logout,
+      resetPin: this._resetPin,
+      get avatar() {
+        return state().avatar;
+      },
+      changeAvatar: this._changeAvatar,
+      get tampilGelar() {
+        return state().tampilGelar;
+      },
+      changeTampilGelar: this._changeTampilGelar,
+      get nama() {
+        return state().nama;
+      },
+      changeNama: this._changeNama,
+      get hasnotif() {
+        return state().hasnotif;
+      },
+      get notification() {
+        return state().notification;
+      },
+      closenotif: this._closenotif,
+    };
+  }
+}
