@@ -1,0 +1,20 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Outcome } from '../common';
+
+export const NeedUpdateAnswer = Type.Object({
+  version: Type.Integer(),
+  token_exists: Type.Boolean(),
+  PegStatus: Type.String(),
+  pin_exists: Type.Boolean(),
+});
+export type NeedUpdateAnswer = Static<typeof NeedUpdateAnswer>;
+
+/** A drawn pattern: one character per touched point, in the order drawn. */
+export const PinRequest = Type.Object({ pin: Type.String({ minLength: 1, maxLength: 64 }) });
+export type PinRequest = Static<typeof PinRequest>;
+
+export const PinAnswer = Outcome;
+export type PinAnswer = Outcome;
+
+export const ClearPinAnswer = Outcome;
+export type ClearPinAnswer = Outcome;

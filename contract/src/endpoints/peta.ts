@@ -1,0 +1,60 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { GeoPoint, type FormPartSpec, type FormRequest } from '../common';
+
+export const AllowedLocationAnswer = Type.Object({
+  /** The allowed areas, each a closed ring of points. */
+  polygonLocations: Type.Array(Type.Array(GeoPoint)),
+  /** Description of the allowed locations, as HTML. */
+  allowedLocations: Type.String(),
+  /** The employee may go on to an attendance at all. */
+  nextbutton: Type.Boolean(),
+});
+export type AllowedLocationAnswer = Static<typeof AllowedLocationAnswer>;
+
+/** The samples a run has collected, with the run's counters; the analysis and the pre-check both take it. */
+export const SampleRunRequest = Type.Object({
+  // The sample schema lives beside the GPS analysis; until it is shared here the list is taken as it comes.
+  jsondata: Type.Array(Type.Unknown()),
+  checkCount: Type.Integer({ minimum: 0 }),
+  normalIteration: Type.Integer({ minimum: 0 }),
+  requiredIteration: Type.Integer({ minimum: 0 }),
+});
+export type SampleRunRequest = Static<typeof SampleRunRequest>;
+
+export const MockStatus = Type.Union([
+  Type.Literal('normal'),
+  Type.Literal('positif'),
+  Type.Literal('negatif'),
+]);
+export type MockStatus = Static<typeof MockStatus>;
+
+export const GpsAnalysisAnswer = Type.Object({
+  mockStatus: MockStatus,
+  requiredIteration: Type.Integer(),
+  hasMockedBefore: Type.Boolean(),
+  /** Milliseconds between a fix and the next position request. */
+  geoLoopInterval: Type.Integer(),
+});
+export type GpsAnalysisAnswer = Static<typeof GpsAnalysisAnswer>;
+
+export const PrePostAbsensiAnswer = Type.Object({
+  mockStatus: MockStatus,
+  /** The matched location as HTML; absent when no allowed location matched. */
+  preLocationName: Type.Optional(Type.String()),
+  preAllowed: Type.Boolean(),
+  needAttachment: Type.Boolean(),
+});
+export type PrePostAbsensiAnswer = Static<typeof PrePostAbsensiAnswer>;
+
+export const postAbsensiParts = [
+  { name: 'foto', kind: 'file' },
+  { name: 'alasan', kind: 'text' },
+] as const satisfies readonly FormPartSpec[];
+export type PostAbsensiRequest = FormRequest<typeof postAbsensiParts>;
+
+export const PostAbsensiAnswer = Type.Object({
+  success: Type.Boolean(),
+  /** Shown to the employee; "restart" sends the app back to the dashboard. */
+  message: Type.String(),
+});
+export type PostAbsensiAnswer = Static<typeof PostAbsensiAnswer>;

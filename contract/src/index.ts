@@ -1,0 +1,4 @@
+export * from './paths';
+export * from './common';
+export * from './endpoints/index';
+export * from './registry';
