@@ -39,15 +39,12 @@ export interface FormPartSpec {
   readonly kind: 'file' | 'text';
 }
 
-/**
- * The values of a form, keyed by part name. A file part may be null: the attendance form sends "foto" without a
- * picture when none is needed.
- */
-export type FormValues<Parts extends readonly FormPartSpec[]> = {
-  [Part in Parts[number] as Part['name']]: Part['kind'] extends 'file' ? FilePart | null : string;
-};
+/** One value of a form: a text part, or a file part that may be null (the attendance form sends "foto" empty). */
+export type FormPartValue<Part extends FormPartSpec> = Part['kind'] extends 'file'
+  ? { name: Part['name']; file: FilePart | null }
+  : { name: Part['name']; value: string };
 
-/** The request of a multipart endpoint: its parts are sent in the order of the endpoint's part list. */
+/** The request of a multipart endpoint: its parts, in the order of the endpoint's part list. */
 export interface FormRequest<Parts extends readonly FormPartSpec[]> {
-  form: FormValues<Parts>;
+  form: { -readonly [Index in keyof Parts]: FormPartValue<Parts[Index]> };
 }

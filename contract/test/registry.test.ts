@@ -26,8 +26,9 @@ describe('endpoint registry', () => {
 
   it('types answers by path, so a refusal narrows on success', () => {
     expectTypeOf<FormPath>().toEqualTypeOf<'/api/peta/postabsensi' | '/api/profil/foto'>();
-    expectTypeOf<Endpoints['/api/profil/foto']['request']>().toEqualTypeOf<{
-      form: { foto: { uri: string; type: string; name: string } | null };
+    type File = { uri: string; type: string; name: string } | null;
+    expectTypeOf<Endpoints['/api/peta/postabsensi']['request']>().toEqualTypeOf<{
+      form: [{ name: 'foto'; file: File }, { name: 'alasan'; value: string }];
     }>();
     const answer = { success: true, token: 't', PegID: '1' } as Endpoints['/api/auth/secure']['answer'];
     if (answer.success) expectTypeOf(answer.token).toEqualTypeOf<string>();
