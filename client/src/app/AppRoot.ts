@@ -106,7 +106,10 @@ export class AppRoot extends Screen<AppRootState> {
       onNotification: (notification) => {
         this.platform.debug.log('NOTIFICATION:', notification);
         if (notification.userInteraction) {
-          this.setState({ hasnotif: true, notification: { judul: notification.title, pesan: notification.message } });
+          this.setState({
+            hasnotif: true,
+            notification: { judul: notification.title, pesan: notification.message },
+          });
         }
       },
       senderID: this.settings.pushSenderId,
@@ -162,13 +165,13 @@ export class AppRoot extends Screen<AppRootState> {
   };
 
   readonly _resetPin = (): void => {
-    void this.api.post<{ success?: boolean }>('/api/app/clearpin', {}, { 'User-Token': this.state.tokenLogin }).then(
-      (response) => {
+    void this.api
+      .post<{ success?: boolean }>('/api/app/clearpin', {}, { 'User-Token': this.state.tokenLogin })
+      .then((response) => {
         if (response.ok && response.data.success === true && this._ismounted) {
           this.setState({ securePin: '', isLoggedIn: true });
         }
-      },
-    );
+      });
   };
 
   readonly _logout = (): void => {
@@ -181,7 +184,8 @@ export class AppRoot extends Screen<AppRootState> {
 
   readonly _changeAvatar = (avatar: string): void => this.setState({ avatar });
 
-  readonly _changeNama = (denganGelar: string, tanpaGelar: string): void => this.setState({ denganGelar, tanpaGelar });
+  readonly _changeNama = (denganGelar: string, tanpaGelar: string): void =>
+    this.setState({ denganGelar, tanpaGelar });
 
   readonly _changeTampilGelar = (tampilGelar: boolean): void =>
     this.setState({ tampilGelar, nama: tampilGelar ? this.state.denganGelar : this.state.tanpaGelar });

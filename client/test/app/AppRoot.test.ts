@@ -10,7 +10,10 @@ const signedIn = JSON.stringify({ isLoggedIn: true, tokenLogin: 'tok-1' });
 function recordingScreens() {
   const log: string[] = [];
   const last: { login?: LoginProps; gate?: PinGateProps; context?: ScreenContext } = {};
-  const screen = (name: string) => ({ mount: () => log.push(`mount ${name}`), unmount: () => log.push(`unmount ${name}`) });
+  const screen = (name: string) => ({
+    mount: () => log.push(`mount ${name}`),
+    unmount: () => log.push(`unmount ${name}`),
+  });
   const screens: SessionScreens = {
     login: (props) => ((last.login = props), screen('login')),
     pinGate: (props) => ((last.gate = props), screen('pinGate')),
@@ -49,13 +52,16 @@ describe('AppRoot start-up', () => {
     ['an empty store', {}],
     ['a value that is not JSON', { loginInformation: '{not json' }],
     ['a JSON value that is not a record', { loginInformation: '"tok"' }],
-  ])('goes from the splash to the sign-in with %s, hiding the splash and subscribing nothing', async (_, store) => {
-    const { platform, root, log } = await start(store);
-    expect(root.shown.phase).toBe('signedOut');
-    expect(log).toEqual(['mount login']);
-    expect(platform.calls).toContain('hideSplash');
-    expect(platform.push.topics).toEqual([]);
-  });
+  ])(
+    'goes from the splash to the sign-in with %s, hiding the splash and subscribing nothing',
+    async (_, store) => {
+      const { platform, root, log } = await start(store);
+      expect(root.shown.phase).toBe('signedOut');
+      expect(log).toEqual(['mount login']);
+      expect(platform.calls).toContain('hideSplash');
+      expect(platform.push.topics).toEqual([]);
+    },
+  );
 
   it('treats a store read that fails as no sign-in', async () => {
     const platform = makeTestPlatform();
@@ -103,7 +109,13 @@ describe('AppRoot session transitions', () => {
     expect(root.shown.phase).toBe('locked');
     last.gate?.onPinSet('1235789');
     expect(root.shown.phase).toBe('unlocked');
-    expect(log).toEqual(['mount login', 'unmount login', 'mount pinGate', 'unmount pinGate', 'mount routeMap']);
+    expect(log).toEqual([
+      'mount login',
+      'unmount login',
+      'mount pinGate',
+      'unmount pinGate',
+      'mount routeMap',
+    ]);
     expect(last.context).toMatchObject({ securePin: '1235789', tokenLogin: 'tok-2' });
     root._changeAvatar('blob:new');
     expect(last.context?.avatar).toBe('blob:new');
@@ -119,18 +131,21 @@ describe('AppRoot session transitions', () => {
   it.each([
     ['succeeds', 'normal'],
     ['fails', 'fail'],
-  ] as const)('logs out when removing the stored sign-in %s: state reset and preferences cleared', async (_, mode) => {
-    const { platform, root, last, log } = await start({ loginInformation: signedIn });
-    last.gate?.onPinSet('123');
-    platform.storage.mode('remove', mode);
-    last.context?.logout();
-    await settle();
-    expect(root.state).toMatchObject({ isLoggedIn: false, tokenLogin: '', securePin: '' });
-    expect(root.shown.phase).toBe('signedOut');
-    expect(log.slice(-2)).toEqual(['unmount routeMap', 'mount login']);
-    expect(platform.preferences.items.size).toBe(0);
-    expect(platform.storage.items.has('loginInformation')).toBe(mode === 'fail');
-  });
+  ] as const)(
+    'logs out when removing the stored sign-in %s: state reset and preferences cleared',
+    async (_, mode) => {
+      const { platform, root, last, log } = await start({ loginInformation: signedIn });
+      last.gate?.onPinSet('123');
+      platform.storage.mode('remove', mode);
+      last.context?.logout();
+      await settle();
+      expect(root.state).toMatchObject({ isLoggedIn: false, tokenLogin: '', securePin: '' });
+      expect(root.shown.phase).toBe('signedOut');
+      expect(log.slice(-2)).toEqual(['unmount routeMap', 'mount login']);
+      expect(platform.preferences.items.size).toBe(0);
+      expect(platform.storage.items.has('loginInformation')).toBe(mode === 'fail');
+    },
+  );
 
   it('after a logout and a new sign-in builds a new route map', async () => {
     const { root, last, log } = await start({ loginInformation: signedIn });
@@ -177,8 +192,14 @@ describe('AppRoot names and notices', () => {
     expect(root.state.hasnotif).toBe(false);
     platform.push.deliver({ title: 'Upacara', message: 'Senin 07.30', userInteraction: true });
     last.gate?.onPinSet('123');
-    expect(last.context).toMatchObject({ hasnotif: true, notification: { judul: 'Upacara', pesan: 'Senin 07.30' } });
+    expect(last.context).toMatchObject({
+      hasnotif: true,
+      notification: { judul: 'Upacara', pesan: 'Senin 07.30' },
+    });
     last.context?.closenotif();
-    expect(last.context).toMatchObject({ hasnotif: false, notification: { judul: 'Upacara', pesan: 'Senin 07.30' } });
+    expect(last.context).toMatchObject({
+      hasnotif: false,
+      notification: { judul: 'Upacara', pesan: 'Senin 07.30' },
+    });
   });
 });

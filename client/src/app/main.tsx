@@ -1,0 +1,34 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ApiClient } from '../api/ApiClient';
+import { buildSettings } from '../api/settings';
+import { makeWebPlatform } from '../platform/web';
+import { resources } from '../screens/resources';
+import { DialogHost, ToastHost } from '../ui/FeedbackHosts';
+import { AppRoot } from './AppRoot';
+import { AppRootView } from './AppRootView';
+import { makeSessionScreens } from './wiring';
+import './app.css';
+
+export const appConfiguration = { name: 'kavrundi', displayName: 'Dorodiz' } as const;
+
+const platform = makeWebPlatform();
+// The device values go into the fixed headers now, once, for the whole run.
+const api = new ApiClient(platform.http, buildSettings.apiBaseURL, buildSettings.appToken, platform.device);
+const root = new AppRoot(platform, api, buildSettings, makeSessionScreens(platform, api));
+
+document.documentElement.style.setProperty('--header-picture', `url("${resources.headerBackground}")`);
+const container = document.getElementById(appConfiguration.name);
+if (!container) throw new Error(`#${appConfiguration.name} is missing from index.html`);
+createRoot(container).render(
+  <StrictMode>
+    <AppRootView root={root} />
+    <ToastHost source={platform.feedback} />
+    <DialogHost source={platform.feedback} />
+  </StrictMode>,
+);
+root.mount();
+
+if ('serviceWorker' in navigator && import.meta.env.PROD) {
+  navigator.serviceWorker.register('/sw.js').catch((error: unknown) => console.warn('service worker', error));
+}

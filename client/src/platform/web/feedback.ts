@@ -1,0 +1,74 @@
+import type { AlertButton, Feedback } from '../ports';
+
+export interface ToastItem {
+  id: number;
+  message: string;
+}
+export interface DialogItem {
+  id: number;
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+}
+export interface FeedbackSnapshot {
+  toasts: readonly ToastItem[];
+  dialogs: readonly DialogItem[];
+}
+
+const TOAST_MS = 2000;
+
+/** Toasts and dialogs as a small store that the toast and dialog hosts draw. */
+export class WebFeedback implements Feedback {
+  private snapshot: FeedbackSnapshot = { toasts: [], dialogs: [] };
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  readonly getSnapshot = () => this.snapshot;
+
+  toast(message: string): void {
+    const id = this.nextId++;
+    this.update({ ...this.snapshot, toasts: [...this.snapshot.toasts, { id, message }] });
+    window.setTimeout(
+      () =>
+        this.update({ ...this.snapshot, toasts: this.snapshot.toasts.filter((toast) => toast.id !== id) }),
+      TOAST_MS,
+    );
+  }
+
+  alert(title: string, message: string, buttons: AlertButton[] = [], options = { cancelable: true }): void {
+    const dialog = {
+      id: this.nextId++,
+      title,
+      message,
+      buttons: buttons.length ? buttons : [{ text: 'OK' }],
+    };
+    this.update({
+      ...this.snapshot,
+      dialogs: [...this.snapshot.dialogs, { ...dialog, cancelable: options.cancelable }],
+    });
+  }
+
+  /** Closes a dialog, running the pressed button's handler (none when it was dismissed). */
+  readonly close = (id: number, button?: AlertButton): void => {
+    this.update({ ...this.snapshot, dialogs: this.snapshot.dialogs.filter((dialog) => dialog.id !== id) });
+    button?.onPress?.();
+  };
+
+  vibrate(ms: number): void {
+    navigator.vibrate?.(ms);
+  }
+
+  statusBar(style: { background: string; content: 'dark' | 'light' }): void {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', style.background);
+  }
+
+  private update(next: FeedbackSnapshot): void {
+    this.snapshot = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,43 @@
+import type { Platform } from '../ports';
+import { makeHistoryBackButton } from './back-button';
+import { makeWebAppState } from './app-state';
+import { webClock } from './clock';
+import { readDeviceInfo } from './device';
+import { WebFeedback } from './feedback';
+import { makeFetchHttp } from './http';
+import { consoleDebug, webLinking, webWindowSize } from './misc';
+import { noGeolocation, noLocationServices, noPermissions, noPickers, noResizer } from './not-yet';
+import { webDirections, webMockLocation, webNotificationSettings } from './outside';
+import { silentPush } from './push';
+import { webSplash } from './splash';
+import { makeLocalPreferences, makeLocalStore } from './storage';
+
+export interface WebPlatform extends Platform {
+  feedback: WebFeedback;
+}
+
+export function makeWebPlatform(): WebPlatform {
+  return {
+    clock: webClock,
+    http: makeFetchHttp(() => navigator.onLine),
+    storage: makeLocalStore(),
+    preferences: makeLocalPreferences(),
+    push: silentPush,
+    geolocation: noGeolocation,
+    locationServices: noLocationServices,
+    appState: makeWebAppState(),
+    backButton: makeHistoryBackButton(),
+    permissions: noPermissions,
+    linking: webLinking,
+    device: readDeviceInfo(),
+    window: webWindowSize,
+    feedback: new WebFeedback(),
+    pickers: noPickers,
+    imageResizer: noResizer,
+    directions: webDirections,
+    mockLocation: webMockLocation,
+    notificationSettings: webNotificationSettings,
+    splash: webSplash,
+    debug: consoleDebug,
+  };
+}

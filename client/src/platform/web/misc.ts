@@ -1,0 +1,16 @@
+import type { DebugLog, Linking, WindowSize } from '../ports';
+
+export const webWindowSize: WindowSize = {
+  get: () => ({ width: window.innerWidth, height: window.innerHeight }),
+};
+
+export const webLinking: Linking = {
+  openURL: (url) => {
+    window.location.assign(url);
+    return Promise.resolve();
+  },
+};
+
+export const consoleDebug: DebugLog = {
+  log: (...values) => console.debug(...values),
+};

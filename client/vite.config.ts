@@ -1,0 +1,32 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { defaultSettings, type BuildSettings } from './src/api/settings.ts';
+
+// Only these named values reach the bundle; the server's secrets share the environment and must not.
+const fromEnv: Record<keyof BuildSettings, string> = {
+  apiBaseURL: 'DORODIZ_API_BASE_URL',
+  appToken: 'DORODIZ_APP_TOKEN',
+  geoApiKey: 'DORODIZ_GEO_API_KEY',
+  pushSenderId: 'DORODIZ_PUSH_SENDER_ID',
+  defaultPicture: 'DORODIZ_DEFAULT_PICTURE',
+  supportEmail: 'DORODIZ_SUPPORT_EMAIL',
+  mapTiles: 'DORODIZ_MAP_TILES',
+  mapAttribution: 'DORODIZ_MAP_ATTRIBUTION',
+};
+
+function settings(): BuildSettings {
+  const chosen = { ...defaultSettings };
+  for (const [field, name] of Object.entries(fromEnv) as [keyof BuildSettings, string][]) {
+    const value = process.env[name];
+    if (value !== undefined) chosen[field] = field === 'apiBaseURL' ? value.replace(/\/+$/, '') : value;
+  }
+  return chosen;
+}
+
+export default defineConfig({
+  plugins: [react()],
+  define: { __DORODIZ_SETTINGS__: JSON.stringify(settings()) },
+  envPrefix: 'DORODIZ_PUBLIC_',
+  build: { outDir: 'dist', sourcemap: true },
+  server: { proxy: { '/api': 'http://127.0.0.1:3000', '/uploads': 'http://127.0.0.1:3000' } },
+});
