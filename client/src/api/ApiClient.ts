@@ -1,3 +1,4 @@
+import type { AnswerOf, Path, RequestOf } from '@dorodiz/contract';
 import type { DeviceInfo, FormPart, Http, HttpBody, HttpOutcome, TransportFailure } from '../platform/ports';
 import type { Problem } from './AppConfig';
 
@@ -7,13 +8,13 @@ export type ApiResponse<T> =
 
 export type RequestBody = Record<string, unknown> | { form: FormPart[] };
 
-/** What screens call; the test platform's scripted server stands in for it. */
+/** What screens call; the test platform's scripted server stands in for it. Paths and bodies are the contract's. */
 export interface Api {
-  post<T = unknown>(
-    path: string,
-    body: RequestBody,
+  post<P extends Path>(
+    path: P,
+    body: RequestOf<P>,
     headers?: Record<string, string>,
-  ): Promise<ApiResponse<T>>;
+  ): Promise<ApiResponse<AnswerOf<P>>>;
 }
 
 export const REQUEST_TIMEOUT_MS = 20000;
@@ -46,7 +47,15 @@ export class ApiClient implements Api {
     };
   }
 
-  async post<T = unknown>(
+  post<P extends Path>(
+    path: P,
+    body: RequestOf<P>,
+    headers?: Record<string, string>,
+  ): Promise<ApiResponse<AnswerOf<P>>> {
+    return this.send<AnswerOf<P>>(path, body as RequestBody, headers);
+  }
+
+  private async send<T>(
     path: string,
     body: RequestBody,
     headers: Record<string, string> = {},

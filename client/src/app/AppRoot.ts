@@ -1,3 +1,4 @@
+import { paths } from '@dorodiz/contract';
 import type { Api } from '../api/ApiClient';
 import type { BuildSettings } from '../api/settings';
 import type { Platform } from '../platform/ports';
@@ -165,13 +166,11 @@ export class AppRoot extends Screen<AppRootState> {
   };
 
   readonly _resetPin = (): void => {
-    void this.api
-      .post<{ success?: boolean }>('/api/app/clearpin', {}, { 'User-Token': this.state.tokenLogin })
-      .then((response) => {
-        if (response.ok && response.data.success === true && this._ismounted) {
-          this.setState({ securePin: '', isLoggedIn: true });
-        }
-      });
+    void this.api.post(paths.appClearPin, {}, { 'User-Token': this.state.tokenLogin }).then((response) => {
+      if (response.ok && response.data.success === true && this._ismounted) {
+        this.setState({ securePin: '', isLoggedIn: true });
+      }
+    });
   };
 
   readonly _logout = (): void => {

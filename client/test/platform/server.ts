@@ -1,8 +1,9 @@
+import type { AnswerOf, Path, RequestOf } from '@dorodiz/contract';
 import type { Api, ApiResponse, RequestBody } from '../../src/api/ApiClient';
 import type { Problem } from '../../src/api/AppConfig';
 
 export interface ScriptedRequest {
-  path: string;
+  path: Path;
   body: RequestBody;
   headers: Record<string, string>;
   answered: boolean;
@@ -18,7 +19,15 @@ export interface ScriptedRequest {
 export class ScriptedServer implements Api {
   readonly requests: ScriptedRequest[] = [];
 
-  post<T>(path: string, body: RequestBody, headers: Record<string, string> = {}): Promise<ApiResponse<T>> {
+  post<P extends Path>(
+    path: P,
+    body: RequestOf<P>,
+    headers: Record<string, string> = {},
+  ): Promise<ApiResponse<AnswerOf<P>>> {
+    return this.record<AnswerOf<P>>(path, body as RequestBody, headers);
+  }
+
+  private record<T>(path: Path, body: RequestBody, headers: Record<string, string>): Promise<ApiResponse<T>> {
     return new Promise((resolve) => {
       const request: ScriptedRequest = {
         path,
