@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config';
+import { openDatabase } from './db/database';
+import { systemClock, type Clock } from './domain/clock';
+import type { ServerContext } from './domain/context';
+import { prepareUploads, uploadsRoot } from './domain/uploads';
+import { authHook } from './http/auth-hook';
+import { handleError, handleNotFound } from './http/errors';
+import { deviceHeaders } from './http/request';
+import './http/types';
+import { routeFamilies } from './routes/index';
+import { seedIfEmpty } from './seed/demo';
+
+export interface BuildOptions {
+  config: Config;
+  clock?: Clock;
+  /** Fill a new, empty database with the demo data (default: the config's `seedDemo`). */
+  seed?: boolean;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** The whole server, with its database open and up to date, not yet listening. */
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { config } = options;
+  const clock = options.clock ?? systemClock;
+  const { db, dialect } = await openDatabase(config);
+  const context: ServerContext = { db, dialect, config, clock };
+  await prepareUploads(config);
+  if (options.seed ?? config.seedDemo) await seedIfEmpty(context);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: config.trustProxy,
+    // A wrongly typed field is refused, not quietly turned into another type.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.decorate('context', context);
+  app.decorateRequest('session', null);
+  app.decorateRequest('device', {
+    getter() {
+      return deviceHeaders(this);
+    },
+  });
+  app.addHook('onClose', async () => db.destroy());
+  app.setErrorHandler(handleError);
+
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 4, parts: 5, fieldSize: 16 * 1024 },
+  });
+  await app.register(async (api) => {
+    api.addHook('onRequest', authHook);
+    for (const register of routeFamilies) register(api);
+  });
+
+  await app.register(fastifyStatic, {
+    root: uploadsRoot(config),
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    immutable: true,
+    maxAge: '30d',
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+  await serveClient(app, config.clientDir);
+  return app;
+}
+
+/** The built client on the same origin, with every unknown page address answered by its index. */
+async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
+  const hasClient = fs.existsSync(path.join(clientDir, 'index.html'));
+  if (hasClient) await app.register(fastifyStatic, { root: clientDir, prefix: '/' });
+  app.setNotFoundHandler(async (request, reply) => {
+    const isPage = request.method === 'GET' && !/^\/(api|uploads)\//.test(request.url);
+    if (hasClient && isPage) return reply.sendFile('index.html');
+    return handleNotFound(request, reply);
+  });
+}

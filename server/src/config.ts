@@ -1,0 +1,144 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Minutes after local midnight. */
+export type DayMinute = number;
+
+export interface TimeWindow {
+  start: DayMinute;
+  end: DayMinute;
+}
+
+export interface Config {
+  host: string;
+  port: number;
+  /** Take the client's address from X-Forwarded-For: only behind a reverse proxy that sets it. */
+  trustProxy: boolean;
+  /** PostgreSQL connection string; null runs on the SQLite file in `dataDir`. */
+  databaseUrl: string | null;
+  dataDir: string;
+  clientDir: string;
+  /** Origin put in front of picture addresses; null takes the origin the request came to. */
+  publicUrl: string | null;
+  appToken: string;
+  pepper: string;
+  secretKey: string;
+  workers: number;
+  timeZone: string;
+  windowMasuk: TimeWindow;
+  jamMasuk: DayMinute;
+  windowPulang: TimeWindow;
+  jamPulang: DayMinute;
+  sessionDays: number;
+  uploadLimitBytes: number;
+  /** scrypt cost (N) for new password and PIN hashes; stored hashes keep their own. */
+  scryptCost: number;
+  seedDemo: boolean;
+  production: boolean;
+  /** The pepper or the secret key still has its development value. */
+  devSecrets: boolean;
+}
+
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+export const devDefaults = {
+  appToken: 'DorodizDevAppToken0000000000000A',
+  pepper: 'dorodiz-dev-pepper-change-me',
+  secretKey: 'dorodiz-dev-secret-key-change-me',
+} as const;
+
+type Env = Record<string, string | undefined>;
+
+export class ConfigError extends Error {}
+
+/** Reads the settings (documented in .env.example); a malformed one stops the start with its name. */
+export function loadConfig(env: Env = process.env): Config {
+  const read = (name: string, fallback: string): string => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? fallback : value;
+  };
+  const pepper = read('DORODIZ_PEPPER', devDefaults.pepper);
+  const secretKey = read('DORODIZ_SECRET_KEY', devDefaults.secretKey);
+  const appToken = read('DORODIZ_APP_TOKEN', devDefaults.appToken);
+  if (!/^[A-Za-z0-9]{32}$/.test(appToken)) fail('DORODIZ_APP_TOKEN', 'must be 32 letters and digits');
+  const windowMasuk = timeWindow('DORODIZ_WINDOW_MASUK', read('DORODIZ_WINDOW_MASUK', '06:00-09:00'));
+  const windowPulang = timeWindow('DORODIZ_WINDOW_PULANG', read('DORODIZ_WINDOW_PULANG', '15:30-18:00'));
+  if (windowPulang.start < windowMasuk.end)
+    fail('DORODIZ_WINDOW_PULANG', 'must start after the masuk window');
+  const timeZone = read('DORODIZ_TIMEZONE', 'Asia/Jakarta');
+  try {
+    new Intl.DateTimeFormat('en', { timeZone });
+  } catch {
+    fail('DORODIZ_TIMEZONE', `unknown time zone ${timeZone}`);
+  }
+  const publicUrl = read('DORODIZ_PUBLIC_URL', '');
+  if (publicUrl !== '' && !/^https?:\/\/[^/\s]+$/.test(publicUrl)) {
+    fail('DORODIZ_PUBLIC_URL', 'must be a scheme and host without a path or trailing "/"');
+  }
+  return {
+    host: read('HOST', '127.0.0.1'),
+    port: integer('PORT', read('PORT', '3000'), 0, 65535),
+    trustProxy: flag('DORODIZ_TRUST_PROXY', read('DORODIZ_TRUST_PROXY', '0')),
+    databaseUrl: read('DATABASE_URL', '') || null,
+    dataDir: fromRoot(read('DORODIZ_DATA_DIR', 'data')),
+    clientDir: fromRoot(read('DORODIZ_CLIENT_DIR', 'client/dist')),
+    publicUrl: publicUrl || null,
+    appToken,
+    pepper,
+    secretKey,
+    workers: integer('DORODIZ_WORKERS', read('DORODIZ_WORKERS', '1'), 1, 64),
+    timeZone,
+    windowMasuk,
+    jamMasuk: dayMinute('DORODIZ_JAM_MASUK', read('DORODIZ_JAM_MASUK', '07:30')),
+    windowPulang,
+    jamPulang: dayMinute('DORODIZ_JAM_PULANG', read('DORODIZ_JAM_PULANG', '16:00')),
+    sessionDays: integer('DORODIZ_SESSION_DAYS', read('DORODIZ_SESSION_DAYS', '90'), 1, 3650),
+    uploadLimitBytes:
+      integer('DORODIZ_UPLOAD_LIMIT_KB', read('DORODIZ_UPLOAD_LIMIT_KB', '5120'), 16, 51200) * 1024,
+    scryptCost: scryptCost(read('DORODIZ_SCRYPT_COST', '32768')),
+    seedDemo: flag('DORODIZ_SEED_DEMO', read('DORODIZ_SEED_DEMO', '1')),
+    production: env['NODE_ENV'] === 'production',
+    devSecrets: pepper === devDefaults.pepper || secretKey === devDefaults.secretKey,
+  };
+}
+
+/** Relative paths are taken from the repository root, so the server finds them however it is started. */
+function fromRoot(value: string): string {
+  return path.resolve(repoRoot, value);
+}
+
+function fail(name: string, problem: string): never {
+  throw new ConfigError(`${name} ${problem}`);
+}
+
+function integer(name: string, value: string, min: number, max: number): number {
+  const parsed = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(parsed >= min && parsed <= max)) fail(name, `must be a whole number from ${min} to ${max}`);
+  return parsed;
+}
+
+function flag(name: string, value: string): boolean {
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  return fail(name, 'must be 1 or 0');
+}
+
+function scryptCost(value: string): number {
+  const cost = integer('DORODIZ_SCRYPT_COST', value, 1024, 1048576);
+  if ((cost & (cost - 1)) !== 0) fail('DORODIZ_SCRYPT_COST', 'must be a power of two');
+  return cost;
+}
+
+export function dayMinute(name: string, value: string): DayMinute {
+  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(value);
+  if (!match) return fail(name, 'must be a time HH:MM');
+  return Number(match[1]) * 60 + Number(match[2]);
+}
+
+function timeWindow(name: string, value: string): TimeWindow {
+  const [start, end, extra] = value.split('-');
+  if (start === undefined || end === undefined || extra !== undefined) fail(name, 'must be HH:MM-HH:MM');
+  const window = { start: dayMinute(name, start), end: dayMinute(name, end) };
+  if (window.end <= window.start) fail(name, 'must end after it starts');
+  return window;
+}

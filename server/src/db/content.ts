@@ -1,0 +1,59 @@
+import type { Db } from './database';
+import type { IsoTime } from './schema';
+
+export interface AnnouncementRow {
+  id: number;
+  title: string;
+  body: string;
+  picture: string | null;
+  published_at: IsoTime;
+}
+
+/** Newest first; the body is left out of the list. */
+export async function listAnnouncements(db: Db) {
+  return db
+    .selectFrom('announcement')
+    .select(['id', 'title', 'picture', 'published_at'])
+    .orderBy('published_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export async function findAnnouncement(db: Db, id: number): Promise<AnnouncementRow | undefined> {
+  return db.selectFrom('announcement').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** `body` must already be sanitized. */
+export async function insertAnnouncement(
+  db: Db,
+  announcement: { title: string; body: string; picture: string | null; published_at: IsoTime },
+): Promise<number> {
+  const row = await db
+    .insertInto('announcement')
+    .values(announcement)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function listRules(db: Db) {
+  return db
+    .selectFrom('rule')
+    .select(['id', 'title'])
+    .orderBy('published_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export async function findRule(db: Db, id: number) {
+  return db.selectFrom('rule').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** `body` must already be sanitized. */
+export async function insertRule(
+  db: Db,
+  rule: { title: string; body: string; published_at: IsoTime },
+): Promise<number> {
+  const row = await db.insertInto('rule').values(rule).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}

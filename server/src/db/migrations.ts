@@ -1,0 +1,191 @@
+import {
+  Migrator,
+  sql,
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
+import type { Dialect } from './database';
+
+type AnyDb = Kysely<unknown>;
+type Table = CreateTableBuilder<string, never>;
+
+/** An integer key the database numbers itself: each dialect spells it its own way. */
+function withId(dialect: Dialect, table: Table): Table {
+  return dialect === 'sqlite'
+    ? table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    : table.addColumn('id', 'serial', (col) => col.primaryKey());
+}
+
+function initial(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      const table = (name: string): Table => withId(dialect, db.schema.createTable(name) as Table);
+      const fixedTable = (name: string): Table => db.schema.createTable(name) as Table;
+      const refs = (target: string) => `${target}.id`;
+
+      await table('work_unit')
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .execute();
+      await table('building')
+        .addColumn('work_unit_id', 'integer', (c) =>
+          c.notNull().references(refs('work_unit')).onDelete('cascade'),
+        )
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('latitude', 'double precision', (c) => c.notNull())
+        .addColumn('longitude', 'double precision', (c) => c.notNull())
+        .execute();
+      await table('employee')
+        .addColumn('nik', 'text', (c) => c.unique())
+        .addColumn('nip', 'text', (c) => c.unique())
+        .addColumn('email', 'text', (c) => c.unique())
+        .addColumn('phone', 'text', (c) => c.unique())
+        .addColumn('name_with_titles', 'text', (c) => c.notNull())
+        .addColumn('name_without_titles', 'text', (c) => c.notNull())
+        .addColumn('show_titles', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('photo', 'text')
+        .addColumn('work_unit_id', 'integer', (c) => c.notNull().references(refs('work_unit')))
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('pin_hash', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await table('work_location')
+        .addColumn('work_unit_id', 'integer', (c) => c.references(refs('work_unit')).onDelete('cascade'))
+        .addColumn('employee_id', 'integer', (c) => c.references(refs('employee')).onDelete('cascade'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('points', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addCheckConstraint('work_location_owner', sql`work_unit_id is not null or employee_id is not null`)
+        .execute();
+      await table('session')
+        .addColumn('employee_id', 'integer', (c) =>
+          c.notNull().references(refs('employee')).onDelete('cascade'),
+        )
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('pin_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('unlocked_at', 'text')
+        .addColumn('sample_key', 'text')
+        .addColumn('fcm_token', 'text', (c) => c.notNull())
+        .addColumn('device_unique_id', 'text', (c) => c.notNull())
+        .addColumn('device_brand', 'text', (c) => c.notNull())
+        .addColumn('device_os', 'text', (c) => c.notNull())
+        .addColumn('device_os_version', 'text', (c) => c.notNull())
+        .execute();
+      await fixedTable('login_throttle')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('last_failure_at', 'text', (c) => c.notNull())
+        .execute();
+      await table('announcement')
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('picture', 'text')
+        .addColumn('published_at', 'text', (c) => c.notNull())
+        .execute();
+      await table('rule')
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('published_at', 'text', (c) => c.notNull())
+        .execute();
+      await table('ceremony')
+        .addColumn('date', 'text', (c) => c.notNull())
+        .addColumn('time', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('latitude', 'double precision', (c) => c.notNull())
+        .addColumn('longitude', 'double precision', (c) => c.notNull())
+        .execute();
+      await fixedTable('ceremony_participant')
+        .addColumn('ceremony_id', 'integer', (c) =>
+          c.notNull().references(refs('ceremony')).onDelete('cascade'),
+        )
+        .addColumn('employee_id', 'integer', (c) =>
+          c.notNull().references(refs('employee')).onDelete('cascade'),
+        )
+        .addPrimaryKeyConstraint('ceremony_participant_pk', ['ceremony_id', 'employee_id'] as never)
+        .execute();
+      await fixedTable('calendar_day')
+        .addColumn('date', 'text', (c) => c.primaryKey())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .execute();
+      await table('leave')
+        .addColumn('employee_id', 'integer', (c) =>
+          c.notNull().references(refs('employee')).onDelete('cascade'),
+        )
+        .addColumn('date', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .execute();
+      await table('attendance')
+        .addColumn('employee_id', 'integer', (c) =>
+          c.notNull().references(refs('employee')).onDelete('cascade'),
+        )
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('recorded_at', 'text', (c) => c.notNull())
+        .addColumn('local_date', 'text', (c) => c.notNull())
+        .addColumn('local_time', 'text', (c) => c.notNull())
+        .addColumn('latitude', 'double precision', (c) => c.notNull())
+        .addColumn('longitude', 'double precision', (c) => c.notNull())
+        .addColumn('accuracy', 'double precision', (c) => c.notNull())
+        .addColumn('work_location_id', 'integer', (c) =>
+          c.references(refs('work_location')).onDelete('set null'),
+        )
+        .addColumn('location_name', 'text')
+        .addColumn('photo', 'text')
+        .addColumn('thumbnail', 'text')
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('device_unique_id', 'text', (c) => c.notNull())
+        .addColumn('device_brand', 'text', (c) => c.notNull())
+        .addColumn('device_os', 'text', (c) => c.notNull())
+        .addColumn('device_os_version', 'text', (c) => c.notNull())
+        .execute();
+      await table('spoofing_finding')
+        .addColumn('employee_id', 'integer', (c) =>
+          c.notNull().references(refs('employee')).onDelete('cascade'),
+        )
+        .addColumn('work_unit_id', 'integer', (c) =>
+          c.notNull().references(refs('work_unit')).onDelete('cascade'),
+        )
+        .addColumn('found_at', 'text', (c) => c.notNull())
+        .addColumn('detail', 'text', (c) => c.notNull())
+        .execute();
+      await fixedTable('app_setting')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+
+      const indexes: [string, string, string[]][] = [
+        ['session_employee', 'session', ['employee_id']],
+        ['building_work_unit', 'building', ['work_unit_id']],
+        ['work_location_work_unit', 'work_location', ['work_unit_id']],
+        ['work_location_employee', 'work_location', ['employee_id']],
+        ['ceremony_participant_employee', 'ceremony_participant', ['employee_id']],
+        ['leave_employee_date', 'leave', ['employee_id', 'date']],
+        ['attendance_employee_time', 'attendance', ['employee_id', 'recorded_at']],
+        ['attendance_local_date', 'attendance', ['local_date']],
+        ['spoofing_finding_employee', 'spoofing_finding', ['employee_id']],
+        ['spoofing_finding_work_unit', 'spoofing_finding', ['work_unit_id']],
+      ];
+      for (const [name, on, columns] of indexes)
+        await db.schema.createIndex(name).on(on).columns(columns).execute();
+    },
+  };
+}
+
+/** Every migration, in order; a new one is appended here, never inserted. */
+function allMigrations(dialect: Dialect): Record<string, Migration> {
+  return { '0001_initial': initial(dialect) };
+}
+
+export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => allMigrations(dialect) };
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error !== undefined) {
+    const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`Migration ${failed} failed`, { cause: error });
+  }
+}

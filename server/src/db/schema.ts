@@ -1,0 +1,200 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Booleans are 0/1 integers and times ISO-8601 UTC text ("2026-12-01T00:30:00.000Z"), dates "YYYY-MM-DD" in the
+// server's time zone: SQLite and PostgreSQL then store, compare and sort them alike.
+export type Flag = 0 | 1;
+export type IsoTime = string;
+export type LocalDate = string;
+
+export interface WorkUnitTable {
+  id: Generated<number>;
+  name: string;
+  address: string;
+}
+
+export interface BuildingTable {
+  id: Generated<number>;
+  work_unit_id: number;
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** An allowed attendance area: a polygon for a whole work unit, or for one employee (a posting elsewhere). */
+export interface WorkLocationTable {
+  id: Generated<number>;
+  work_unit_id: number | null;
+  employee_id: number | null;
+  name: string;
+  /** JSON list of {latitude, longitude}, the ring's points in order. */
+  points: string;
+  created_at: IsoTime;
+}
+
+export interface EmployeeTable {
+  id: Generated<number>;
+  /** National identity number, 16 digits. */
+  nik: string | null;
+  /** Civil-servant number, 18 digits. */
+  nip: string | null;
+  email: string | null;
+  /** Mobile number, normalised to start with 0. */
+  phone: string | null;
+  name_with_titles: string;
+  name_without_titles: string;
+  show_titles: Flag;
+  /** File name of the profile picture under uploads/profil/142x142; null shows the default picture. */
+  photo: string | null;
+  work_unit_id: number;
+  /** Employment status shown to native components as `PegStatus` (PNS, CPNS, PPPK, ...). */
+  status: string;
+  password_hash: string;
+  pin_hash: string | null;
+  created_at: IsoTime;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  employee_id: number;
+  /** SHA-256 of the `User-Token`, hex; the token itself is never stored. */
+  token_hash: string;
+  created_at: IsoTime;
+  expires_at: IsoTime;
+  /** Wrong patterns in a row; every check reserves one before it is evaluated. */
+  pin_attempts: Generated<number>;
+  /** When this session last passed the pattern gate. */
+  unlocked_at: IsoTime | null;
+  /** The key that tags this session's GPS samples, sealed with the server's secret key. */
+  sample_key: string | null;
+  fcm_token: string;
+  device_unique_id: string;
+  device_brand: string;
+  device_os: string;
+  device_os_version: string;
+}
+
+/** Failed sign-ins per identifier ("id:...") and per address ("ip:..."), decaying with time. */
+export interface LoginThrottleTable {
+  key: string;
+  failures: number;
+  last_failure_at: IsoTime;
+}
+
+export interface AnnouncementTable {
+  id: Generated<number>;
+  title: string;
+  /** Sanitized HTML. */
+  body: string;
+  /** File name under uploads/pengumuman; null shows the default picture. */
+  picture: string | null;
+  published_at: IsoTime;
+}
+
+export interface RuleTable {
+  id: Generated<number>;
+  title: string;
+  /** Sanitized HTML. */
+  body: string;
+  published_at: IsoTime;
+}
+
+export interface CeremonyTable {
+  id: Generated<number>;
+  date: LocalDate;
+  /** Local start time, "HH:MM". */
+  time: string;
+  description: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface CeremonyParticipantTable {
+  ceremony_id: number;
+  employee_id: number;
+}
+
+export type CalendarKind = 'libur' | 'cuti_bersama' | 'slp';
+
+export interface CalendarDayTable {
+  date: LocalDate;
+  kind: CalendarKind;
+  description: string;
+}
+
+export type LeaveKind = 'dinas_luar' | 'dinas_dalam' | 'sakit_tanpa_surat' | 'sakit_dengan_surat' | 'opname';
+
+/** A day an employee is excused from attendance (official travel, sick leave). */
+export interface LeaveTable {
+  id: Generated<number>;
+  employee_id: number;
+  date: LocalDate;
+  kind: LeaveKind;
+}
+
+export type AttendanceKind = 'masuk' | 'pulang';
+
+export interface AttendanceTable {
+  id: Generated<number>;
+  employee_id: number;
+  kind: AttendanceKind;
+  recorded_at: IsoTime;
+  /** Date and "HH:MM:SS" in the server's time zone when it was recorded. */
+  local_date: LocalDate;
+  local_time: string;
+  latitude: number;
+  longitude: number;
+  /** Radius of the position's uncertainty, metres. */
+  accuracy: number;
+  /** The allowed location the position matched; null outside every allowed area. */
+  work_location_id: number | null;
+  location_name: string | null;
+  /** File names under uploads/absensi and uploads/absensi/thumb. */
+  photo: string | null;
+  thumbnail: string | null;
+  reason: string;
+  device_unique_id: string;
+  device_brand: string;
+  device_os: string;
+  device_os_version: string;
+}
+
+/** One finding that an employee's samples came from a location-spoofing app. */
+export interface SpoofingFindingTable {
+  id: Generated<number>;
+  employee_id: number;
+  /** The employee's work unit when it was found. */
+  work_unit_id: number;
+  found_at: IsoTime;
+  /** What the analysis saw, for the personnel office. */
+  detail: string;
+}
+
+export interface AppSettingTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  work_unit: WorkUnitTable;
+  building: BuildingTable;
+  work_location: WorkLocationTable;
+  employee: EmployeeTable;
+  session: SessionTable;
+  login_throttle: LoginThrottleTable;
+  announcement: AnnouncementTable;
+  rule: RuleTable;
+  ceremony: CeremonyTable;
+  ceremony_participant: CeremonyParticipantTable;
+  calendar_day: CalendarDayTable;
+  leave: LeaveTable;
+  attendance: AttendanceTable;
+  spoofing_finding: SpoofingFindingTable;
+  app_setting: AppSettingTable;
+}
+
+export type Employee = Selectable<EmployeeTable>;
+export type NewEmployee = Insertable<EmployeeTable>;
+export type EmployeeUpdate = Updateable<EmployeeTable>;
+export type Session = Selectable<SessionTable>;
+export type Attendance = Selectable<AttendanceTable>;
+export type NewAttendance = Insertable<AttendanceTable>;

@@ -1,0 +1,101 @@
+import type { Insertable } from 'kysely';
+import type { Db } from './database';
+import type { IsoTime, SessionTable } from './schema';
+
+export async function insertSession(db: Db, session: Insertable<SessionTable>): Promise<number> {
+  const row = await db.insertInto('session').values(session).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export interface LiveSession {
+  id: number;
+  employee_id: number;
+  expires_at: IsoTime;
+}
+
+export async function findLiveSession(
+  db: Db,
+  tokenHash: string,
+  now: IsoTime,
+): Promise<LiveSession | undefined> {
+  return db
+    .selectFrom('session')
+    .select(['id', 'employee_id', 'expires_at'])
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+}
+
+export async function extendSession(db: Db, sessionId: number, expiresAt: IsoTime): Promise<void> {
+  await db.updateTable('session').set({ expires_at: expiresAt }).where('id', '=', sessionId).execute();
+}
+
+export async function deleteSession(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('session').where('id', '=', sessionId).execute();
+}
+
+export async function deleteOtherSessions(db: Db, employeeId: number, keepSessionId: number): Promise<void> {
+  await db
+    .deleteFrom('session')
+    .where('employee_id', '=', employeeId)
+    .where('id', '!=', keepSessionId)
+    .execute();
+}
+
+export async function deleteEmployeeSessions(db: Db, employeeId: number): Promise<void> {
+  await db.deleteFrom('session').where('employee_id', '=', employeeId).execute();
+}
+
+export async function deleteExpiredSessions(db: Db, now: IsoTime): Promise<void> {
+  await db.deleteFrom('session').where('expires_at', '<=', now).execute();
+}
+
+/**
+ * Takes one pattern attempt before the pattern is evaluated, in one statement, so that tries sent at once
+ * cannot outrun the limit. Returns the attempt's number, or null when the limit is spent or the session is gone.
+ */
+export async function reservePinAttempt(db: Db, sessionId: number, limit: number): Promise<number | null> {
+  const row = await db
+    .updateTable('session')
+    .set((eb) => ({ pin_attempts: eb('pin_attempts', '+', 1) }))
+    .where('id', '=', sessionId)
+    .where('pin_attempts', '<', limit)
+    .returning('pin_attempts')
+    .executeTakeFirst();
+  return row?.pin_attempts ?? null;
+}
+
+export async function markSessionUnlocked(db: Db, sessionId: number, sealedSampleKey: string, now: IsoTime) {
+  await db
+    .updateTable('session')
+    .set({ pin_attempts: 0, unlocked_at: now, sample_key: sealedSampleKey })
+    .where('id', '=', sessionId)
+    .execute();
+}
+
+/** After the pattern is cleared no session may tag samples with a key drawn from the old one. */
+export async function lockEmployeeSessions(db: Db, employeeId: number): Promise<void> {
+  await db
+    .updateTable('session')
+    .set({ unlocked_at: null, sample_key: null, pin_attempts: 0 })
+    .where('employee_id', '=', employeeId)
+    .execute();
+}
+
+export async function isSessionUnlocked(db: Db, sessionId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('session')
+    .select('unlocked_at')
+    .where('id', '=', sessionId)
+    .executeTakeFirst();
+  return row?.unlocked_at != null;
+}
+
+export async function findSealedSampleKey(db: Db, sessionId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('session')
+    .select('sample_key')
+    .where('id', '=', sessionId)
+    .executeTakeFirst();
+  return row?.sample_key ?? null;
+}

@@ -1,0 +1,30 @@
+import type { Db } from './database';
+
+/** Values the personnel office may change without a new server build. */
+export const settingDefaults = {
+  /** The newest app version; the PIN gate asks older apps to update. */
+  newest_app_version: '6',
+  /** How far the work calendar reaches, in months before and after the current one. */
+  calendar_months_back: '12',
+  calendar_months_ahead: '12',
+} as const;
+
+export type SettingKey = keyof typeof settingDefaults;
+
+export async function readSetting(db: Db, key: SettingKey): Promise<string> {
+  const row = await db.selectFrom('app_setting').select('value').where('key', '=', key).executeTakeFirst();
+  return row?.value ?? settingDefaults[key];
+}
+
+export async function readIntegerSetting(db: Db, key: SettingKey): Promise<number> {
+  const value = Number(await readSetting(db, key));
+  return Number.isInteger(value) ? value : Number(settingDefaults[key]);
+}
+
+export async function writeSetting(db: Db, key: SettingKey, value: string): Promise<void> {
+  await db
+    .insertInto('app_setting')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute();
+}

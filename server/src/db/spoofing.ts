@@ -1,0 +1,68 @@
+import type { Db } from './database';
+import type { IsoTime } from './schema';
+
+/** Records that an employee was caught; the work unit is the employee's at that moment. */
+export async function insertSpoofingFinding(
+  db: Db,
+  finding: { employeeId: number; foundAt: IsoTime; detail: string },
+): Promise<void> {
+  await db
+    .insertInto('spoofing_finding')
+    .columns(['employee_id', 'work_unit_id', 'found_at', 'detail'])
+    .expression((eb) =>
+      eb
+        .selectFrom('employee')
+        .select((inner) => [
+          'employee.id',
+          'employee.work_unit_id',
+          inner.val(finding.foundAt).as('found_at'),
+          inner.val(finding.detail).as('detail'),
+        ])
+        .where('employee.id', '=', finding.employeeId),
+    )
+    .execute();
+}
+
+export async function hasSpoofingFinding(db: Db, employeeId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('spoofing_finding')
+    .select('id')
+    .where('employee_id', '=', employeeId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export interface SpooferCount {
+  workUnitId: number;
+  workUnitName: string;
+  employees: number;
+}
+
+/** Every work unit with the number of its employees ever caught, counted once each. */
+export async function countSpoofersPerWorkUnit(db: Db): Promise<SpooferCount[]> {
+  const rows = await db
+    .selectFrom('work_unit')
+    .leftJoin('spoofing_finding', 'spoofing_finding.work_unit_id', 'work_unit.id')
+    .select((eb) => [
+      'work_unit.id',
+      'work_unit.name',
+      eb.fn.count<string | number>('spoofing_finding.employee_id').distinct().as('employees'),
+    ])
+    .groupBy(['work_unit.id', 'work_unit.name'])
+    .orderBy('work_unit.name')
+    .orderBy('work_unit.id')
+    .execute();
+  return rows.map((row) => ({
+    workUnitId: row.id,
+    workUnitName: row.name,
+    employees: Number(row.employees),
+  }));
+}
+
+export async function countSpoofers(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('spoofing_finding')
+    .select((eb) => eb.fn.count<string | number>('employee_id').distinct().as('employees'))
+    .executeTakeFirstOrThrow();
+  return Number(row.employees);
+}

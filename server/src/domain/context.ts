@@ -1,0 +1,11 @@
+import type { Config } from '../config';
+import type { Db, Dialect } from '../db/database';
+import type { Clock } from './clock';
+
+/** What every piece of the server works with. */
+export interface ServerContext {
+  db: Db;
+  dialect: Dialect;
+  config: Config;
+  clock: Clock;
+}

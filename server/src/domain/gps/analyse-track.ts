@@ -1,0 +1,55 @@
+import { distinctFixes } from './fixes';
+import { checkIntegrity } from './integrity';
+import { findSpoofing } from './spoofing';
+import { loopSteering } from './steering';
+import type { GpsHistory, GpsReason, LocationSample, LoopSteering, Verdict } from './types';
+
+export interface TrackContext {
+  /** The session's sample key, as derived when the pattern was checked. */
+  sampleKey: Uint8Array;
+  /** The session the list came in; with the list's run id it names the run. */
+  sessionId: string | number;
+  /** The server's time, milliseconds since 1970 UTC. */
+  now: number;
+  /**
+   * Tags already seen, each with the run key (`runKeyOf`) it was first seen under. Every analysis of a run sends
+   * the whole list again, so a tag seen under the same run is expected; under another run or session it is a
+   * replay. Look tags up across all sessions and employees: two employees with the same pattern share a key.
+   */
+  seenTags: ReadonlyMap<string, string>;
+  history: GpsHistory;
+}
+
+export interface TrackAnalysis {
+  verdict: Verdict;
+  /** Every finding, for the log and for tests; empty when "normal". */
+  reasons: GpsReason[];
+  /** Tags to remember under `runKey` (authentic samples not seen before), whatever the verdict. */
+  newTags: string[];
+  /** Null for an empty list. */
+  runKey: string | null;
+  /** The loop's parameters for the answer, counting a "positif" found now. */
+  steering: LoopSteering;
+}
+
+/**
+ * Judges all samples of a run. A list that fails the integrity checks is "negatif" and its positions are not
+ * judged at all: "positif" is recorded against the employee, so it is only ever concluded from samples this
+ * session's adapter made, unaltered, in this run.
+ */
+export function analyseTrack(samples: readonly LocationSample[], context: TrackContext): TrackAnalysis {
+  const integrity = checkIntegrity(samples, context);
+  const reasons =
+    integrity.reasons.length > 0
+      ? integrity.reasons
+      : findSpoofing(integrity.readings, distinctFixes(integrity.readings));
+  const verdict: Verdict = reasons[0]?.verdict ?? 'normal';
+  const findings = context.history.earlierFindings + (verdict === 'positif' ? 1 : 0);
+  return {
+    verdict,
+    reasons,
+    newTags: integrity.newTags,
+    runKey: integrity.runKey,
+    steering: loopSteering({ earlierFindings: findings }),
+  };
+}

@@ -1,0 +1,86 @@
+import { findEmployee, updateEmployee } from '../db/employees';
+import {
+  deleteSession,
+  isSessionUnlocked,
+  lockEmployeeSessions,
+  markSessionUnlocked,
+  reservePinAttempt,
+} from '../db/sessions';
+import { isoAt } from './clock';
+import type { ServerContext } from './context';
+import { deriveSampleKey, sealSampleKey } from './sample-key';
+import { hashSecret, verifySecret } from './secrets';
+import type { AuthSession } from './session-tokens';
+
+/** Wrong patterns in a row that end the session. */
+export const pinAttemptLimit = 10;
+export const minimumPatternLength = 3;
+
+export interface PinOutcome {
+  success: boolean;
+  error?: string;
+}
+
+async function unlock(context: ServerContext, session: AuthSession, pattern: string): Promise<void> {
+  const sealed = sealSampleKey(deriveSampleKey(pattern), context.config.secretKey);
+  await markSessionUnlocked(context.db, session.sessionId, sealed, isoAt(context.clock.now()));
+}
+
+/**
+ * Each check reserves an attempt before the pattern is evaluated. The tenth wrong one in a row ends the
+ * session and clears the pattern, so that after signing in again the employee sets a new one.
+ */
+export async function checkPin(
+  context: ServerContext,
+  session: AuthSession,
+  pattern: string,
+): Promise<PinOutcome> {
+  const { db, config } = context;
+  const employee = await findEmployee(db, session.employeeId);
+  if (!employee?.pin_hash) return { success: false, error: 'Pattern belum di setting.' };
+  const attempt = await reservePinAttempt(db, session.sessionId, pinAttemptLimit);
+  if (attempt === null) return { success: false, error: 'Anda salah terlalu banyak, silahkan login ulang.' };
+  if (await verifySecret(pattern, employee.pin_hash, config.pepper)) {
+    await unlock(context, session, pattern);
+    return { success: true };
+  }
+  if (attempt >= pinAttemptLimit) {
+    await updateEmployee(db, employee.id, { pin_hash: null });
+    await lockEmployeeSessions(db, employee.id);
+    await deleteSession(db, session.sessionId);
+  }
+  return { success: false, error: 'Pattern salah.' };
+}
+
+/** Only an employee without a pattern sets one; a pattern is changed by clearing it first. */
+export async function setPin(
+  context: ServerContext,
+  session: AuthSession,
+  pattern: string,
+): Promise<PinOutcome> {
+  const { db, config } = context;
+  if ([...pattern].length < minimumPatternLength) return { success: false, error: 'Pattern terlalu pendek.' };
+  const pinHash = await hashSecret(pattern, config.pepper, config.scryptCost);
+  const result = await db
+    .updateTable('employee')
+    .set({ pin_hash: pinHash })
+    .where('id', '=', session.employeeId)
+    .where('pin_hash', 'is', null)
+    .executeTakeFirst();
+  if (result.numUpdatedRows === 0n) {
+    return { success: false, error: 'Pattern sudah di setting, gunakan menu Atur Ulang PIN Pattern.' };
+  }
+  await unlock(context, session, pattern);
+  return { success: true };
+}
+
+/** Clearing the pattern needs a session that has drawn it: a token alone must not be enough to replace it. */
+export async function clearPin(context: ServerContext, session: AuthSession): Promise<PinOutcome> {
+  const { db } = context;
+  if (!(await isSessionUnlocked(db, session.sessionId))) {
+    return { success: false, error: 'Masukkan pattern yang berlaku terlebih dahulu.' };
+  }
+  await updateEmployee(db, session.employeeId, { pin_hash: null });
+  await lockEmployeeSessions(db, session.employeeId);
+  return { success: true };
+}

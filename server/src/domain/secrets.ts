@@ -1,0 +1,67 @@
+import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto';
+
+const scryptBlockSize = 8;
+const keyLength = 32;
+
+function scryptAsync(secret: BinaryLike, salt: Buffer, cost: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    // Room for the largest cost a setting allows: 128 * N * r bytes, and some.
+    const maxmem = 256 * cost * scryptBlockSize;
+    scrypt(secret, salt, keyLength, { N: cost, r: scryptBlockSize, p: 1, maxmem }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/**
+ * The secret is first keyed with the server's pepper: a stolen table alone does not let anyone try the
+ * few hundred thousand possible patterns offline.
+ */
+function peppered(pepper: string, secret: string): Buffer {
+  return createHmac('sha256', pepper).update(secret, 'utf8').digest();
+}
+
+/** "scrypt$N$salt$hash", salt and hash in base64url. */
+export async function hashSecret(secret: string, pepper: string, cost: number): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(peppered(pepper, secret), salt, cost);
+  return ['scrypt', String(cost), salt.toString('base64url'), hash.toString('base64url')].join('$');
+}
+
+export async function verifySecret(secret: string, stored: string, pepper: string): Promise<boolean> {
+  const [scheme, costText, saltText, hashText, extra] = stored.split('$');
+  if (scheme !== 'scrypt' || saltText === undefined || hashText === undefined || extra !== undefined)
+    return false;
+  const expected = Buffer.from(hashText, 'base64url');
+  const actual = await scryptAsync(
+    peppered(pepper, secret),
+    Buffer.from(saltText, 'base64url'),
+    Number(costText),
+  );
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** 256 random bits, as the client carries them in `User-Token`. */
+export function newSessionToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Compares texts in time that does not depend on where they differ. */
+export function sameText(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given, 'utf8').digest();
+  const b = createHash('sha256').update(expected, 'utf8').digest();
+  return timingSafeEqual(a, b);
+}
+
+/** A generated file name: nothing a client sends ever becomes part of a path. */
+export function randomFileName(extension: string): string {
+  return `${randomBytes(16).toString('hex')}.${extension}`;
+}
+
+export function randomPassword(): string {
+  return randomBytes(9).toString('base64url');
+}

@@ -1,0 +1,54 @@
+import { findEmployeeByIdentifier } from '../db/employees';
+import { clearThrottle, giveBackAttempt } from '../db/throttle';
+import type { ServerContext } from './context';
+import { normalizeIdentifier } from './identifiers';
+import { hashSecret, verifySecret } from './secrets';
+import { issueSession, type DeviceHeaders } from './session-tokens';
+import { mayAttempt, perAddress, perIdentifier, tooManyAttempts } from './throttling';
+
+export interface SignInAttempt {
+  username: string;
+  password: string;
+  fcmToken: string;
+  address: string;
+  device: DeviceHeaders;
+}
+
+export type SignInResult =
+  { success: true; token: string; PegID: string } | { success: false; error: string };
+
+export const wrongCredentials = 'NIK/NIP/Email/HP atau password salah.';
+
+let dummyHash: Promise<string> | undefined;
+
+/** An unknown identifier is checked against this, so that it costs as long as a wrong password. */
+function dummyHashFor(context: ServerContext): Promise<string> {
+  dummyHash ??= hashSecret('dorodiz-no-such-employee', context.config.pepper, context.config.scryptCost);
+  return dummyHash;
+}
+
+export async function signIn(context: ServerContext, attempt: SignInAttempt): Promise<SignInResult> {
+  const { db, config, clock } = context;
+  if (attempt.username.trim() === '' || attempt.password === '') {
+    return { success: false, error: 'Masukkan username dan password.' };
+  }
+  const identifier = normalizeIdentifier(attempt.username);
+  const addressKey = `ip:${attempt.address}`;
+  const identifierKey = `id:${identifier}`;
+  const now = clock.now();
+  if (
+    !(await mayAttempt(db, addressKey, perAddress, now)) ||
+    !(await mayAttempt(db, identifierKey, perIdentifier, now))
+  ) {
+    return { success: false, error: tooManyAttempts };
+  }
+  const employee = await findEmployeeByIdentifier(db, identifier);
+  const storedHash = employee?.password_hash ?? (await dummyHashFor(context));
+  const matches = await verifySecret(attempt.password, storedHash, config.pepper);
+  if (!employee || !matches) return { success: false, error: wrongCredentials };
+
+  await clearThrottle(db, identifierKey);
+  await giveBackAttempt(db, addressKey);
+  const token = await issueSession(db, config, clock, employee.id, attempt.device, attempt.fcmToken);
+  return { success: true, token, PegID: String(employee.id) };
+}

@@ -1,0 +1,31 @@
+import { paths } from '@dorodiz/contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sameText } from '../domain/secrets';
+import { authenticate } from '../domain/session-tokens';
+import { userToken } from './request';
+
+export const unknownApp = 'Aplikasi tidak dikenali.';
+export const sessionEnded = 'Sesi Anda telah berakhir, silahkan login ulang.';
+
+/** Paths that answer without a live session: sign-in, and the version check that reports a dead token. */
+const sessionOptional: ReadonlySet<string> = new Set([paths.authSecure, paths.appNeedUpdate]);
+
+/**
+ * Runs first on every API request, before its body is read: the app token, then the session. A refused
+ * request is answered 401 with a JSON body.
+ */
+export async function authHook(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const { context } = request.server;
+  request.session = null;
+  const appToken = request.headers['app-token'];
+  if (typeof appToken !== 'string' || !sameText(appToken, context.config.appToken)) {
+    await reply.code(401).send({ success: false, error: unknownApp });
+    return;
+  }
+  const route = request.routeOptions.url ?? '';
+  if (route === paths.authSecure) return;
+  request.session = await authenticate(context.db, context.config, context.clock, userToken(request));
+  if (request.session === null && !sessionOptional.has(route)) {
+    await reply.code(401).send({ success: false, error: sessionEnded });
+  }
+}

@@ -1,0 +1,213 @@
+import fs from 'node:fs/promises';
+import { listAttendanceOn } from '../db/attendance';
+import { insertAnnouncement, insertRule } from '../db/content';
+import { findEmployeeByIdentifier, insertEmployee, updateEmployee } from '../db/employees';
+import { deleteEmployeeSessions } from '../db/sessions';
+import { findWorkUnit, listWorkUnits } from '../db/work-units';
+import { insertWorkLocation, type GeoPoint } from '../db/work-locations';
+import { isoAt } from '../domain/clock';
+import type { ServerContext } from '../domain/context';
+import { sanitizeBody } from '../domain/html';
+import { identifierProblems, normalizeIdentifier } from '../domain/identifiers';
+import { localMoment } from '../domain/local-time';
+import { minimumPasswordLength } from '../domain/password-change';
+import { hashSecret, randomPassword } from '../domain/secrets';
+import { ImageRejected, storeAnnouncementPicture } from '../domain/uploads';
+
+/** A mistake in what the operator typed: printed as it stands, without a stack. */
+export class UsageError extends Error {}
+
+export type Options = Record<string, string | boolean | undefined>;
+
+function text(options: Options, name: string): string | undefined {
+  const value = options[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function required(options: Options, name: string): string {
+  const value = text(options, name);
+  if (value === undefined) throw new UsageError(`--${name} is required`);
+  return value;
+}
+
+function workUnitId(options: Options): number {
+  const id = Number(required(options, 'satker'));
+  if (!Number.isInteger(id) || id < 1)
+    throw new UsageError('--satker must be a work unit id (see list-satker)');
+  return id;
+}
+
+/** The password read from standard input, or a generated one that is printed once. */
+async function choosePassword(
+  readPassword: (() => Promise<string>) | null,
+): Promise<{ password: string; shown: boolean }> {
+  if (readPassword === null) return { password: randomPassword(), shown: true };
+  const password = (await readPassword()).replace(/\r?\n$/, '');
+  if ([...password].length < minimumPasswordLength) {
+    throw new UsageError(`the password must have at least ${minimumPasswordLength} characters`);
+  }
+  return { password, shown: false };
+}
+
+export async function createEmployee(
+  context: ServerContext,
+  options: Options,
+  readPassword: (() => Promise<string>) | null,
+): Promise<string[]> {
+  const ids = {
+    nik: text(options, 'nik') ?? null,
+    nip: text(options, 'nip') ?? null,
+    email: text(options, 'email') === undefined ? null : normalizeIdentifier(required(options, 'email')),
+    phone: text(options, 'hp') === undefined ? null : normalizeIdentifier(required(options, 'hp')),
+  };
+  const problems = identifierProblems(ids);
+  if (problems.length > 0) throw new UsageError(problems.join(' '));
+  const unitId = workUnitId(options);
+  if (!(await findWorkUnit(context.db, unitId)))
+    throw new UsageError(`no work unit ${unitId} (see list-satker)`);
+  for (const identifier of Object.values(ids)) {
+    if (identifier !== null && (await findEmployeeByIdentifier(context.db, identifier))) {
+      throw new UsageError(`${identifier} already belongs to an employee`);
+    }
+  }
+  const name = required(options, 'nama');
+  const { password, shown } = await choosePassword(readPassword);
+  const id = await insertEmployee(context.db, {
+    ...ids,
+    name_with_titles: name,
+    name_without_titles: text(options, 'nama-tanpa-gelar') ?? name,
+    show_titles: 1,
+    photo: null,
+    work_unit_id: unitId,
+    status: text(options, 'status') ?? 'PNS',
+    password_hash: await hashSecret(password, context.config.pepper, context.config.scryptCost),
+    pin_hash: null,
+    created_at: isoAt(context.clock.now()),
+  });
+  return [`Employee ${id} created: ${name}`, ...(shown ? [`Password: ${password}`] : [])];
+}
+
+/** Sets a new password and ends every session of the employee. */
+export async function setPassword(
+  context: ServerContext,
+  identifier: string | undefined,
+  readPassword: (() => Promise<string>) | null,
+): Promise<string[]> {
+  if (identifier === undefined) throw new UsageError('give the employee identifier (NIK, NIP, e-mail or HP)');
+  const employee = await findEmployeeByIdentifier(context.db, normalizeIdentifier(identifier));
+  if (!employee) throw new UsageError(`no employee with the identifier ${identifier}`);
+  const { password, shown } = await choosePassword(readPassword);
+  await updateEmployee(context.db, employee.id, {
+    password_hash: await hashSecret(password, context.config.pepper, context.config.scryptCost),
+  });
+  await deleteEmployeeSessions(context.db, employee.id);
+  return [
+    `Password of ${employee.name_with_titles} set; the employee is signed out everywhere`,
+    ...(shown ? [`Password: ${password}`] : []),
+  ];
+}
+
+async function body(options: Options): Promise<string> {
+  const file = text(options, 'isi-file');
+  const inline = text(options, 'isi');
+  if ((file === undefined) === (inline === undefined))
+    throw new UsageError('give either --isi or --isi-file');
+  return sanitizeBody(file === undefined ? (inline ?? '') : await fs.readFile(file, 'utf8'));
+}
+
+export async function publishAnnouncement(context: ServerContext, options: Options): Promise<string[]> {
+  const title = required(options, 'judul');
+  const html = await body(options);
+  const picturePath = text(options, 'gambar');
+  let picture: string | null = null;
+  if (picturePath !== undefined) {
+    try {
+      picture = await storeAnnouncementPicture(context.config, await fs.readFile(picturePath));
+    } catch (error) {
+      if (error instanceof ImageRejected)
+        throw new UsageError(`${picturePath} is not a readable JPEG or PNG`);
+      throw error;
+    }
+  }
+  const id = await insertAnnouncement(context.db, {
+    title,
+    body: html,
+    picture,
+    published_at: isoAt(context.clock.now()),
+  });
+  return [`Announcement ${id} published: ${title}`];
+}
+
+export async function publishRule(context: ServerContext, options: Options): Promise<string[]> {
+  const title = required(options, 'judul');
+  const id = await insertRule(context.db, {
+    title,
+    body: await body(options),
+    published_at: isoAt(context.clock.now()),
+  });
+  return [`Rule ${id} published: ${title}`];
+}
+
+/** "lat,lng;lat,lng;lat,lng" */
+export function parsePoints(value: string): GeoPoint[] {
+  const points = value.split(';').map((pair) => {
+    const [latitude, longitude, extra] = pair.split(',').map((part) => Number(part.trim()));
+    const valid =
+      latitude !== undefined &&
+      longitude !== undefined &&
+      extra === undefined &&
+      Math.abs(latitude) <= 90 &&
+      Math.abs(longitude) <= 180;
+    if (!valid) throw new UsageError(`"${pair}" is not a point "latitude,longitude"`);
+    return { latitude, longitude };
+  });
+  if (points.length < 3) throw new UsageError('a polygon needs at least three points');
+  return points;
+}
+
+export async function addLocation(context: ServerContext, options: Options): Promise<string[]> {
+  const name = required(options, 'nama');
+  const points = parsePoints(required(options, 'titik'));
+  const employeeIdentifier = text(options, 'pegawai');
+  if ((employeeIdentifier === undefined) === (text(options, 'satker') === undefined)) {
+    throw new UsageError('give either --satker or --pegawai');
+  }
+  let owner: { workUnitId: number | null; employeeId: number | null };
+  if (employeeIdentifier !== undefined) {
+    const employee = await findEmployeeByIdentifier(context.db, normalizeIdentifier(employeeIdentifier));
+    if (!employee) throw new UsageError(`no employee with the identifier ${employeeIdentifier}`);
+    owner = { workUnitId: null, employeeId: employee.id };
+  } else {
+    const unitId = workUnitId(options);
+    if (!(await findWorkUnit(context.db, unitId)))
+      throw new UsageError(`no work unit ${unitId} (see list-satker)`);
+    owner = { workUnitId: unitId, employeeId: null };
+  }
+  const id = await insertWorkLocation(context.db, { name, points, ...owner }, isoAt(context.clock.now()));
+  return [`Work location ${id} added: ${name} (${points.length} points)`];
+}
+
+export async function listAttendance(context: ServerContext, options: Options): Promise<string[]> {
+  const date = text(options, 'tanggal') ?? localMoment(context.clock.now(), context.config.timeZone).date;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new UsageError('--tanggal must be YYYY-MM-DD');
+  const rows = await listAttendanceOn(context.db, date);
+  if (rows.length === 0) return [`No attendance on ${date}`];
+  return [
+    `Attendance on ${date}:`,
+    ...rows.map((row) =>
+      [
+        row.local_time,
+        row.kind.padEnd(6),
+        row.nip ?? '-',
+        row.name,
+        row.work_unit,
+        row.location_name ?? 'di luar lokasi',
+      ].join('  '),
+    ),
+  ];
+}
+
+export async function listSatker(context: ServerContext): Promise<string[]> {
+  const units = await listWorkUnits(context.db);
+  return units.map((unit) => `${String(unit.id).padStart(4)}  ${unit.name} (${unit.buildings} gedung)`);
+}

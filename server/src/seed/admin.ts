@@ -1,0 +1,118 @@
+import { parseArgs } from 'node:util';
+import { loadConfig } from '../config';
+import { openDatabase } from '../db/database';
+import { systemClock } from '../domain/clock';
+import type { ServerContext } from '../domain/context';
+import { prepareUploads } from '../domain/uploads';
+import {
+  addLocation,
+  createEmployee,
+  listAttendance,
+  listSatker,
+  publishAnnouncement,
+  publishRule,
+  setPassword,
+  UsageError,
+} from './admin-commands';
+
+const help = `Dorodiz administration: npm run admin -- <command> [options]
+
+  create-employee        --nama "<name with titles>" --satker <id>
+                         [--nama-tanpa-gelar "<name>"] [--nip <18 digits>] [--nik <16 digits>]
+                         [--email <address>] [--hp <08...>] [--status PNS|CPNS|PPPK] [--password-stdin]
+  set-password <identifier> [--password-stdin]
+                         sets a new password and signs the employee out everywhere
+  publish-announcement   --judul "<title>" (--isi "<html>" | --isi-file <file.html>) [--gambar <picture.jpg|.png>]
+  publish-rule           --judul "<title>" (--isi "<html>" | --isi-file <file.html>)
+  add-location           --nama "<name>" (--satker <id> | --pegawai <identifier>)
+                         --titik "lat,lng;lat,lng;lat,lng[;...]"   the polygon's corners in order
+  list-attendance        [--tanggal YYYY-MM-DD]   (default: today)
+  list-satker            the work units and their ids
+
+Without --password-stdin a password is generated and printed once. The database and the data folder are the
+server's own (DATABASE_URL, DORODIZ_DATA_DIR). HTML is sanitized before it is stored.
+`;
+
+const optionSpec = {
+  help: { type: 'boolean', short: 'h' },
+  'password-stdin': { type: 'boolean' },
+  nama: { type: 'string' },
+  'nama-tanpa-gelar': { type: 'string' },
+  satker: { type: 'string' },
+  pegawai: { type: 'string' },
+  nip: { type: 'string' },
+  nik: { type: 'string' },
+  email: { type: 'string' },
+  hp: { type: 'string' },
+  status: { type: 'string' },
+  judul: { type: 'string' },
+  isi: { type: 'string' },
+  'isi-file': { type: 'string' },
+  gambar: { type: 'string' },
+  titik: { type: 'string' },
+  tanggal: { type: 'string' },
+} as const;
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+async function run(
+  context: ServerContext,
+  command: string,
+  args: string[],
+  options: Record<string, string | boolean | undefined>,
+) {
+  const readPassword = options['password-stdin'] === true ? readStdin : null;
+  switch (command) {
+    case 'create-employee':
+      return createEmployee(context, options, readPassword);
+    case 'set-password':
+      return setPassword(context, args[0], readPassword);
+    case 'publish-announcement':
+      return publishAnnouncement(context, options);
+    case 'publish-rule':
+      return publishRule(context, options);
+    case 'add-location':
+      return addLocation(context, options);
+    case 'list-attendance':
+      return listAttendance(context, options);
+    case 'list-satker':
+      return listSatker(context);
+    default:
+      throw new UsageError(`unknown command ${command}; see --help`);
+  }
+}
+
+async function main(): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({ options: optionSpec, allowPositionals: true, strict: true });
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${help}`);
+    return 2;
+  }
+  const [command, ...args] = parsed.positionals;
+  if (parsed.values.help === true || command === undefined) {
+    console.log(help);
+    return command === undefined && parsed.values.help !== true ? 2 : 0;
+  }
+  const config = loadConfig();
+  const { db, dialect } = await openDatabase(config);
+  try {
+    await prepareUploads(config);
+    const lines = await run({ db, dialect, config, clock: systemClock }, command, args, parsed.values);
+    for (const line of lines) console.log(line);
+    return 0;
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`Error: ${error.message}`);
+    return 2;
+  } finally {
+    await db.destroy();
+  }
+}
+
+process.exitCode = await main();

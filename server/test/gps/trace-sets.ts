@@ -1,0 +1,211 @@
+import { deriveSampleKey, type LocationSample } from '@dorodiz/contract/sample';
+import type { GeoPoint, Verdict } from '../../src/domain/gps';
+import { Random } from './random';
+import {
+  flaggedMockedFrom,
+  frozen,
+  indoor,
+  offsetBy,
+  perfectWalk,
+  standing,
+  switchingAt,
+  walking,
+} from './receivers';
+import { simulateRun, type Analysis, type Receiver, type RunOptions } from './screen';
+
+/** One request as the server receives it. */
+export interface SessionAnalysis extends Analysis {
+  sessionId: string;
+}
+
+/**
+ * The requests of one trace, in order, all under the session's key. Those before `judgedFrom` only fill the
+ * store of seen tags (the run's earlier analyses, an earlier run); the rest must get the set's verdict.
+ */
+export interface Trace {
+  sampleKey: Uint8Array;
+  requests: SessionAnalysis[];
+  judgedFrom: number;
+}
+
+export interface TraceSet {
+  name: string;
+  expected: Verdict;
+  make(random: Random): Trace;
+}
+
+const DAY_START = Date.UTC(2026, 11, 23, 0, 0, 0);
+
+interface Setting {
+  office: GeoPoint;
+  pattern: string;
+  start: number;
+  ticks: number;
+}
+
+function setting(random: Random): Setting {
+  const nodes = Array.from({ length: random.integer(4, 9) }, () => random.integer(0, 8));
+  return {
+    office: { latitude: random.between(-8.5, -6), longitude: random.between(105.5, 114.5) },
+    pattern: nodes.join('-'),
+    // Arrivals from 06:00 to 09:00 WIB.
+    start: DAY_START + random.between(-1, 2) * 3_600_000,
+    ticks: random.integer(21, 120),
+  };
+}
+
+function run(random: Random, where: Setting, receiver: Receiver, options: Partial<RunOptions> = {}) {
+  return simulateRun(random, {
+    receiver,
+    key: deriveSampleKey(where.pattern),
+    start: where.start,
+    ticks: where.ticks,
+    updateEveryMs: random.between(450, 550),
+    clockOffsetMs: random.between(-60_000, 60_000),
+    ...options,
+  });
+}
+
+const inSession = (sessionId: string) => (analysis: Analysis) => ({ ...analysis, sessionId });
+
+/** Every analysis of a run judged, as an honest employee must pass each of them. */
+function wholeRun(where: Setting, analyses: Analysis[]): Trace {
+  return {
+    sampleKey: deriveSampleKey(where.pattern),
+    requests: analyses.map(inSession('s1')),
+    judgedFrom: 0,
+  };
+}
+
+/** The run's earlier analyses fill the store; its last request (the pre-check) is judged. */
+function finalRequest(where: Setting, requests: SessionAnalysis[]): Trace {
+  return { sampleKey: deriveSampleKey(where.pattern), requests, judgedFrom: requests.length - 1 };
+}
+
+function honest(
+  name: string,
+  receiverOf: (random: Random, where: Setting) => Receiver,
+  updateEveryMs?: number,
+) {
+  return {
+    name,
+    expected: 'normal',
+    make(random) {
+      const where = setting(random);
+      const options = updateEveryMs === undefined ? {} : { updateEveryMs };
+      return wholeRun(where, run(random, where, receiverOf(random, where), options).analyses);
+    },
+  } satisfies TraceSet;
+}
+
+export const honestSets: TraceSet[] = [
+  honest('standing, noise 3 cm to 1.5 m per fix', (r, w) => standing(r, w.office, { nulls: false })),
+  honest('standing, no altitude/speed/heading', (r, w) => standing(r, w.office, { nulls: true })),
+  honest('walking 1-1.5 m/s', (r, w) => walking(r, w.office, { nulls: false })),
+  honest('walking, no altitude/speed/heading', (r, w) => walking(r, w.office, { nulls: true })),
+  honest('indoor, accuracy 30-150 m', (r, w) => indoor(r, w.office), 1000),
+  honest(
+    'standing, platform fix every 1 s (each fix 2-4x)',
+    (r, w) => standing(r, w.office, { nulls: false }),
+    1000,
+  ),
+];
+
+/** A moment well inside the recorded part of the run. */
+const duringRun = (random: Random, where: Setting) =>
+  where.start + random.between(8_000, (where.ticks - 3) * 1000);
+
+function spoofing(
+  name: string,
+  receiverOf: (random: Random, where: Setting) => Receiver,
+  updateEveryMs?: number,
+) {
+  return {
+    name,
+    expected: 'positif',
+    make(random) {
+      const where = setting(random);
+      const options = updateEveryMs === undefined ? {} : { updateEveryMs };
+      return finalRequest(
+        where,
+        run(random, where, receiverOf(random, where), options).analyses.map(inSession('s1')),
+      );
+    },
+  } satisfies TraceSet;
+}
+
+function tampering(name: string, make: (random: Random, where: Setting) => SessionAnalysis[]) {
+  return {
+    name,
+    expected: 'negatif',
+    make: (random) => {
+      const where = setting(random);
+      return finalRequest(where, make(random, where));
+    },
+  } satisfies TraceSet;
+}
+
+/** The final list with `count` samples moved by 50 m to 2 km after they were tagged. */
+function altered(random: Random, samples: LocationSample[], count: number): LocationSample[] {
+  const copy = structuredClone(samples);
+  for (let i = 0; i < count; i++) {
+    const sample = copy[random.integer(0, copy.length - 1)];
+    if (sample !== undefined) sample[0] += Math.round(random.between(50, 2000) * 90);
+  }
+  return copy;
+}
+
+const honestStanding = (random: Random, where: Setting) => standing(random, where.office, { nulls: false });
+
+export const attackSets: TraceSet[] = [
+  spoofing('constant position', (r, w) => frozen(r, w.office)),
+  spoofing(
+    'too-perfect walk (straight, steady, fixed accuracy)',
+    (r, w) => perfectWalk(r, w.office, 1000),
+    1000,
+  ),
+  spoofing('teleport of 2-30 km', (r, w) => {
+    const far = offsetBy(w.office, r.between(-30_000, 30_000), r.pick([-1, 1]) * r.between(2_000, 30_000));
+    const [before, after] = r.chance(0.5) ? [far, w.office] : [w.office, far];
+    return switchingAt(
+      duringRun(r, w),
+      honestStanding(r, { ...w, office: before }),
+      honestStanding(r, { ...w, office: after }),
+    );
+  }),
+  spoofing('mocked fixes', (r, w) => flaggedMockedFrom(duringRun(r, w), honestStanding(r, w))),
+  tampering('replayed from another session', (random, where) => {
+    const original = run(random, where, honestStanding(random, where)).analyses.map(inSession('s1'));
+    const last = original.at(-1);
+    if (last === undefined) throw new Error('A run has a pre-check');
+    const replay = { ...last, sessionId: 's2', now: last.now + random.between(60_000, 300_000) };
+    return [...original, replay];
+  }),
+  tampering('earlier run spliced into this one', (random, where) => {
+    const earlierStart = where.start - (where.ticks + random.between(60, 180)) * 1000;
+    const earlier = run(random, { ...where, start: earlierStart }, honestStanding(random, where));
+    const current = run(random, where, honestStanding(random, where)).analyses;
+    const last = current.at(-1);
+    const old = earlier.analyses.at(-1)?.samples ?? [];
+    if (last === undefined) throw new Error('A run has a pre-check');
+    const spliced = { ...last, samples: [...old.slice(-random.integer(1, 10)), ...last.samples] };
+    return [...earlier.analyses, ...current.slice(0, -1), spliced].map(inSession('s1'));
+  }),
+  tampering('samples moved after tagging', (random, where) => {
+    const analyses = run(random, where, honestStanding(random, where)).analyses;
+    const last = analyses.at(-1);
+    if (last === undefined) throw new Error('A run has a pre-check');
+    const forged = { ...last, samples: altered(random, last.samples, random.integer(1, 3)) };
+    return [...analyses.slice(0, -1), forged].map(inSession('s1'));
+  }),
+  tampering('made without the PIN (another pattern)', (random, where) =>
+    run(random, where, honestStanding(random, where), {
+      key: deriveSampleKey(`${where.pattern}-0`),
+    }).analyses.map(inSession('s1')),
+  ),
+  tampering('phone clock 10-11 min ahead', (random, where) =>
+    run(random, where, honestStanding(random, where), {
+      clockOffsetMs: random.between(600_000, 660_000),
+    }).analyses.map(inSession('s1')),
+  ),
+];
