@@ -89,6 +89,12 @@ export interface PositionError {
 }
 /** Wraps the geolocation service (navigator.geolocation on the web). Answers each request once. */
 export interface Geolocation {
+  /**
+   * Begins a new sampling run: the samples of requests made from now on carry a fresh run id and count their
+   * sequence from 0. A request made before keeps the run it was made in, so a late fix cannot pose as the new
+   * run's. The attendance screen calls it whenever it starts a run.
+   */
+  startRun(): void;
   getCurrentPosition(
     onFix: (fix: PositionFix) => void,
     onError: (error: PositionError) => void,

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import type { Mountable } from '../app/AppRoot';
 import type { ScreenRouteName } from '../navigation/routes';
+import { AbsensiPetaView } from './attendance/AbsensiPeta.view';
+import { DorodizView } from './attendance/Dorodiz.view';
 
 export type RouteView = ComponentType<{ screen: Mountable }>;
 
@@ -10,4 +12,7 @@ export function routeView<T extends Mountable>(View: ComponentType<{ screen: T }
 }
 
 /** The view of every built route, beside the factories of registry.ts. */
-export const screenViews: Partial<Record<ScreenRouteName, RouteView>> = {};
+export const screenViews: Partial<Record<ScreenRouteName, RouteView>> = {
+  Dorodiz: routeView(DorodizView),
+  AbsensiPeta: routeView(AbsensiPetaView),
+};

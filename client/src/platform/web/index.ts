@@ -6,7 +6,11 @@ import { readDeviceInfo } from './device';
 import { WebFeedback } from './feedback';
 import { makeFetchHttp } from './http';
 import { consoleDebug, webLinking, webWindowSize } from './misc';
-import { noGeolocation, noLocationServices, noPermissions, noPickers, noResizer } from './not-yet';
+import { makeWebGeolocation } from './geolocation';
+import { webImageResizer } from './image-resizer';
+import { webLocationServices } from './location-services';
+import { webPermissions } from './permissions';
+import { webPickers } from './pickers';
 import { webDirections, webMockLocation, webNotificationSettings } from './outside';
 import { silentPush } from './push';
 import { webSplash } from './splash';
@@ -23,17 +27,17 @@ export function makeWebPlatform(): WebPlatform {
     storage: makeLocalStore(),
     preferences: makeLocalPreferences(),
     push: silentPush,
-    geolocation: noGeolocation,
-    locationServices: noLocationServices,
+    geolocation: makeWebGeolocation(),
+    locationServices: webLocationServices,
     appState: makeWebAppState(),
     backButton: makeHistoryBackButton(),
-    permissions: noPermissions,
+    permissions: webPermissions,
     linking: webLinking,
     device: readDeviceInfo(),
     window: webWindowSize,
     feedback: new WebFeedback(),
-    pickers: noPickers,
-    imageResizer: noResizer,
+    pickers: webPickers,
+    imageResizer: webImageResizer,
     directions: webDirections,
     mockLocation: webMockLocation,
     notificationSettings: webNotificationSettings,

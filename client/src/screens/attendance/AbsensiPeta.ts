@@ -1,0 +1,554 @@
+import { paths, type GeoPoint, type PostAbsensiRequest } from '@dorodiz/contract';
+import type { Api } from '../../api/ApiClient';
+import { AppConfig } from '../../api/AppConfig';
+import { buildSettings } from '../../api/settings';
+import type { ScreenContext } from '../../app/session';
+import type { RouteDeps, ScreenNavigation } from '../../navigation/RouteMap';
+import type {
+  AppStateValue,
+  FileRef,
+  MapHandle,
+  PickedImage,
+  Platform,
+  PositionError,
+  PositionFix,
+  Region,
+  TimerHandle,
+  WindowDimensions,
+} from '../../platform/ports';
+import { Screen } from '../screen';
+import * as text from './texts';
+
+export type Phase = 'peta' | 'absen' | 'sukses';
+
+export interface AbsensiPetaState {
+  appState: AppStateValue;
+  isloading: boolean;
+  isloadingMessage: string;
+  PrepareGPSEnabled: boolean;
+  PrepareGPSMessage: string;
+  PrepareGPSSolution: string;
+  /** The opaque samples of this run, in arrival order; only the server reads them. */
+  LocationData: unknown[];
+  normalIteration: number;
+  requiredIteration: number;
+  hasMockedBefore: boolean;
+  currentProgress: number;
+  moveToUserLocation: boolean;
+  polygonLocations: GeoPoint[][];
+  allowedLocations: string;
+  mapViewType: 'standard';
+  nextbutton: boolean;
+  allowedNext: boolean;
+  indicator: boolean;
+  avatarSource: FileRef | null;
+  onUpload: boolean;
+  errorPostFinal: string;
+  Alasan: string;
+  geoLoopInterval: number;
+  latitude: number;
+  longitude: number;
+  location: GeoPoint;
+  appscreen: Phase;
+  preAllowed: boolean;
+  preLocationName: string;
+  needAttachment: boolean;
+  errorPraPost: string;
+  checkCount: number;
+}
+
+export type ShownView = 'error' | 'loading' | 'map';
+
+const DEFAULT_REQUIRED_ITERATION = 20;
+const FIRST_REQUEST_DELAY_MS = 1000;
+const TICK_MS = 1000;
+const PAUSED_REQUEST_DELAY_MS = 1000;
+/** Fixes a run counts before it keeps any: the receiver settles first. */
+const UNRECORDED_FIXES = 5;
+/** Ticks (mod 7) on which no position is requested, so sampling rests two seconds in every seven. */
+const PAUSED_TICKS = new Set([2, 3]);
+const FIRST_ANALYSIS_TICK = 11;
+const ANALYSIS_EVERY = 33;
+/** Every progress wait lasts at least this many steps. */
+const MIN_WAIT_STEPS = 10;
+const BACKGROUND_LIMIT_S = 300;
+const LEAVE_DELAY_MS = 1000;
+const RESTART_DELAY_MS = 5000;
+export const LATITUDE_SPAN = 0.00322;
+export const MAX_PHOTO_WIDTH = 1000;
+export const MAX_PHOTO_HEIGHT = 2900;
+export const ATTACHMENT_NAME = 'lampiran.jpg';
+
+/** The attendance screen: samples the position on three timer chains, then pre-checks and submits. */
+export class AbsensiPeta extends Screen<AbsensiPetaState> {
+  /** False until the allowed locations arrive, and again after every stop: the chains re-arm only while set. */
+  _allowloop = false;
+  /** When the app last left the foreground. */
+  _lastaccess = 0;
+  _allowclose = false;
+  getLoc: TimerHandle | null = null;
+  getIter: TimerHandle | null = null;
+  getProg: TimerHandle | null = null;
+
+  private readonly context: ScreenContext;
+  private readonly navigation: ScreenNavigation;
+  private readonly platform: Platform;
+  private readonly api: Api;
+  readonly window: WindowDimensions;
+  /** Counts the runs: a position request belongs to the run it was made in, and an ended run's fix is dropped. */
+  private run = 0;
+  private mapView: MapHandle | null = null;
+  /** The delayed go-backs; a closed screen drops them, as the navigator has moved on. */
+  private readonly leaveTimers = new Set<TimerHandle>();
+  private removeBackHandler: (() => void) | null = null;
+  private offFocus: (() => void) | null = null;
+  private offBlur: (() => void) | null = null;
+  private offAppState: (() => void) | null = null;
+
+  constructor({ context, navigation, platform, api }: RouteDeps) {
+    const appState = platform.appState.current();
+    super({
+      appState,
+      isloading: true,
+      isloadingMessage: text.LOADING_PREPARE,
+      PrepareGPSEnabled: true,
+      PrepareGPSMessage: '',
+      PrepareGPSSolution: '',
+      LocationData: [],
+      normalIteration: 0,
+      requiredIteration: DEFAULT_REQUIRED_ITERATION,
+      hasMockedBefore: false,
+      currentProgress: 0,
+      moveToUserLocation: true,
+      polygonLocations: [],
+      allowedLocations: '',
+      mapViewType: 'standard',
+      nextbutton: false,
+      allowedNext: false,
+      indicator: true,
+      avatarSource: null,
+      onUpload: false,
+      errorPostFinal: '',
+      Alasan: '',
+      geoLoopInterval: 200,
+      latitude: 0,
+      longitude: 0,
+      location: { latitude: 0, longitude: 0 },
+      appscreen: 'peta',
+      preAllowed: false,
+      preLocationName: '',
+      needAttachment: true,
+      errorPraPost: '',
+      checkCount: 0,
+    });
+    this.context = context;
+    this.navigation = navigation;
+    this.platform = platform;
+    this.api = api;
+    this.window = platform.window.get();
+    // Opened while away from the foreground, the run has been away since it was opened.
+    if (appState !== 'active') this._lastaccess = platform.clock.now();
+    this.offFocus = navigation.addListener('focus', () => {
+      this.removeBackHandler?.();
+      this.removeBackHandler = platform.backButton.addHandler(this._handleBackButton);
+    });
+  }
+
+  protected override didMount(): void {
+    this.offBlur = this.navigation.addListener('blur', () => this.dropBackHandler());
+    this.offAppState = this.platform.appState.subscribe(this._handleAppStateChange);
+    this._startTrackLocation();
+  }
+
+  protected override willUnmount(): void {
+    this.offFocus?.();
+    this.offBlur?.();
+    this.offFocus = this.offBlur = null;
+    this.dropBackHandler();
+    this._stopTrackLocation();
+    this.offAppState?.();
+    this.offAppState = null;
+    for (const handle of this.leaveTimers) this.platform.clock.clearTimeout(handle);
+    this.leaveTimers.clear();
+  }
+
+  private get headers() {
+    return { 'User-Token': this.context.tokenLogin };
+  }
+
+  // ---- Sampling -------------------------------------------------------------------------------------------
+
+  readonly _startTrackLocation = (): void => {
+    this.platform.geolocation.startRun();
+    void this.api.post(paths.petaGetAllowedLocation, {}, this.headers).then((response) => {
+      if (!response.ok) {
+        this._setPrepareGPS(false, AppConfig.ApiError(response.problem), text.NETWORK_SOLUTION);
+        return;
+      }
+      if (!this._ismounted) return;
+      const { polygonLocations, allowedLocations, nextbutton } = response.data;
+      this.setState({
+        polygonLocations,
+        allowedLocations,
+        nextbutton,
+        allowedNext: nextbutton,
+        isloading: false,
+        currentProgress: 0,
+      });
+      this._allowloop = true;
+      if (this.getLoc === null) {
+        this.getLoc = this.platform.clock.setTimeout(this._getLocation, FIRST_REQUEST_DELAY_MS);
+      }
+    });
+  };
+
+  readonly _getLocation = (): void => {
+    const n = this.state.checkCount;
+    if (PAUSED_TICKS.has(this.state.normalIteration % 7)) {
+      if (this._allowloop && this._ismounted) {
+        this.getLoc = this.platform.clock.setTimeout(this._getLocation, PAUSED_REQUEST_DELAY_MS);
+      }
+      return;
+    }
+    const run = this.run;
+    this.platform.locationServices.check().then(
+      () => {
+        if (run !== this.run) return;
+        this.platform.geolocation.getCurrentPosition(
+          (fix) => {
+            if (run === this.run) this.onFix(fix, n);
+          },
+          (error) => {
+            if (run === this.run) this.onPositionError(error);
+          },
+          { enableHighAccuracy: true, timeout: 15000, maximumAge: 0, securekeys: this.context.securePin },
+        );
+      },
+      () => {
+        if (run === this.run) this._setPrepareGPS(false, text.GPS_OFF_MESSAGE, text.GPS_OFF_SOLUTION);
+      },
+    );
+  };
+
+  /** n: the fixes the run had received when this one was requested. */
+  private onFix(fix: PositionFix, n: number): void {
+    const { clock } = this.platform;
+    if (n === 0) {
+      // The tick is armed first, so in every second the tick runs before the progress step.
+      if (this.getIter === null) this.getIter = clock.setTimeout(this._getIteration, 0);
+      if (this.getProg === null) this.getProg = clock.setTimeout(() => this._getProgress(0), 0);
+    }
+    if (n >= UNRECORDED_FIXES && this._ismounted) {
+      this.setState({
+        LocationData: [...this.state.LocationData, fix.locationdata],
+        latitude: fix.coords.latitude,
+        longitude: fix.coords.longitude,
+      });
+    }
+    if (this._ismounted) this.setState({ checkCount: this.state.checkCount + 1 });
+    if (this._allowloop && this._ismounted) {
+      this.getLoc = clock.setTimeout(this._getLocation, this.state.geoLoopInterval);
+    }
+  }
+
+  /** After a position error the run requests no more positions. */
+  private onPositionError(error: PositionError): void {
+    if (this.state.appscreen !== 'peta') return;
+    const shown = text.positionErrorText(error.code, error.message, buildSettings.supportEmail);
+    if (shown) this._setPrepareGPS(false, shown.message, shown.solution);
+  }
+
+  readonly _getIteration = (): void => {
+    const k = this.state.normalIteration + 1;
+    if (this._ismounted) {
+      this.setState({
+        location: { latitude: this.state.latitude, longitude: this.state.longitude },
+        normalIteration: k,
+      });
+    }
+    if (k === FIRST_ANALYSIS_TICK || k % ANALYSIS_EVERY === 0) this._GPSAnalysis();
+    if (this._allowloop && this._ismounted) {
+      this.getIter = this.platform.clock.setTimeout(this._getIteration, TICK_MS);
+    }
+  };
+
+  /** step: the last step reached. */
+  readonly _getProgress = (step: number): void => {
+    const p = step + 1;
+    if (!this._ismounted) return;
+    const { normalIteration, requiredIteration } = this.state;
+    if ((this._allowloop && p <= MIN_WAIT_STEPS) || normalIteration <= requiredIteration) {
+      this.setState({ currentProgress: p, nextbutton: false });
+      this.getProg = this.platform.clock.setTimeout(() => this._getProgress(p), TICK_MS);
+      return;
+    }
+    this.setState({ nextbutton: true, indicator: false });
+    if (this.getProg !== null) this.platform.clock.clearTimeout(this.getProg);
+    this.getProg = null;
+  };
+
+  readonly _GPSAnalysis = (): void => {
+    void this.api.post(paths.petaGpsAnalysis, this.sampleRun(), this.headers).then((response) => {
+      if (!response.ok) return;
+      const { mockStatus, requiredIteration, hasMockedBefore, geoLoopInterval } = response.data;
+      const verdict = text.VERDICT_MESSAGES[mockStatus];
+      if (verdict) this._setPrepareGPS(false, verdict);
+      if (this._ismounted) this.setState({ requiredIteration, hasMockedBefore, geoLoopInterval });
+    });
+  };
+
+  /** The error view, once shown, stays for the screen's life. */
+  readonly _setPrepareGPS = (enabled: boolean, message = '', solution = ''): void => {
+    if (this._ismounted) {
+      this.setState({
+        PrepareGPSEnabled: enabled,
+        PrepareGPSMessage: message,
+        PrepareGPSSolution: solution,
+        isloading: false,
+      });
+    }
+    if (!enabled && this._ismounted) this._stopTrackLocation();
+  };
+
+  /** Ends the run; requests under way are not cancelled, but their answers no longer steer a chain. */
+  readonly _stopTrackLocation = (phase: Phase = 'peta'): void => {
+    const { clock } = this.platform;
+    for (const handle of [this.getLoc, this.getIter, this.getProg])
+      if (handle !== null) clock.clearTimeout(handle);
+    this.getLoc = this.getIter = this.getProg = null;
+    this._allowloop = false;
+    this.run++;
+    if (this._ismounted) {
+      this.setState({
+        LocationData: [],
+        normalIteration: 0,
+        requiredIteration: DEFAULT_REQUIRED_ITERATION,
+        checkCount: 0,
+        currentProgress: 0,
+        appscreen: phase,
+        nextbutton: false,
+        avatarSource: null,
+      });
+    }
+  };
+
+  readonly _handleAppStateChange = (next: AppStateValue): void => {
+    const stored = this.state.appState;
+    const now = this.platform.clock.now();
+    if ((stored === 'inactive' || stored === 'background') && next === 'active') {
+      if ((now - this._lastaccess) / 1000 > BACKGROUND_LIMIT_S && this.state.appscreen !== 'sukses') {
+        this._stopTrackLocation();
+        this._startTrackLocation();
+      }
+      this._lastaccess = now;
+    } else if (stored === 'active' && (next === 'inactive' || next === 'background')) {
+      this._lastaccess = now;
+    }
+    if (this._ismounted) this.setState({ appState: next });
+  };
+
+  private sampleRun() {
+    const { LocationData, checkCount, normalIteration, requiredIteration } = this.state;
+    return { jsondata: LocationData, checkCount, normalIteration, requiredIteration };
+  }
+
+  // ---- Pre-check and submission ---------------------------------------------------------------------------
+
+  /** The locate control, and once when the map is first ready: re-centre, and wait again if none runs. */
+  readonly _getUserLastPosition = (): void => {
+    if (this._ismounted && this._allowloop && this.getProg === null && this.state.allowedNext) {
+      this.setState({ currentProgress: 0, indicator: true });
+      this.getProg = this.platform.clock.setTimeout(() => this._getProgress(0), 0);
+    }
+    if (this._ismounted) this.mapView?.animateToRegion(this.regionAt(this.state.location));
+  };
+
+  readonly _prepostabsensi = (): void => {
+    if (this._ismounted) this.setState({ nextbutton: false, indicator: true, errorPraPost: '' });
+    void this.api.post(paths.petaPrePostAbsensi, this.sampleRun(), this.headers).then((response) => {
+      if (!response.ok) {
+        if (this._ismounted) {
+          this.setState({
+            errorPraPost: AppConfig.ApiError(response.problem),
+            nextbutton: true,
+            indicator: false,
+          });
+        }
+        return;
+      }
+      const { mockStatus, preLocationName, preAllowed, needAttachment } = response.data;
+      const verdict = text.VERDICT_MESSAGES[mockStatus];
+      if (verdict) this._setPrepareGPS(false, verdict);
+      if (mockStatus === 'normal' && !preLocationName) {
+        this._setPrepareGPS(false, text.UNMATCHED_MESSAGE, text.UNMATCHED_SOLUTION);
+      }
+      if (this._ismounted) {
+        this.setState({
+          appscreen: 'absen',
+          preAllowed,
+          preLocationName: preLocationName ?? '',
+          needAttachment,
+          indicator: false,
+          onUpload: false,
+        });
+      }
+    });
+  };
+
+  /** Back to the map: attachment, reason and pre-check stay; continuing sends a new pre-check. */
+  readonly _gotoPeta = (): void => {
+    if (this._ismounted) this.setState({ appscreen: 'peta', nextbutton: true, errorPostFinal: '' });
+  };
+
+  // Each picker is opened before anything is awaited: a browser opens it only straight from the press.
+  readonly _Camera = (): void => void this.attach(this.platform.pickers.camera());
+
+  readonly _FileManager = (): void => void this.attach(this.platform.pickers.gallery());
+
+  private async attach(picking: Promise<PickedImage>): Promise<void> {
+    let picked: PickedImage;
+    try {
+      picked = await picking;
+    } catch {
+      return; // cancelled
+    }
+    const { type } = picked;
+    if ((type === 'image/jpeg' || type === 'image/png') && picked.width > MAX_PHOTO_WIDTH) {
+      try {
+        const copy = await this.platform.imageResizer.resize(
+          picked.uri,
+          MAX_PHOTO_WIDTH,
+          MAX_PHOTO_HEIGHT,
+          'JPEG',
+          100,
+        );
+        // The copy is JPEG data; the type stays the one picked, as the server expects it.
+        if (this._ismounted) this.setState({ avatarSource: { uri: copy.uri, type, name: ATTACHMENT_NAME } });
+      } catch (error) {
+        if (this._ismounted)
+          this.platform.feedback.alert('', error instanceof Error ? error.message : String(error));
+      }
+      return;
+    }
+    if (this._ismounted) this.setState({ avatarSource: { uri: picked.uri, type, name: ATTACHMENT_NAME } });
+  }
+
+  readonly _setAlasan = (Alasan: string): void => {
+    if (this._ismounted) this.setState({ Alasan });
+  };
+
+  readonly _postabsensi = (): void => {
+    const { needAttachment, avatarSource, Alasan } = this.state;
+    if (this._ismounted && needAttachment && !avatarSource) {
+      this.setState({ errorPostFinal: text.PHOTO_REQUIRED });
+      return;
+    }
+    if (this._ismounted) this.setState({ onUpload: true, indicator: true, errorPostFinal: '' });
+    const form: PostAbsensiRequest = {
+      form: [
+        { name: 'foto', file: avatarSource },
+        { name: 'alasan', value: Alasan },
+      ],
+    };
+    void this.api.post(paths.petaPostAbsensi, form, this.headers).then((response) => {
+      if (this._ismounted) this.setState({ indicator: false });
+      if (!response.ok) {
+        if (this._ismounted)
+          this.setState({ errorPostFinal: AppConfig.ApiError(response.problem), onUpload: false });
+        return;
+      }
+      const { success, message } = response.data;
+      if (success) {
+        this._stopTrackLocation('sukses');
+        if (this._ismounted) this.setState({ errorPostFinal: message });
+      } else if (message === 'restart') {
+        if (!this._ismounted) return;
+        // onUpload stays true: the form stays disabled until the screen goes.
+        this.setState({ errorPostFinal: text.RESTART_MESSAGE });
+        this.later(RESTART_DELAY_MS, this._backtomainmenu);
+      } else if (this._ismounted) {
+        this.setState({ errorPostFinal: message, onUpload: false });
+      }
+    });
+  };
+
+  readonly _backtomainmenu = (): void => {
+    if (this._ismounted) this.navigation.goBack();
+  };
+
+  readonly _handleBackButton = (): boolean => {
+    const phase = this.state.appscreen;
+    if (phase === 'absen') {
+      this._gotoPeta();
+      return true;
+    }
+    if (phase === 'sukses') return false;
+    if (!this._ismounted || this._allowclose) return false;
+    this.setState({ isloading: true, isloadingMessage: text.LOADING_STOP }, () => {
+      this._allowclose = true;
+      this._stopTrackLocation();
+      this.later(LEAVE_DELAY_MS, this._backtomainmenu);
+    });
+    return true;
+  };
+
+  // ---- The map ----------------------------------------------------------------------------------------------
+
+  readonly _onMapReady = (map: MapHandle): void => {
+    this.mapView = map;
+    if (this.state.moveToUserLocation && this.state.location.latitude !== 0) {
+      this._getUserLastPosition();
+      if (this._ismounted) this.setState({ moveToUserLocation: false });
+    }
+  };
+
+  readonly _onMapClosed = (map: MapHandle): void => {
+    if (this.mapView === map) this.mapView = null;
+  };
+
+  /** The region of the given centre with the screen's spans. */
+  regionAt(center: GeoPoint): Region {
+    return {
+      latitude: center.latitude,
+      longitude: center.longitude,
+      latitudeDelta: LATITUDE_SPAN,
+      longitudeDelta: LATITUDE_SPAN * (this.window.width / this.window.height),
+    };
+  }
+
+  // ---- What the view draws --------------------------------------------------------------------------------
+
+  shownView(): ShownView {
+    if (!this.state.PrepareGPSEnabled) return 'error';
+    if (this.state.isloading || this.state.location.latitude === 0 || !this._ismounted) return 'loading';
+    return 'map';
+  }
+
+  /** The progress bar's fraction, or null while no bar is drawn. */
+  progressFraction(): number | null {
+    const { allowedNext, currentProgress, normalIteration, requiredIteration } = this.state;
+    const waiting = normalIteration <= requiredIteration;
+    const shortWait =
+      this._ismounted && this._allowloop && this.getProg !== null && currentProgress < MIN_WAIT_STEPS;
+    if (!allowedNext || !(shortWait || waiting)) return null;
+    return currentProgress / (waiting ? requiredIteration : MIN_WAIT_STEPS);
+  }
+
+  /** Both controls of the map card are usable. */
+  canContinue(): boolean {
+    return this.state.nextbutton && this.state.allowedNext;
+  }
+
+  private later(ms: number, action: () => void): void {
+    const handle = this.platform.clock.setTimeout(() => {
+      this.leaveTimers.delete(handle);
+      action();
+    }, ms);
+    this.leaveTimers.add(handle);
+  }
+
+  private dropBackHandler(): void {
+    this.removeBackHandler?.();
+    this.removeBackHandler = null;
+  }
+}

@@ -1,0 +1,66 @@
+import { useSyncExternalStore } from 'react';
+import { LoadingView } from '../../ui/LoadingView';
+import { MapView } from '../../ui/MapView';
+import { AbsenCard } from './AbsenCard.view';
+import type { AbsensiPeta, AbsensiPetaState } from './AbsensiPeta';
+import { PetaCard } from './PetaCard.view';
+import { SuksesCard } from './SuksesCard.view';
+import './AbsensiPeta.css';
+
+export interface CardProps {
+  screen: AbsensiPeta;
+  state: AbsensiPetaState;
+}
+
+function ErrorView({ screen, state }: CardProps) {
+  return (
+    <div className="absensi-error">
+      <p className="absensi-error-message">{state.PrepareGPSMessage}</p>
+      {state.PrepareGPSSolution ? (
+        <>
+          <p className="absensi-error-heading">Solusi:</p>
+          <p>{state.PrepareGPSSolution}</p>
+        </>
+      ) : null}
+      <button type="button" className="absensi-error-back" onClick={screen._backtomainmenu}>
+        Kembali ke Beranda
+      </button>
+    </div>
+  );
+}
+
+function PhaseCard(props: CardProps) {
+  switch (props.state.appscreen) {
+    case 'absen':
+      return <AbsenCard {...props} />;
+    case 'sukses':
+      return <SuksesCard {...props} />;
+    default:
+      return <PetaCard {...props} />;
+  }
+}
+
+export function AbsensiPetaView({ screen }: { screen: AbsensiPeta }) {
+  const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
+  const shown = screen.shownView();
+  return (
+    <div className="absensi">
+      {shown === 'error' ? <ErrorView screen={screen} state={state} /> : null}
+      {shown === 'loading' ? <LoadingView text={state.isloadingMessage} /> : null}
+      {shown === 'map' ? (
+        <>
+          <MapView
+            className="absensi-map"
+            marker={state.location}
+            polygons={state.polygonLocations}
+            onReady={screen._onMapReady}
+            onClosed={screen._onMapClosed}
+          />
+          <div className={`absensi-card-holder absensi-card-holder-${state.appscreen}`}>
+            <PhaseCard screen={screen} state={state} />
+          </div>
+        </>
+      ) : null}
+    </div>
+  );
+}

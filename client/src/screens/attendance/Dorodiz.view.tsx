@@ -1,0 +1,92 @@
+import { useSyncExternalStore } from 'react';
+import type { ScreenRouteName } from '../../navigation/routes';
+import { Icon, type IconName } from '../../ui/Icon';
+import { LoadingView } from '../../ui/LoadingView';
+import { resources } from '../resources';
+import { REKAP_ROWS, type Dorodiz } from './Dorodiz';
+import './Dorodiz.css';
+
+const entries: readonly { icon: IconName; bold: string; small: string; route: ScreenRouteName }[] = [
+  { icon: 'md-speedometer', bold: 'RIWAYAT', small: 'Dorodiz', route: 'AbsensiRiwayat' },
+  { icon: 'md-finger-print', bold: 'ABSEN', small: 'Baru', route: 'AbsensiPeta' },
+  { icon: 'md-browsers', bold: 'JADWAL', small: 'Upacara', route: 'AbsensiJadwal' },
+];
+
+export function DorodizView({ screen }: { screen: Dorodiz }) {
+  const { loading, satker, pelanggar, rekap } = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
+  if (loading) return <LoadingView />;
+  const { avatar, nama, hasnotif, notification, closenotif } = screen.context;
+  return (
+    <div className="dorodiz">
+      <div className="dorodiz-picture" style={{ backgroundImage: `url("${resources.headerBackground}")` }} />
+      <div className="dorodiz-profile">
+        <button type="button" className="dorodiz-avatar" onClick={() => screen._goTo('Profil')}>
+          <img src={avatar} width={80} height={80} alt="" />
+        </button>
+        <div className="dorodiz-nama">{nama}</div>
+        <div className="dorodiz-satker">{satker}</div>
+      </div>
+
+      <div className="dorodiz-card dorodiz-entries">
+        {entries.map((entry) => (
+          <button
+            key={entry.route}
+            type="button"
+            className={`dorodiz-entry${entry.route === 'AbsensiPeta' ? ' dorodiz-entry-wide' : ''}`}
+            onClick={() => screen._goTo(entry.route)}
+          >
+            <Icon name={entry.icon} size={32} color="#2e7d32" />
+            <b>{entry.bold}</b>
+            <small>{entry.small}</small>
+          </button>
+        ))}
+      </div>
+
+      {hasnotif ? (
+        <div className="dorodiz-card dorodiz-notice">
+          <button type="button" className="dorodiz-corner" aria-label="Tutup" onClick={closenotif}>
+            <Icon name="md-close" size={20} color="#777" />
+          </button>
+          <span className="dorodiz-badge dorodiz-badge-green">{notification.judul}</span>
+          <p>{notification.pesan}</p>
+        </div>
+      ) : null}
+
+      <button
+        type="button"
+        className="dorodiz-card dorodiz-banner"
+        onClick={() => screen._goTo('AbsensiPelanggar')}
+      >
+        <span className="dorodiz-badge dorodiz-badge-red">Info</span>
+        <span>
+          {'Terdeteksi '}
+          <b className="dorodiz-red">{pelanggar}</b>
+          {' ASN menggunakan aplikasi pengubah lokasi.'}
+        </span>
+      </button>
+
+      <section className="dorodiz-card dorodiz-recap">
+        <button type="button" className="dorodiz-corner" aria-label="Bantuan" onClick={screen._infoRekap}>
+          <Icon name="md-help-circle" size={20} color="#777" />
+        </button>
+        <p className="dorodiz-recap-title">
+          {'Kehadiran Anda Bulan ini Selama '}
+          {rekap.harikerja}
+          {' Hari Kerja:'}
+        </p>
+        <div className="dorodiz-recap-rows" style={{ height: screen.recapHeight }}>
+          {REKAP_ROWS.map(([label, field, unit]) => (
+            <div key={field} className="dorodiz-recap-row">
+              <span>{label}</span>
+              <span className="dorodiz-recap-value">
+                {':  '}
+                {rekap[field]}
+                {unit}
+              </span>
+            </div>
+          ))}
+        </div>
+      </section>
+    </div>
+  );
+}

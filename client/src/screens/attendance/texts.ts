@@ -1,0 +1,59 @@
+// What the attendance screen says to the employee, word for word.
+
+export const LOADING_PREPARE = 'Mempersiapkan GPS...';
+export const LOADING_STOP = 'Menghentikan Proses GPS...';
+
+export const NETWORK_SOLUTION =
+  'Silahkan mengulangi proses setelah memastikan koneksi jaringan telah berjalan normal.';
+
+export const GPS_OFF_MESSAGE = 'GPS belum diaktifkan atau belum diatur ke mode High Accuracy.';
+export const GPS_OFF_SOLUTION = 'Buka pengaturan, cari Location Service, izinkan dan pilih High Accuracy.';
+
+/** The verdicts that stop a run, from the analysis or from the pre-check. */
+export const VERDICT_MESSAGES: Readonly<Record<string, string>> = {
+  positif:
+    'Anda terdeteksi menggunakan aplikasi pengubah lokasi, informasi ini akan diteruskan ke kasubbag kepegawaian dan Duroz Erivevadivo Tarsena.',
+  negatif: 'Terdeteksi aktifitas tidak normal pada jaringan Anda, silahkan ulangi.',
+};
+
+export const UNMATCHED_MESSAGE = 'Terjadi masalah saat mencocokkan lokasi Anda.';
+export const UNMATCHED_SOLUTION =
+  'Silahkan ulangi proses absensi, jika permasalah masih berulang, coba logout dan reset PIN terlebih dahulu';
+
+export const PHOTO_REQUIRED = 'Anda harus melampirkan foto pendukung.';
+export const RESTART_MESSAGE =
+  'Anda terlalu lama melakukan absensi, sistem akan memuat ulang aplikasi dalam beberapa detik.';
+
+/** Message and solution for a position error; code 2 (position unavailable) shows nothing. */
+export function positionErrorText(
+  code: number,
+  message: string,
+  supportEmail: string,
+): { message: string; solution: string } | null {
+  switch (code) {
+    case 1:
+      return {
+        message: 'Perangkat Anda tidak mengizinkan aplikasi ini menggunakan lokasi.',
+        solution: 'Buka pengaturan, cari Permissions, izinkan untuk aplikasi absensi.',
+      };
+    case 2:
+      return null;
+    case 3:
+      return {
+        message: 'Request Time Out.',
+        solution: 'Ulangi proses, dalam beberapa kasus Anda harus merestart handphone terlebih dahulu.',
+      };
+    case 4:
+      return {
+        message: 'Google Play Service tidak terinstall atau perlu diupdate.',
+        solution: 'Buka playstore, cari Google Play Service, Install atau Update.',
+      };
+    case 5:
+      return { message: GPS_OFF_MESSAGE, solution: GPS_OFF_SOLUTION };
+    default:
+      return {
+        message: `Error: ${message}`,
+        solution: `Laporkan kasus ini ke Developer Dorodiz di email ${supportEmail}`,
+      };
+  }
+}

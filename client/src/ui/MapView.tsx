@@ -1,0 +1,97 @@
+import type { GeoPoint } from '@dorodiz/contract';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useRef } from 'react';
+import { buildSettings } from '../api/settings';
+import type { MapHandle } from '../platform/ports';
+import './MapView.css';
+
+export interface MapViewProps {
+  /** The one marker, and the first centre of the map. */
+  marker: GeoPoint;
+  polygons?: readonly (readonly GeoPoint[])[];
+  /** Called once the map has a view; the handle is good until `onClosed` gets it back. */
+  onReady?(map: MapHandle): void;
+  onClosed?(map: MapHandle): void;
+  className?: string;
+}
+
+const INITIAL_ZOOM = 17;
+const ANIMATION_MS = 500;
+// Leaflet's default marker image does not survive bundling; a drawn pin needs no image at all.
+const pin = L.divIcon({
+  className: 'map-pin-anchor',
+  html: '<span class="map-pin" style="background: tomato"></span>',
+  iconSize: [26, 30],
+  // The tip of the pin: the rotated square's lower corner, half its diagonal below its centre.
+  iconAnchor: [13, 29],
+});
+const polygonStyle: L.PolylineOptions = { color: 'navy', weight: 1, fillColor: '#ff00009c', fillOpacity: 1 };
+
+const toLatLng = (point: GeoPoint): L.LatLngTuple => [point.latitude, point.longitude];
+
+/**
+ * A Leaflet map with one marker and the given polygons. Tiles come from the configured source and may fail
+ * to load (no network): the marker and the polygons are drawn by the map itself and stand all the same.
+ */
+export function MapView({ marker, polygons = [], onReady, onClosed, className }: MapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const layers = useRef<{ map: L.Map; marker: L.Marker; polygons: L.LayerGroup } | null>(null);
+  // The map is made once; the callbacks and the first centre are read through refs so it need not be remade.
+  const latest = useRef({ marker, onReady, onClosed });
+  useEffect(() => {
+    latest.current = { marker, onReady, onClosed };
+  });
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const start = toLatLng(latest.current.marker);
+    const map = L.map(element, { zoomControl: false, attributionControl: false });
+    if (buildSettings.mapTiles) {
+      L.tileLayer(buildSettings.mapTiles, { maxZoom: 19, attribution: buildSettings.mapAttribution }).addTo(
+        map,
+      );
+      // The map is taller than the window at the bottom, so the credit goes to the top.
+      L.control.attribution({ position: 'topright', prefix: false }).addTo(map);
+    }
+    const markerLayer = L.marker(start, { icon: pin, interactive: false, keyboard: false }).addTo(map);
+    const polygonLayer = L.layerGroup().addTo(map);
+    layers.current = { map, marker: markerLayer, polygons: polygonLayer };
+    const handle: MapHandle = {
+      animateToRegion(region, durationMs = ANIMATION_MS) {
+        const south = region.latitude - region.latitudeDelta / 2;
+        const west = region.longitude - region.longitudeDelta / 2;
+        const north = region.latitude + region.latitudeDelta / 2;
+        const east = region.longitude + region.longitudeDelta / 2;
+        map.fitBounds(
+          [
+            [south, west],
+            [north, east],
+          ],
+          { animate: durationMs > 0, duration: durationMs / 1000 },
+        );
+      },
+    };
+    map.setView(start, INITIAL_ZOOM);
+    map.whenReady(() => latest.current.onReady?.(handle));
+    return () => {
+      latest.current.onClosed?.(handle);
+      layers.current = null;
+      map.remove();
+    };
+  }, []);
+
+  useEffect(() => {
+    layers.current?.marker.setLatLng([marker.latitude, marker.longitude]);
+  }, [marker.latitude, marker.longitude]);
+
+  useEffect(() => {
+    const group = layers.current?.polygons;
+    if (!group) return;
+    group.clearLayers();
+    for (const outline of polygons) L.polygon(outline.map(toLatLng), polygonStyle).addTo(group);
+  }, [polygons]);
+
+  return <div ref={container} className={`map-view ${className ?? ''}`} />;
+}
