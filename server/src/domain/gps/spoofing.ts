@@ -37,9 +37,9 @@ export const FROZEN_MAX_ACCURACY_M = 20;
  * decimetres while it moves, so twelve fixes going forward over ten metres never stay within 3 cm of a line.
  * The pace is no help: a spoofer's updates come with the same jitter, and the same pauses, as a real walk.
  */
-export const LINE_MIN_FIXES = 12;
+export const LINE_MIN_FIXES = 20;
 const LINE_MIN_LENGTH_M = 10;
-const LINE_MAX_DEVIATION_M = 0.03;
+const LINE_MAX_DEVIATION_M = 0.02;
 
 /** Spoofing findings over the fixes of one authentic run (`fixes` with repeated fixes already merged). */
 export function findSpoofing(

@@ -1,0 +1,124 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { paths } from '@dorodiz/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listAllowedLocations } from '../src/db/work-locations';
+import {
+  addLocation,
+  createEmployee,
+  listAttendance,
+  listSatker,
+  parsePoints,
+  setPassword,
+  UsageError,
+} from '../src/seed/admin-commands';
+import { databaseKinds } from './support/databases';
+import { startServer, type TestServer } from './support/server';
+
+const run = promisify(execFile);
+
+describe.each(databaseKinds)('admin commands on %s', (kind) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(kind);
+  });
+  afterAll(() => server.close());
+
+  it('creates an employee who signs in with any identifier and has no pattern yet', async () => {
+    const lines = await createEmployee(
+      server.context,
+      {
+        nama: 'Ir. Joko Widodo, M.Si.',
+        'nama-tanpa-gelar': 'Joko Widodo',
+        satker: '3',
+        nip: '197001012000031001',
+        email: 'Joko@Tarsena.go.id',
+        hp: '+62 812 9999 0000',
+      },
+      null,
+    );
+    expect(lines[0]).toMatch(/^Employee \d+ created: Ir\. Joko Widodo, M\.Si\.$/);
+    const password = lines[1]?.replace('Password: ', '') ?? '';
+    expect(password).toHaveLength(12);
+    for (const identifier of ['197001012000031001', 'joko@tarsena.go.id', '081299990000']) {
+      const token = await server.signIn(identifier, password);
+      expect((await server.post(paths.appNeedUpdate, {}, { token })).body).toMatchObject({
+        pin_exists: false,
+        PegStatus: 'PNS',
+      });
+    }
+  });
+
+  it.each([
+    [{ nama: 'A', satker: '3', nip: '123' }, 'NIP harus 18 digit angka.'],
+    [{ nama: 'A', satker: '3' }, 'Isi minimal satu identitas.'],
+    [{ nama: 'A', satker: '99', nik: '3273011503850099' }, 'no work unit 99 (see list-satker)'],
+    [
+      { nama: 'A', satker: '3', nip: '198503152010011002' },
+      '198503152010011002 already belongs to an employee',
+    ],
+    [{ satker: '3', nik: '3273011503850099' }, '--nama is required'],
+  ])('refuses to create %o', async (options, message) => {
+    await expect(createEmployee(server.context, options, null)).rejects.toThrow(new UsageError(message));
+  });
+
+  it('sets a password from standard input and signs the employee out everywhere', async () => {
+    const token = await server.signIn('199605112022032004');
+    await expect(setPassword(server.context, '199605112022032004', async () => 'short\n')).rejects.toThrow(
+      UsageError,
+    );
+    expect(
+      await setPassword(server.context, '199605112022032004', async () => 'sandi-admin-1\n'),
+    ).toHaveLength(1);
+    expect((await server.post(paths.appNeedUpdate, {}, { token })).body.token_exists).toBe(false);
+    await expect(server.signIn('199605112022032004', 'sandi-admin-1')).resolves.toBeTruthy();
+  });
+
+  it('adds allowed areas for a work unit and for one employee', async () => {
+    await addLocation(server.context, {
+      nama: 'Gedung Baru',
+      satker: '1',
+      titik: '-6.9,107.6; -6.9,107.61; -6.91,107.61',
+    });
+    await addLocation(server.context, {
+      nama: 'Rumah Dinas',
+      pegawai: '081234567801',
+      titik: '-6.8,107.5;-6.8,107.51;-6.81,107.51',
+    });
+    const names = (await listAllowedLocations(server.context.db, 1)).map((location) => location.name);
+    expect(names).toEqual(['Kompleks Sekretariat Daerah', 'Gedung Baru', 'Rumah Dinas']);
+    const other = (await listAllowedLocations(server.context.db, 4)).map((location) => location.name);
+    expect(other).toEqual(['Kantor Badan Kepegawaian Daerah']);
+  });
+
+  it.each([['1,2;3,4'], ['1,2;3,4;x,5'], ['91,2;3,4;5,6'], ['1,2,3;3,4;5,6']])(
+    'refuses the points %s',
+    (points) => {
+      expect(() => parsePoints(points)).toThrow(UsageError);
+    },
+  );
+
+  it("lists a day's attendance and the work units", async () => {
+    expect(await listAttendance(server.context, { tanggal: '2026-03-09' })).toEqual([
+      'Attendance on 2026-03-09:',
+      expect.stringMatching(
+        /^07:\d\d:\d\d {2}masuk {3}198503152010011002 {2}Dr\. Andi Pratama, S\.Kom\., M\.T\. {2}Sekretariat/,
+      ),
+      expect.stringMatching(/^16:\d\d:\d\d {2}pulang/),
+    ]);
+    expect(await listAttendance(server.context, {})).toEqual(['No attendance on 2026-03-10']);
+    expect(await listSatker(server.context)).toContain('   4  Dinas Kesehatan (3 gedung)');
+  });
+});
+
+describe('admin command line', () => {
+  it('prints its help', async () => {
+    const { stdout } = await run('npx', ['tsx', 'src/seed/admin.ts', '--help'], {
+      cwd: new URL('..', import.meta.url),
+    });
+    expect(stdout).toContain('npm run admin -- <command> [options]');
+    await expect(
+      run('npx', ['tsx', 'src/seed/admin.ts', '--no-such-option'], { cwd: new URL('..', import.meta.url) }),
+    ).rejects.toMatchObject({ code: 2 });
+  });
+});

@@ -1,0 +1,70 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, devDefaults, loadConfig, repoRoot } from '../src/config';
+
+describe('settings', () => {
+  it('has defaults for a local demo', () => {
+    expect(loadConfig({})).toMatchObject({
+      host: '127.0.0.1',
+      port: 3000,
+      databaseUrl: null,
+      dataDir: path.join(repoRoot, 'data'),
+      clientDir: path.join(repoRoot, 'client', 'dist'),
+      appToken: devDefaults.appToken,
+      workers: 1,
+      timeZone: 'Asia/Jakarta',
+      windowMasuk: { start: 360, end: 540 },
+      jamMasuk: 450,
+      windowPulang: { start: 930, end: 1080 },
+      jamPulang: 960,
+      uploadLimitBytes: 5 * 1024 * 1024,
+      devSecrets: true,
+      production: false,
+    });
+  });
+
+  it('reads every setting it is given', () => {
+    const config = loadConfig({
+      HOST: '0.0.0.0',
+      PORT: '0',
+      DATABASE_URL: 'postgres://u:p@db/dorodiz',
+      DORODIZ_DATA_DIR: '/var/lib/dorodiz',
+      DORODIZ_WORKERS: '4',
+      DORODIZ_TIMEZONE: 'Asia/Makassar',
+      DORODIZ_WINDOW_MASUK: '05:30-08:45',
+      DORODIZ_PEPPER: 'p',
+      DORODIZ_SECRET_KEY: 's',
+      DORODIZ_PUBLIC_URL: 'https://absen.tarsena.go.id',
+      NODE_ENV: 'production',
+    });
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 0,
+      databaseUrl: 'postgres://u:p@db/dorodiz',
+      dataDir: '/var/lib/dorodiz',
+      workers: 4,
+      timeZone: 'Asia/Makassar',
+      windowMasuk: { start: 330, end: 525 },
+      publicUrl: 'https://absen.tarsena.go.id',
+      devSecrets: false,
+      production: true,
+    });
+  });
+
+  it.each([
+    ['PORT', '70000'],
+    ['PORT', 'http'],
+    ['DORODIZ_APP_TOKEN', 'short'],
+    ['DORODIZ_WORKERS', '0'],
+    ['DORODIZ_TIMEZONE', 'Mars/Olympus'],
+    ['DORODIZ_WINDOW_MASUK', '09:00-06:00'],
+    ['DORODIZ_WINDOW_PULANG', '08:00-10:00'],
+    ['DORODIZ_JAM_MASUK', '7:30'],
+    ['DORODIZ_SCRYPT_COST', '3000'],
+    ['DORODIZ_PUBLIC_URL', 'https://absen.example/'],
+    ['DORODIZ_SEED_DEMO', 'yes'],
+  ])('stops on a malformed %s (%s), naming it', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,0 +1,161 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { paths } from '@dorodiz/contract';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseKinds } from './support/databases';
+import { appHeaders, demoPassword, startServer, type TestServer } from './support/server';
+
+const picture = (width: number, height: number, format: 'jpeg' | 'png') =>
+  sharp({ create: { width, height, channels: 3, background: '#3366aa' } })
+    .toFormat(format)
+    .toBuffer();
+
+describe.each(databaseKinds)('profile on %s', (kind) => {
+  let server: TestServer;
+  let token: string;
+  let profileFolder: string;
+  beforeAll(async () => {
+    server = await startServer(kind, { env: { DORODIZ_UPLOAD_LIMIT_KB: '256' } });
+    token = await server.signIn();
+    profileFolder = path.join(server.dataDir, 'uploads', 'profil', '142x142');
+  });
+  afterAll(() => server.close());
+
+  const upload = (parts: [name: string, value: Blob | string, fileName?: string][]) => {
+    const form = new FormData();
+    for (const [name, value, fileName] of parts) {
+      if (typeof value === 'string') form.append(name, value);
+      else form.append(name, value, fileName);
+    }
+    return server.send(paths.profilFoto, { headers: appHeaders, body: form, token });
+  };
+  const photo = (data: Buffer, type = 'image/jpeg') => new Blob([new Uint8Array(data)], { type });
+  const storedFiles = async () => (await fs.readdir(profileFolder)).sort();
+  const profile = async () => (await server.post(paths.berandaGetBeranda, {}, { token })).body.profil;
+
+  it('stores a JPEG or PNG square under a generated name, serves it, and drops the one before', async () => {
+    const first = await upload([['foto', photo(await picture(800, 600, 'jpeg')), '../../etc/passwd']]);
+    expect(first.status).toBe(200);
+    const { foto } = first.body as { success: true; foto: string };
+    expect(foto).toMatch(new RegExp(`^${server.url}/uploads/profil/142x142/[0-9a-f]{32}\\.jpg$`));
+    expect((await profile()).foto).toBe(foto);
+    const served = await fetch(foto);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(await sharp(Buffer.from(await served.arrayBuffer())).metadata()).toMatchObject({
+      width: 142,
+      height: 142,
+    });
+
+    const second = await upload([['foto', photo(await picture(300, 300, 'png'), 'image/png'), 'profil.jpg']]);
+    expect(second.body).toMatchObject({ success: true });
+    expect(await storedFiles()).toEqual(
+      ['default.png', path.basename((second.body as { foto: string }).foto)].sort(),
+    );
+    expect((await fetch(foto)).status).toBe(404);
+  });
+
+  it.each([
+    [
+      'a renamed text file',
+      () => photo(Buffer.from('just some text, not a picture')),
+      'Foto harus berformat JPEG atau PNG.',
+    ],
+    [
+      'a GIF',
+      () => photo(Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;'), 'image/gif'),
+      'Foto harus berformat JPEG atau PNG.',
+    ],
+    [
+      'a broken JPEG',
+      () => photo(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5])),
+      'Foto tidak dapat dibaca.',
+    ],
+    ['an oversized file', () => photo(Buffer.alloc(300 * 1024, 0xff)), 'Ukuran foto melebihi 256 KB.'],
+  ])('refuses %s and stores nothing', async (_label, make, error) => {
+    const before = await storedFiles();
+    const answer = await upload([['foto', make(), 'profil.jpg']]);
+    expect(answer).toEqual({ status: 200, body: { success: false, error } });
+    expect(await storedFiles()).toEqual(before);
+  });
+
+  it('refuses a form without the "foto" file, and a JSON body, and stores nothing', async () => {
+    const before = await storedFiles();
+    expect((await upload([['gambar', photo(await picture(10, 10, 'png')), 'a.png']])).body).toEqual({
+      success: false,
+      error: 'Foto tidak ditemukan, silahkan pilih foto.',
+    });
+    expect((await upload([['foto', 'not a file']])).body).toMatchObject({ success: false });
+    const json = await server.post(paths.profilFoto, {}, { token });
+    expect(json.status).toBe(406);
+    expect(await storedFiles()).toEqual(before);
+  });
+
+  it('switches the title display', async () => {
+    expect((await server.post(paths.profilGelar, { tampil: false }, { token })).body).toEqual({
+      success: true,
+    });
+    expect((await profile()).tampilGelar).toBe(false);
+    expect((await server.post(paths.profilGelar, { tampil: true }, { token })).body).toEqual({
+      success: true,
+    });
+    expect((await profile()).tampilGelar).toBe(true);
+    expect((await server.post(paths.profilGelar, { tampil: 'false' }, { token })).status).toBe(400);
+  });
+
+  it.each([
+    [
+      'an empty field',
+      { password: demoPassword, newpassword: '', confirmpassword: '' },
+      'Semua kolom kata sandi harus diisi.',
+    ],
+    [
+      'a confirmation that differs',
+      { password: demoPassword, newpassword: 'sandi-baru-1', confirmpassword: 'sandi-baru-2' },
+      'Konfirmasi kata sandi baru tidak sama.',
+    ],
+    [
+      'a short one',
+      { password: demoPassword, newpassword: 'pendek', confirmpassword: 'pendek' },
+      'Kata sandi baru minimal 8 karakter.',
+    ],
+    [
+      'a wrong current password',
+      { password: 'salah-sekali', newpassword: 'sandi-baru-1', confirmpassword: 'sandi-baru-1' },
+      'Kata sandi saat ini salah.',
+    ],
+  ])('refuses a password change with %s', async (_label, body, error) => {
+    expect((await server.post(paths.profilSandi, body, { token })).body).toEqual({ success: false, error });
+    expect((await server.post(paths.appNeedUpdate, {}, { token })).body.token_exists).toBe(true);
+  });
+
+  it('throttles guesses of the current password through a stolen session', async () => {
+    const thief = await server.signIn('199001202015032001');
+    const guess = (password: string) =>
+      server.post(
+        paths.profilSandi,
+        { password, newpassword: 'sandi-baru-1', confirmpassword: 'sandi-baru-1' },
+        { token: thief },
+      );
+    for (let attempt = 0; attempt < 5; attempt += 1) await guess(`tebakan-${attempt}`);
+    expect((await guess(demoPassword)).body).toMatchObject({
+      error: expect.stringContaining('Terlalu banyak'),
+    });
+  });
+
+  it('changes the password, ends the other sessions and keeps this one', async () => {
+    const otherDevice = await server.signIn();
+    const change = {
+      password: demoPassword,
+      newpassword: 'sandi-baru-123',
+      confirmpassword: 'sandi-baru-123',
+    };
+    expect((await server.post(paths.profilSandi, change, { token })).body).toEqual({ success: true });
+    expect((await server.post(paths.appNeedUpdate, {}, { token: otherDevice })).body.token_exists).toBe(
+      false,
+    );
+    expect((await server.post(paths.appNeedUpdate, {}, { token })).body.token_exists).toBe(true);
+    await expect(server.signIn(undefined, demoPassword)).rejects.toThrow();
+    await expect(server.signIn(undefined, 'sandi-baru-123')).resolves.toMatch(/^[\w-]{43}$/);
+  });
+});
