@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { GeoPoint, type FormPartSpec, type FormRequest } from '../common';
+import { LocationSampleSchema } from '../sample';
 
 export const AllowedLocationAnswer = Type.Object({
   /** The allowed areas, each a closed ring of points. */
@@ -13,8 +14,8 @@ export type AllowedLocationAnswer = Static<typeof AllowedLocationAnswer>;
 
 /** The samples a run has collected, with the run's counters; the analysis and the pre-check both take it. */
 export const SampleRunRequest = Type.Object({
-  // The sample schema lives beside the GPS analysis; until it is shared here the list is taken as it comes.
-  jsondata: Type.Array(Type.Unknown()),
+  /** The run's samples in arrival order, as the geolocation adapter made them. */
+  jsondata: Type.Array(LocationSampleSchema),
   checkCount: Type.Integer({ minimum: 0 }),
   normalIteration: Type.Integer({ minimum: 0 }),
   requiredIteration: Type.Integer({ minimum: 0 }),
