@@ -7,6 +7,7 @@ import type { Config } from './config';
 import { openDatabase } from './db/database';
 import { systemClock, type Clock } from './domain/clock';
 import type { ServerContext } from './domain/context';
+import { housekeepingIntervalMs, sweep } from './domain/housekeeping';
 import { prepareUploads, uploadsRoot } from './domain/uploads';
 import { authHook } from './http/auth-hook';
 import { handleError, handleNotFound } from './http/errors';
@@ -45,7 +46,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return deviceHeaders(this);
     },
   });
-  app.addHook('onClose', async () => db.destroy());
+  await sweep(context);
+  const housekeeping = setInterval(() => {
+    sweep(context).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
+  }, housekeepingIntervalMs);
+  housekeeping.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(housekeeping);
+    await db.destroy();
+  });
   app.setErrorHandler(handleError);
 
   await app.register(multipart, {

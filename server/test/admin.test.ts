@@ -10,6 +10,7 @@ import {
   listSatker,
   parsePoints,
   setPassword,
+  setSetting,
   UsageError,
 } from '../src/seed/admin-commands';
 import { databaseKinds } from './support/databases';
@@ -97,6 +98,15 @@ describe.each(databaseKinds)('admin commands on %s', (kind) => {
       expect(() => parsePoints(points)).toThrow(UsageError);
     },
   );
+
+  it('raises the newest app version, which the PIN gate then reports', async () => {
+    const token = await server.signIn();
+    expect(await setSetting(server.context, 'newest_app_version', '7')).toEqual(['newest_app_version = 7']);
+    expect((await server.post(paths.appNeedUpdate, {}, { token })).body.version).toBe(7);
+    await expect(setSetting(server.context, 'newest_app_version', 'x')).rejects.toThrow(UsageError);
+    await expect(setSetting(server.context, 'constructor', '1')).rejects.toThrow(UsageError);
+    await setSetting(server.context, 'newest_app_version', '6');
+  });
 
   it("lists a day's attendance and the work units", async () => {
     expect(await listAttendance(server.context, { tanggal: '2026-03-09' })).toEqual([

@@ -1,19 +1,6 @@
 import type { Db } from './database';
 import type { IsoTime } from './schema';
 
-export interface ThrottleRow {
-  failures: number;
-  last_failure_at: IsoTime;
-}
-
-export async function findThrottle(db: Db, key: string): Promise<ThrottleRow | undefined> {
-  return db
-    .selectFrom('login_throttle')
-    .select(['failures', 'last_failure_at'])
-    .where('key', '=', key)
-    .executeTakeFirst();
-}
-
 /**
  * Counts one attempt against a key, in one statement, unless the key is still waiting out its delay.
  * `waitOver` gives, per failure count, the last failure time at or before which the next attempt is allowed
@@ -74,4 +61,9 @@ export async function giveBackAttempt(db: Db, key: string): Promise<void> {
 
 export async function clearThrottle(db: Db, key: string): Promise<void> {
   await db.deleteFrom('login_throttle').where('key', '=', key).execute();
+}
+
+/** Keys quiet since `before` have started afresh anyway. */
+export async function deleteStaleThrottles(db: Db, before: IsoTime): Promise<void> {
+  await db.deleteFrom('login_throttle').where('last_failure_at', '<', before).execute();
 }

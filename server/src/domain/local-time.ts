@@ -89,10 +89,6 @@ export function longIndonesianDate(date: string): string {
   return `${dayNames[weekdayOf(date)]}, ${date.slice(8, 10)} ${month} ${date.slice(0, 4)}`;
 }
 
-export function formatDayMinute(minute: DayMinute): string {
-  return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
-}
-
 const zoneLabels: Record<string, string> = {
   'Asia/Jakarta': 'WIB',
   'Asia/Pontianak': 'WIB',

@@ -3,6 +3,7 @@ import { listAttendanceOn } from '../db/attendance';
 import { insertAnnouncement, insertRule } from '../db/content';
 import { findEmployeeByIdentifier, insertEmployee, updateEmployee } from '../db/employees';
 import { deleteEmployeeSessions } from '../db/sessions';
+import { settingDefaults, writeSetting, type SettingKey } from '../db/settings';
 import { findWorkUnit, listWorkUnits } from '../db/work-units';
 import { insertWorkLocation, type GeoPoint } from '../db/work-locations';
 import { isoAt } from '../domain/clock';
@@ -210,4 +211,18 @@ export async function listAttendance(context: ServerContext, options: Options): 
 export async function listSatker(context: ServerContext): Promise<string[]> {
   const units = await listWorkUnits(context.db);
   return units.map((unit) => `${String(unit.id).padStart(4)}  ${unit.name} (${unit.buildings} gedung)`);
+}
+
+function isSettingKey(key: string): key is SettingKey {
+  return Object.hasOwn(settingDefaults, key);
+}
+
+/** Every setting is a whole number: the newest app version, and the months the calendar reaches. */
+export async function setSetting(context: ServerContext, key?: string, value?: string): Promise<string[]> {
+  if (key === undefined || !isSettingKey(key)) {
+    throw new UsageError(`give one of the settings ${Object.keys(settingDefaults).join(', ')} and its value`);
+  }
+  if (value === undefined || !/^\d{1,4}$/.test(value)) throw new UsageError(`${key} must be a whole number`);
+  await writeSetting(context.db, key, value);
+  return [`${key} = ${value}`];
 }

@@ -12,6 +12,7 @@ import {
   publishAnnouncement,
   publishRule,
   setPassword,
+  setSetting,
   UsageError,
 } from './admin-commands';
 
@@ -28,6 +29,9 @@ const help = `Dorodiz administration: npm run admin -- <command> [options]
                          --titik "lat,lng;lat,lng;lat,lng[;...]"   the polygon's corners in order
   list-attendance        [--tanggal YYYY-MM-DD]   (default: today)
   list-satker            the work units and their ids
+  set-setting <key> <value>
+                         newest_app_version (older apps must update), calendar_months_back,
+                         calendar_months_ahead (how far the work calendar reaches)
 
 Without --password-stdin a password is generated and printed once. The database and the data folder are the
 server's own (DATABASE_URL, DORODIZ_DATA_DIR). HTML is sanitized before it is stored.
@@ -81,6 +85,8 @@ async function run(
       return listAttendance(context, options);
     case 'list-satker':
       return listSatker(context);
+    case 'set-setting':
+      return setSetting(context, args[0], args[1]);
     default:
       throw new UsageError(`unknown command ${command}; see --help`);
   }
