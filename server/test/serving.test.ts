@@ -1,0 +1,65 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { handleError, serverFault } from '../src/http/errors';
+import { startServer, type TestServer } from './support/server';
+
+describe('serving the client', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    const clientDir = path.join(
+      await fs.mkdtemp(path.join(process.env['TMPDIR'] ?? '/tmp', 'dorodiz-client-')),
+    );
+    await fs.mkdir(path.join(clientDir, 'assets'));
+    await fs.writeFile(path.join(clientDir, 'index.html'), '<!doctype html><title>Dorodiz</title>');
+    await fs.writeFile(path.join(clientDir, 'assets', 'app.js'), 'console.log(1)');
+    server = await startServer('sqlite', { env: { DORODIZ_CLIENT_DIR: clientDir } });
+  });
+  afterAll(async () => {
+    await server.close();
+    await fs.rm(clientDir, { recursive: true, force: true });
+  });
+
+  const get = async (address: string) => {
+    const response = await fetch(server.url + address);
+    return {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      text: await response.text(),
+    };
+  };
+
+  it('serves the client at / and every page address from its index', async () => {
+    for (const address of ['/', '/riwayat', '/pengumuman/3']) {
+      expect(await get(address)).toMatchObject({
+        status: 200,
+        text: '<!doctype html><title>Dorodiz</title>',
+      });
+    }
+    expect(await get('/assets/app.js')).toMatchObject({ status: 200, text: 'console.log(1)' });
+  });
+
+  it('answers unknown API and upload addresses with a JSON 404, not the index', async () => {
+    for (const address of ['/api/beranda/getberanda', '/uploads/profil/142x142/none.jpg']) {
+      const answer = await get(address);
+      expect(answer.status, address).toBe(404);
+      expect(JSON.parse(answer.text)).toMatchObject({ success: false });
+    }
+  });
+});
+
+describe('failures of the server itself', () => {
+  it('answers 500 without their detail', async () => {
+    const app = Fastify();
+    app.setErrorHandler(handleError);
+    app.post('/fails', async () => {
+      throw new Error('connection to db-internal.example:5432 refused');
+    });
+    const answer = await app.inject({ method: 'POST', url: '/fails' });
+    expect(answer.statusCode).toBe(500);
+    expect(answer.json()).toEqual({ success: false, error: serverFault });
+    await app.close();
+  });
+});
