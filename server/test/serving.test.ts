@@ -8,10 +8,9 @@ import { startServer, type TestServer } from './support/server';
 
 describe('serving the client', () => {
   let server: TestServer;
+  let clientDir: string;
   beforeAll(async () => {
-    const clientDir = path.join(
-      await fs.mkdtemp(path.join(process.env['TMPDIR'] ?? '/tmp', 'dorodiz-client-')),
-    );
+    clientDir = await fs.mkdtemp(path.join(os.tmpdir(), 'dorodiz-client-'));
     await fs.mkdir(path.join(clientDir, 'assets'));
     await fs.writeFile(path.join(clientDir, 'index.html'), '<!doctype html><title>Dorodiz</title>');
     await fs.writeFile(path.join(clientDir, 'assets', 'app.js'), 'console.log(1)');
