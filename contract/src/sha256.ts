@@ -72,40 +72,71 @@ function compress(state: Int32Array, w: Int32Array, data: DataView, offset: numb
 // Scratch space reused by every digest: hashing is synchronous, so no two digests share it at once.
 const schedule = new Int32Array(64);
 const state = new Int32Array(8);
+const tail = new Uint8Array(2 * BLOCK_BYTES);
+const tailView = new DataView(tail.buffer);
 
-/** The SHA-256 digest (32 bytes) of `head` followed by `tail`. */
-function digestOf(head: Uint8Array, tail: Uint8Array): Uint8Array {
-  const length = head.length + tail.length;
-  // The message, the 0x80 marker and the 64-bit length, padded to whole blocks.
-  const padded = new Uint8Array(Math.ceil((length + 9) / BLOCK_BYTES) * BLOCK_BYTES);
-  padded.set(head);
-  padded.set(tail, head.length);
-  padded[length] = 0x80;
-  const bits = length * 8;
-  const view = new DataView(padded.buffer);
-  view.setUint32(padded.length - 8, Math.floor(bits / 0x100000000));
-  view.setUint32(padded.length - 4, bits >>> 0);
+/**
+ * Finishes a digest: `message` hashed on from `midstate`, which has already taken `hashedBytes` (whole blocks),
+ * or from the start when `midstate` is null.
+ */
+function finish(midstate: Int32Array | null, hashedBytes: number, message: Uint8Array): Uint8Array {
+  state.set(midstate ?? INITIAL_STATE);
+  const whole = message.length - (message.length % BLOCK_BYTES);
+  const view = new DataView(message.buffer, message.byteOffset, message.byteLength);
+  for (let at = 0; at < whole; at += BLOCK_BYTES) compress(state, schedule, view, at);
 
-  state.set(INITIAL_STATE);
-  for (let at = 0; at < padded.length; at += BLOCK_BYTES) compress(state, schedule, view, at);
-  // The padding is no longer needed: its first 32 bytes take the digest.
-  for (let i = 0; i < 8; i++) view.setInt32(i * 4, state[i] ?? 0);
-  return padded.slice(0, 32);
+  // The rest of the message, the 0x80 marker and the length in bits, padded to one or two blocks.
+  const rest = message.length - whole;
+  const tailLength = rest + 9 <= BLOCK_BYTES ? BLOCK_BYTES : 2 * BLOCK_BYTES;
+  tail.fill(0);
+  tail.set(message.subarray(whole));
+  tail[rest] = 0x80;
+  const bits = (hashedBytes + message.length) * 8;
+  tailView.setUint32(tailLength - 8, Math.floor(bits / 0x100000000));
+  tailView.setUint32(tailLength - 4, bits >>> 0);
+  for (let at = 0; at < tailLength; at += BLOCK_BYTES) compress(state, schedule, tailView, at);
+
+  const digest = new Uint8Array(32);
+  const out = new DataView(digest.buffer);
+  for (let i = 0; i < 8; i++) out.setInt32(i * 4, state[i] ?? 0);
+  return digest;
 }
 
-const EMPTY = new Uint8Array(0);
+/** The state after one block, the starting point of every HMAC under one key. */
+function absorb(block: Uint8Array): Int32Array {
+  state.set(INITIAL_STATE);
+  compress(state, schedule, new DataView(block.buffer, block.byteOffset, BLOCK_BYTES), 0);
+  return state.slice();
+}
 
 export function sha256(message: Uint8Array): Uint8Array {
-  return digestOf(message, EMPTY);
+  return finish(null, 0, message);
+}
+
+// The server checks a few hundred tags under one key per request, the adapter a run's worth: the padded key
+// states are kept for the last key seen (compared by content, so a caller may reuse or change its array).
+let lastKey: { key: Uint8Array; inner: Int32Array; outer: Int32Array } | null = null;
+
+function keyStates(key: Uint8Array): { inner: Int32Array; outer: Int32Array } {
+  if (lastKey !== null && sameBytes(lastKey.key, key)) return lastKey;
+  const blockKey = new Uint8Array(BLOCK_BYTES);
+  blockKey.set(key.length > BLOCK_BYTES ? sha256(key) : key);
+  const inner = absorb(blockKey.map((byte) => byte ^ 0x36));
+  const outer = absorb(blockKey.map((byte) => byte ^ 0x5c));
+  lastKey = { key: key.slice(), inner, outer };
+  return lastKey;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** HMAC-SHA256 (RFC 2104): the full 32-byte code. */
 export function hmacSha256(key: Uint8Array, message: Uint8Array): Uint8Array {
-  const blockKey = new Uint8Array(BLOCK_BYTES);
-  blockKey.set(key.length > BLOCK_BYTES ? sha256(key) : key);
-  const innerPad = blockKey.map((byte) => byte ^ 0x36);
-  const outerPad = blockKey.map((byte) => byte ^ 0x5c);
-  return digestOf(outerPad, digestOf(innerPad, message));
+  const { inner, outer } = keyStates(key);
+  return finish(outer, BLOCK_BYTES, finish(inner, BLOCK_BYTES, message));
 }
 
 /**
@@ -113,7 +144,9 @@ export function hmacSha256(key: Uint8Array, message: Uint8Array): Uint8Array {
  * this package is typed without the DOM or Node libraries, where `TextEncoder` lives.
  */
 export function utf8(text: string): Uint8Array {
-  const bytes: number[] = [];
+  // Three bytes per UTF-16 unit at most (a surrogate pair: four bytes for two units).
+  const bytes = new Uint8Array(text.length * 3);
+  let length = 0;
   for (let i = 0; i < text.length; i++) {
     let code = text.charCodeAt(i);
     if (code >= 0xd800 && code <= 0xdfff) {
@@ -125,18 +158,21 @@ export function utf8(text: string): Uint8Array {
         code = 0xfffd;
       }
     }
-    if (code < 0x80) bytes.push(code);
-    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
-    else if (code < 0x10000)
-      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
-    else {
-      bytes.push(
-        0xf0 | (code >> 18),
-        0x80 | ((code >> 12) & 0x3f),
-        0x80 | ((code >> 6) & 0x3f),
-        0x80 | (code & 0x3f),
-      );
+    if (code < 0x80) {
+      bytes[length++] = code;
+    } else if (code < 0x800) {
+      bytes[length++] = 0xc0 | (code >> 6);
+      bytes[length++] = 0x80 | (code & 0x3f);
+    } else if (code < 0x10000) {
+      bytes[length++] = 0xe0 | (code >> 12);
+      bytes[length++] = 0x80 | ((code >> 6) & 0x3f);
+      bytes[length++] = 0x80 | (code & 0x3f);
+    } else {
+      bytes[length++] = 0xf0 | (code >> 18);
+      bytes[length++] = 0x80 | ((code >> 12) & 0x3f);
+      bytes[length++] = 0x80 | ((code >> 6) & 0x3f);
+      bytes[length++] = 0x80 | (code & 0x3f);
     }
   }
-  return Uint8Array.from(bytes);
+  return bytes.slice(0, length);
 }

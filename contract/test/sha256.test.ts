@@ -40,6 +40,14 @@ describe('hmacSha256', () => {
       }
     }
   });
+
+  it('notices a key changed in place between two codes', () => {
+    const key = bytes(32, 5);
+    const message = bytes(80, 9);
+    hmacSha256(key, message);
+    key[31] = (key[31] ?? 0) ^ 1;
+    expect(hex(hmacSha256(key, message))).toBe(createHmac('sha256', key).update(message).digest('hex'));
+  });
 });
 
 describe('utf8', () => {

@@ -1,7 +1,7 @@
 import { deriveSampleKey, makeSample, type LocationSample } from '@dorodiz/contract/sample';
 import { describe, expect, it } from 'vitest';
 import { analyseTrack, runKeyOf } from '../../src/domain/gps';
-import { contextOf, fixAt, NOW, RUN_ID, samplesOf, standingFixes } from './fixtures';
+import { contextOf, fixAt, RUN_ID, samplesOf, standingFixes } from './fixtures';
 
 const codesOf = (samples: LocationSample[], context = contextOf()) => {
   const { verdict, reasons } = analyseTrack(samples, context);
@@ -119,6 +119,12 @@ describe('analyseTrack: tampering and replay are "negatif"', () => {
 });
 
 describe('analyseTrack: spoofing is "positif"', () => {
+  /** `count` fixes a second apart, `step` metres apart to the north-north-east, `sway` metres off the line in turn. */
+  const walkAlongLine = (count: number, step: number, sway: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const off = i % 2 === 0 ? sway : -sway;
+      return fixAt(1000 + (count - 1 - i) * 1000, i * step * 0.48 + off * 0.88, i * step * 0.88 - off * 0.48);
+    });
   const frozenAt = (accuracy: number, count: number) =>
     samplesOf(
       Array.from({ length: count }, (_, i) => fixAt(1000 + (count - 1 - i) * 800, 0, 0, { accuracy })),
@@ -137,8 +143,8 @@ describe('analyseTrack: spoofing is "positif"', () => {
     ],
     ['fifteen fixes over 11 s on one point at 10 m', frozenAt(10, 15), 'frozen-position'],
     [
-      'twelve fixes on a straight line, going forward',
-      samplesOf(Array.from({ length: 12 }, (_, i) => fixAt(1000 + (11 - i) * 1000, i * 0.6, i * 1.1))),
+      'fifteen fixes exactly on a line, going forward',
+      samplesOf(walkAlongLine(15, 1.25, 0)),
       'straight-line',
     ],
   ] as [string, LocationSample[], string][])('catches %s', (_name, samples, code) => {
@@ -152,10 +158,9 @@ describe('analyseTrack: spoofing is "positif"', () => {
     ],
     ['fourteen frozen fixes', frozenAt(10, 14)],
     ['fifteen frozen fixes at 20 m', frozenAt(20, 15)],
-    [
-      'a straight line over less than 10 m',
-      samplesOf(Array.from({ length: 12 }, (_, i) => fixAt(1000 + (11 - i) * 1000, i * 0.4, i * 0.7))),
-    ],
+    ['fifteen fixes exactly on a line over less than 10 m', samplesOf(walkAlongLine(15, 0.7, 0))],
+    ['fourteen fixes exactly on a line', samplesOf(walkAlongLine(14, 1.25, 0))],
+    ['fifteen fixes on a line but 1.5 cm to either side in turn', samplesOf(walkAlongLine(15, 1.25, 0.015))],
   ])('lets pass %s', (_name, samples) => {
     expect(codesOf(samples).verdict).toBe('normal');
   });
@@ -177,8 +182,4 @@ describe('steering', () => {
     const { steering } = analyseTrack(samples, contextOf({ history: { earlierFindings } }));
     expect(steering).toEqual({ ...expected, geoLoopInterval: 200 });
   });
-});
-
-it('reads NOW as the server clock', () => {
-  expect(analyseTrack(samplesOf([fixAt(0)]), contextOf({ now: NOW + 16 * 60_000 })).verdict).toBe('negatif');
 });

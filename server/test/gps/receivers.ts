@@ -61,16 +61,24 @@ export function standing(random: Random, place: GeoPoint, options: HonestOptions
   };
 }
 
-/** An employee walking at 1-1.5 m/s, wandering in direction and pace, accuracy 5-20 m. */
-export function walking(random: Random, place: GeoPoint, options: HonestOptions): Receiver {
-  const error = wanderingError(random, random.between(0.03, 1));
+/**
+ * An employee walking at 1-1.5 m/s, wandering in direction and pace, accuracy 5-20 m; or, in a corridor, in one
+ * straight line with the quietest receiver (the hardest honest case for the straight-line rule).
+ */
+export function walking(
+  random: Random,
+  place: GeoPoint,
+  options: HonestOptions & { corridor?: boolean },
+): Receiver {
+  const error = wanderingError(random, options.corridor === true ? 0.03 : random.between(0.03, 1));
+  const wander = options.corridor === true ? 0 : 8;
   const accuracy = driftingAccuracy(random, 5, 20);
   const pace = random.between(1, 1.5);
   const walker = { east: 0, north: 0, heading: random.between(0, 360), time: null as number | null };
   return (time) => {
     const seconds = walker.time === null ? 0 : (time - walker.time) / 1000;
     walker.time = time;
-    walker.heading += random.normal() * 8 * seconds;
+    walker.heading += random.normal() * wander * seconds;
     const speed = pace * (1 + random.normal() * 0.08);
     walker.east += Math.sin((walker.heading * Math.PI) / 180) * speed * seconds;
     walker.north += Math.cos((walker.heading * Math.PI) / 180) * speed * seconds;
@@ -103,9 +111,12 @@ export function indoor(random: Random, place: GeoPoint): Receiver {
   };
 }
 
-/** A location spoofer holding one point: no noise at all, its accuracy fixed or drawn anew each time. */
-export function frozen(random: Random, place: GeoPoint): Receiver {
-  const fixedAccuracy = random.chance(0.5) ? random.pick([1, 3, 5, 10]) : null;
+/**
+ * A location spoofer holding one point: no noise at all, its accuracy `accuracy`, or else fixed or drawn anew
+ * each time below 15 m.
+ */
+export function frozen(random: Random, place: GeoPoint, accuracy?: number): Receiver {
+  const fixedAccuracy = accuracy ?? (random.chance(0.5) ? random.pick([1, 3, 5, 10]) : null);
   const altitude = random.chance(0.5) ? null : random.between(0, 100);
   return (time) => ({
     ...place,

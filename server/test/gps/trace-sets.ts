@@ -103,6 +103,9 @@ export const honestSets: TraceSet[] = [
   honest('standing, no altitude/speed/heading', (r, w) => standing(r, w.office, { nulls: true })),
   honest('walking 1-1.5 m/s', (r, w) => walking(r, w.office, { nulls: false })),
   honest('walking, no altitude/speed/heading', (r, w) => walking(r, w.office, { nulls: true })),
+  honest('walking a straight corridor, quietest receiver', (r, w) =>
+    walking(r, w.office, { nulls: false, corridor: true }),
+  ),
   honest('indoor, accuracy 30-150 m', (r, w) => indoor(r, w.office), 1000),
   honest(
     'standing, platform fix every 1 s (each fix 2-4x)',
@@ -208,4 +211,18 @@ export const attackSets: TraceSet[] = [
       clockOffsetMs: random.between(600_000, 660_000),
     }).analyses.map(inSession('s1')),
   ),
+];
+
+/**
+ * Spoofing the analysis lets through by design, to keep honest phones safe: a spoofer that imitates a receiver's
+ * noise, one that holds a point at an accuracy a Wi-Fi fix may have, and a jump too short to tell from
+ * multipath. The geofence and the photo remain.
+ */
+export const tradedSets: TraceSet[] = [
+  spoofing('spoofer imitating receiver noise', honestStanding),
+  spoofing('constant position at 25 m accuracy', (r, w) => frozen(r, w.office, 25)),
+  spoofing('teleport of 100-400 m', (r, w) => {
+    const near = offsetBy(w.office, r.pick([-1, 1]) * r.between(100, 400), 0);
+    return switchingAt(duringRun(r, w), honestStanding(r, { ...w, office: near }), honestStanding(r, w));
+  }),
 ];

@@ -1,41 +1,41 @@
 import { describe, expect, it } from 'vitest';
 import { judge } from './judge';
 import { Random } from './random';
-import { attackSets, honestSets, type TraceSet } from './trace-sets';
+import { attackSets, honestSets, tradedSets, type TraceSet } from './trace-sets';
 
 const TRACES_PER_SET = 200;
 
 /**
- * The most attacks of each kind the analysis may let through, as a share. Zero where the rule is exact; the
- * frozen-position rule needs fifteen fixes over ten seconds, which a short run with slow fixes may not reach.
+ * The share of each attack set the analysis may let through: none, but for a straight-walking spoofer in a run
+ * too short to give the fifteen distinct fixes its rule needs (0.8 % of 1000 such traces measured).
  */
-const MISS_BOUNDS: Record<string, number> = {
-  'constant position': 0.02,
-  'too-perfect walk (straight, steady, fixed accuracy)': 0,
-  'teleport of 2-30 km': 0,
-  'mocked fixes': 0,
-  'replayed from another session': 0,
-  'earlier run spliced into this one': 0,
-  'samples moved after tagging': 0,
-  'made without the PIN (another pattern)': 0,
-  'phone clock 10-11 min ahead': 0,
-};
+const missBound = (set: string) => (set.startsWith('too-perfect walk') ? 0.02 : 0);
 
 interface Tally {
   set: string;
   traces: number;
   samples: number;
   wrong: number;
+  /** Traces called "negatif": never right for samples the adapter made unaltered. */
+  negatif: number;
   examples: string[];
 }
 
 function tally(set: TraceSet, seed: number): Tally {
   const random = new Random(seed);
-  const result: Tally = { set: set.name, traces: TRACES_PER_SET, samples: 0, wrong: 0, examples: [] };
+  const result: Tally = {
+    set: set.name,
+    traces: TRACES_PER_SET,
+    samples: 0,
+    wrong: 0,
+    negatif: 0,
+    examples: [],
+  };
   for (let i = 0; i < TRACES_PER_SET; i++) {
     const trace = set.make(random);
     result.samples += trace.requests.at(-1)?.samples.length ?? 0;
     const { verdicts, reasons } = judge(trace);
+    if (verdicts.includes('negatif')) result.negatif++;
     if (verdicts.every((verdict) => verdict === set.expected)) continue;
     result.wrong++;
     if (result.examples.length < 3) {
@@ -70,9 +70,13 @@ describe('GPS verdicts over generated traces', () => {
     const tallies = attackSets.map((set, index) => tally(set, 2000 + index));
     report('false negatives', tallies);
     for (const t of tallies) {
-      expect(t.wrong / t.traces, `${t.set}: ${t.examples.join(' | ')}`).toBeLessThanOrEqual(
-        MISS_BOUNDS[t.set] ?? 0,
-      );
+      expect(t.wrong / t.traces, `${t.set}: ${t.examples.join(' | ')}`).toBeLessThanOrEqual(missBound(t.set));
     }
+  });
+
+  it('states what it lets through, and never calls authentic samples tampering', { timeout: 120_000 }, () => {
+    const tallies = tradedSets.map((set, index) => tally(set, 3000 + index));
+    report('let through by design', tallies);
+    for (const t of tallies) expect(t.negatif, t.set).toBe(0);
   });
 });

@@ -32,14 +32,18 @@ export const FROZEN_MIN_SPAN_MS = 10_000;
 export const FROZEN_MAX_ACCURACY_M = 20;
 
 /**
- * A location spoofer moving along a route puts every fix exactly on a straight line, to the rounding of the
- * coordinates (under 2 cm). A person walking with a phone sways, and the receiver's own error drifts by
- * decimetres while it moves, so twelve fixes going forward over ten metres never stay within 3 cm of a line.
- * The pace is no help: a spoofer's updates come with the same jitter, and the same pauses, as a real walk.
+ * A location spoofer moving along a route puts every fix exactly on a straight line: what is left across the
+ * line is the rounding of the coordinates to 1e-7 degree, so from one fix to the next the offset across it
+ * changes by about half a centimetre (RMS), never more than 1.6 cm. A real receiver's error drifts by
+ * centimetres between two fixes even on the quietest phone carried straight down a corridor (the generated
+ * traces assume 3 cm per half second), which no line through its fixes absorbs. How far the fixes lie from the
+ * line is no good measure (a slowly drifting error stays within a centimetre of some line for a while), nor is
+ * the pace (a spoofer's updates come with the same jitter and the same pauses as a real walk). A run too short
+ * to give fifteen distinct fixes is not judged by this rule.
  */
-export const LINE_MIN_FIXES = 20;
+export const LINE_MIN_FIXES = 15;
 const LINE_MIN_LENGTH_M = 10;
-const LINE_MAX_DEVIATION_M = 0.02;
+const LINE_MAX_ROUGHNESS_M = 0.007;
 
 /** Spoofing findings over the fixes of one authentic run (`fixes` with repeated fixes already merged). */
 export function findSpoofing(
@@ -98,25 +102,36 @@ function straightLine(fixes: readonly SampleReading[]): string | null {
   for (let start = 0; start + LINE_MIN_FIXES <= fixes.length; start++) {
     const window = fixes.slice(start, start + LINE_MIN_FIXES);
     const first = window[0];
-    if (first !== undefined && isStraightWalk(window.map(projectionAround(first)))) {
-      return `${LINE_MIN_FIXES} fixes going forward within ${LINE_MAX_DEVIATION_M} m of a straight line`;
+    const roughness = first === undefined ? null : straightWalkRoughness(window.map(projectionAround(first)));
+    if (roughness !== null && roughness <= LINE_MAX_ROUGHNESS_M) {
+      return `${LINE_MIN_FIXES} fixes going forward along a line, ${(roughness * 100).toFixed(1)} cm RMS change across it`;
     }
   }
   return null;
 }
 
-function isStraightWalk(points: readonly PlanePoint[]): boolean {
-  const [start, end] = [points[0], points.at(-1)];
-  if (start === undefined || end === undefined) return false;
-  const length = Math.hypot(end.x - start.x, end.y - start.y);
-  if (length < LINE_MIN_LENGTH_M) return false;
-  const [ux, uy] = [(end.x - start.x) / length, (end.y - start.y) / length];
-  let along = Number.NEGATIVE_INFINITY;
-  for (const point of points) {
-    const [dx, dy] = [point.x - start.x, point.y - start.y];
-    const ahead = dx * ux + dy * uy;
-    if (ahead <= along || Math.abs(dx * uy - dy * ux) > LINE_MAX_DEVIATION_M) return false;
-    along = ahead;
+/**
+ * How much the offset across the points' best-fitting line changes from one point to the next (RMS), or null
+ * unless the points go forward along the line over at least the minimum length.
+ */
+function straightWalkRoughness(points: readonly PlanePoint[]): number | null {
+  const n = points.length;
+  const mean = points.reduce((sum, p) => ({ x: sum.x + p.x / n, y: sum.y + p.y / n }), { x: 0, y: 0 });
+  let [sxx, syy, sxy] = [0, 0, 0];
+  for (const p of points) {
+    sxx += (p.x - mean.x) ** 2;
+    syy += (p.y - mean.y) ** 2;
+    sxy += (p.x - mean.x) * (p.y - mean.y);
   }
-  return true;
+  // The principal direction of the points' scatter.
+  const angle = Math.atan2(2 * sxy, sxx - syy) / 2;
+  const [ux, uy] = [Math.cos(angle), Math.sin(angle)];
+  const along = points.map((p) => (p.x - mean.x) * ux + (p.y - mean.y) * uy);
+  const across = points.map((p) => (p.y - mean.y) * ux - (p.x - mean.x) * uy);
+
+  const steps = along.slice(1).map((value, i) => value - (along[i] ?? value));
+  const oneWay = steps.every((step) => step > 0) || steps.every((step) => step < 0);
+  if (!oneWay || Math.abs((along.at(-1) ?? 0) - (along[0] ?? 0)) < LINE_MIN_LENGTH_M) return null;
+  const changes = across.slice(1).map((value, i) => (value - (across[i] ?? value)) ** 2);
+  return Math.sqrt(changes.reduce((sum, change) => sum + change, 0) / changes.length);
 }
