@@ -8,6 +8,7 @@ import { openDatabase } from './db/database';
 import { systemClock, type Clock } from './domain/clock';
 import type { ServerContext } from './domain/context';
 import { housekeepingIntervalMs, sweep } from './domain/housekeeping';
+import { dummyHashFor } from './domain/sign-in';
 import { prepareUploads, uploadsRoot } from './domain/uploads';
 import { authHook } from './http/auth-hook';
 import { handleError, handleNotFound } from './http/errors';
@@ -47,6 +48,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
   await sweep(context);
+  await dummyHashFor(context);
   const housekeeping = setInterval(() => {
     sweep(context).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
   }, housekeepingIntervalMs);

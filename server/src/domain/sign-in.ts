@@ -19,12 +19,20 @@ export type SignInResult =
 
 export const wrongCredentials = 'NIK/NIP/Email/HP atau password salah.';
 
-let dummyHash: Promise<string> | undefined;
+const dummyHashes = new Map<string, Promise<string>>();
 
-/** An unknown identifier is checked against this, so that it costs as long as a wrong password. */
-function dummyHashFor(context: ServerContext): Promise<string> {
-  dummyHash ??= hashSecret('dorodiz-no-such-employee', context.config.pepper, context.config.scryptCost);
-  return dummyHash;
+/**
+ * An unknown identifier is checked against this, so that it costs as long as a wrong password. It is made
+ * when the server starts, so that the first unknown identifier does not take longer either.
+ */
+export function dummyHashFor({ config }: ServerContext): Promise<string> {
+  const key = `${config.scryptCost}:${config.pepper}`;
+  let hash = dummyHashes.get(key);
+  if (hash === undefined) {
+    hash = hashSecret('dorodiz-no-such-employee', config.pepper, config.scryptCost);
+    dummyHashes.set(key, hash);
+  }
+  return hash;
 }
 
 export async function signIn(context: ServerContext, attempt: SignInAttempt): Promise<SignInResult> {

@@ -19,11 +19,11 @@ export function postJson<P extends JsonPath>(
   app: FastifyInstance,
   path: P,
   handler: (body: RequestOf<P>, request: FastifyRequest) => Promise<AnswerOf<P>>,
+  options: { bodyLimit?: number } = {},
 ): void {
   const endpoint: JsonEndpoint = endpoints[path];
-  app.post(path, { schema: { body: endpoint.request, response: { 200: endpoint.answer } } }, (request) =>
-    handler(request.body as RequestOf<P>, request),
-  );
+  const schema = { body: endpoint.request, response: { 200: endpoint.answer } };
+  app.post(path, { ...options, schema }, (request) => handler(request.body as RequestOf<P>, request));
 }
 
 /** A multipart endpoint: the handler reads the parts itself; the answer is written through its schema. */
