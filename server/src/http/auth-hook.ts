@@ -14,18 +14,21 @@ const sessionOptional: ReadonlySet<string> = new Set([paths.authSecure, paths.ap
  * Runs first on every API request, before its body is read: the app token, then the session. A refused
  * request is answered 401 with a JSON body.
  */
-export async function authHook(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+export async function authHook(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
   const { context } = request.server;
   request.session = null;
   const appToken = request.headers['app-token'];
   if (typeof appToken !== 'string' || !sameText(appToken, context.config.appToken)) {
-    await reply.code(401).send({ success: false, error: unknownApp });
-    return;
+    return reply.code(401).send({ success: false, error: unknownApp });
   }
   const route = request.routeOptions.url ?? '';
-  if (route === paths.authSecure) return;
+  if (route === paths.authSecure) return undefined;
   request.session = await authenticate(context.db, context.config, context.clock, userToken(request));
   if (request.session === null && !sessionOptional.has(route)) {
-    await reply.code(401).send({ success: false, error: sessionEnded });
+    return reply.code(401).send({ success: false, error: sessionEnded });
   }
+  return undefined;
 }
