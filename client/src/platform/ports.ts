@@ -1,3 +1,5 @@
+import type { LocationSample } from '@dorodiz/contract/sample';
+
 // The ports through which the app reaches everything outside its own code. The web adapters live in
 // web/, the test doubles in client/test/; no other module touches a browser API or a timer.
 
@@ -80,7 +82,7 @@ export interface PositionOptions {
 export interface PositionFix {
   coords: { latitude: number; longitude: number; accuracy: number };
   /** The signed sample the server judges; the app never looks inside it. */
-  locationdata: unknown;
+  locationdata: LocationSample;
   mocked: boolean;
 }
 export interface PositionError {

@@ -52,6 +52,13 @@ export class VirtualClock implements Clock {
     return this.timers.size;
   }
 
+  /** When the earliest armed timer falls due, or null when none is armed. */
+  nextDueAt(): number | null {
+    let due: number | null = null;
+    for (const timer of this.timers.values()) if (due === null || timer.due < due) due = timer.due;
+    return due;
+  }
+
   private nextDue(end: number): Timer | undefined {
     let next: Timer | undefined;
     for (const timer of this.timers.values()) {

@@ -1,4 +1,5 @@
 import { paths, type GeoPoint, type PostAbsensiRequest } from '@dorodiz/contract';
+import type { LocationSample } from '@dorodiz/contract/sample';
 import type { Api } from '../../api/ApiClient';
 import { AppConfig } from '../../api/AppConfig';
 import { buildSettings } from '../../api/settings';
@@ -28,8 +29,8 @@ export interface AbsensiPetaState {
   PrepareGPSEnabled: boolean;
   PrepareGPSMessage: string;
   PrepareGPSSolution: string;
-  /** The opaque samples of this run, in arrival order; only the server reads them. */
-  LocationData: unknown[];
+  /** The samples of this run, in arrival order; only the server reads them. */
+  LocationData: LocationSample[];
   normalIteration: number;
   requiredIteration: number;
   hasMockedBefore: boolean;
