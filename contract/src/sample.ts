@@ -3,10 +3,10 @@
  * server judges. The screens only carry samples; nothing but the adapter builds one and nothing but the server
  * reads one.
  *
- * Format: a JSON array of eleven values in a fixed order, so a sample costs about 85 bytes. Every analysis sends
- * the whole list of a run again (a few hundred samples), and named fields would spend nearly half of each sample
- * on their names. Every number is an integer in a fixed unit, which keeps the encoding canonical for the tag and
- * keeps decimal noise out of the list:
+ * Format: a JSON array of eleven values in a fixed order, so a sample costs 85 to 91 bytes (a run of two minutes,
+ * some 250 samples, about 22 KB). Every analysis sends the whole list of a run again, and named fields would
+ * spend a third of each sample on their names. Every number is an integer in a fixed unit, which keeps the
+ * encoding canonical for the tag and keeps decimal noise out of the list:
  *
  *  0 latitude   1e-7 degree (about 1 cm: a real receiver wanders by more, the frozen-track check relies on it)
  *  1 longitude  1e-7 degree
@@ -33,6 +33,12 @@
  * only someone who holds the session token without the pattern (a copied token, a replayed request), and, with
  * the run id, the sequence and the time under it, a sample altered or replayed from another run or session.
  * Whether the position itself is genuine is for the server's analysis of the track to judge.
+ *
+ * Two weaknesses follow from keying by the pattern alone. The patterns are few (under 400 000 on a
+ * three-by-three grid, and people pick a handful of them), so anyone who reads one sample with its tag can find
+ * the pattern offline within seconds: samples, like the token, are only as safe as the connection that carries
+ * them. And two employees who drew the same pattern share a key, so the server must look a tag up among all
+ * tags it has seen, not only one employee's.
  */
 import { Type, type Static } from '@sinclair/typebox';
 import { hmacSha256, utf8 } from './sha256';

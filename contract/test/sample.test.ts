@@ -13,7 +13,7 @@ import {
   type LocationSample,
 } from '../src/sample';
 
-const key = deriveSampleKey('0-1-2-5-8');
+const key = deriveSampleKey('01258');
 const runId = makeRunId(Uint8Array.from([1, 2, 3, 4, 5, 6]));
 const fix: GeoFix = {
   latitude: -7.2504452,
@@ -27,7 +27,7 @@ const fix: GeoFix = {
 
 describe('deriveSampleKey', () => {
   it('is HMAC-SHA256 keyed with the pattern text over the fixed context', () => {
-    const expected = createHmac('sha256', Buffer.from('0-1-2-5-8', 'utf8'))
+    const expected = createHmac('sha256', Buffer.from('01258', 'utf8'))
       .update('dorodiz/locationdata/v1')
       .digest();
     expect(Buffer.from(key).equals(expected)).toBe(true);
@@ -105,7 +105,7 @@ describe('verifySampleTag', () => {
   });
 
   it('refuses a sample made with another pattern', () => {
-    expect(verifySampleTag(deriveSampleKey('0-1-2-5-7'), sample)).toBe(false);
+    expect(verifySampleTag(deriveSampleKey('01257'), sample)).toBe(false);
   });
 
   it('refuses a change to any one value', () => {

@@ -53,7 +53,7 @@ describe('hmacSha256', () => {
 describe('utf8', () => {
   it.each([
     ['empty', ''],
-    ['ASCII pattern text', '0-1-2-5-8'],
+    ['ASCII pattern text', '01258'],
     ['Indonesian with accents', 'Kantor Bupati · café'],
     ['three-byte characters', '€ 日本'],
     ['a surrogate pair', 'pin 😀 end'],

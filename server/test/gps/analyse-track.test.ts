@@ -56,7 +56,7 @@ describe('analyseTrack: tampering and replay are "negatif"', () => {
   it.each([
     [
       'a sample made with another pattern',
-      samplesOf(standingFixes(20), RUN_ID, deriveSampleKey('0-1-2')),
+      samplesOf(standingFixes(20), RUN_ID, deriveSampleKey('012')),
       'bad-tag',
     ],
     [
@@ -98,7 +98,7 @@ describe('analyseTrack: tampering and replay are "negatif"', () => {
 
   it('catches samples first seen under another run or session, and remembers only authentic new tags', () => {
     const seenTags = new Map([[honest[0]?.[10] ?? '', 'other-session/runXXXX9']]);
-    const forged = [makeSample(deriveSampleKey('9-9'), fixAt(0), 25, RUN_ID)];
+    const forged = [makeSample(deriveSampleKey('8765'), fixAt(0), 25, RUN_ID)];
     const result = analyseTrack([...honest, ...forged], contextOf({ seenTags }));
     expect(result.verdict).toBe('negatif');
     expect(result.reasons.map((reason) => reason.code).sort()).toEqual(['bad-tag', 'seen-before']);

@@ -2,7 +2,7 @@ import { deriveSampleKey, makeSample, type GeoFix, type LocationSample } from '@
 import type { TrackContext } from '../../src/domain/gps';
 import { offsetBy } from './receivers';
 
-export const PATTERN = '0-1-2-5-8';
+export const PATTERN = '01258';
 export const SAMPLE_KEY = deriveSampleKey(PATTERN);
 export const RUN_ID = 'runAAAA1';
 export const OFFICE = { latitude: -7.5561, longitude: 110.8317 };

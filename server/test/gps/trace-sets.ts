@@ -44,10 +44,11 @@ interface Setting {
 }
 
 function setting(random: Random): Setting {
-  const nodes = Array.from({ length: random.integer(4, 9) }, () => random.integer(0, 8));
+  // Four to nine of the nine points, each touched once.
+  const nodes = [...'123456789'].sort(() => random.next() - 0.5).slice(0, random.integer(4, 9));
   return {
     office: { latitude: random.between(-8.5, -6), longitude: random.between(105.5, 114.5) },
-    pattern: nodes.join('-'),
+    pattern: nodes.join(''),
     // Arrivals from 06:00 to 09:00 WIB.
     start: DAY_START + random.between(-1, 2) * 3_600_000,
     ticks: random.integer(21, 120),
@@ -66,37 +67,38 @@ function run(random: Random, where: Setting, receiver: Receiver, options: Partia
   });
 }
 
+type ReceiverOf = (random: Random, where: Setting) => Receiver;
+
 const inSession = (sessionId: string) => (analysis: Analysis) => ({ ...analysis, sessionId });
 
-/** Every analysis of a run judged, as an honest employee must pass each of them. */
-function wholeRun(where: Setting, analyses: Analysis[]): Trace {
+/**
+ * One run from one receiver. An honest employee must pass every analysis of the run; a spoofer counts as
+ * caught when the pre-check, which judges the whole run, finds it (the run's earlier analyses fill the store).
+ */
+function oneRun(name: string, expected: Verdict, receiverOf: ReceiverOf, updateEveryMs?: number): TraceSet {
   return {
-    sampleKey: deriveSampleKey(where.pattern),
-    requests: analyses.map(inSession('s1')),
-    judgedFrom: 0,
+    name,
+    expected,
+    make(random) {
+      const where = setting(random);
+      const options = updateEveryMs === undefined ? {} : { updateEveryMs };
+      const requests = run(random, where, receiverOf(random, where), options).analyses.map(inSession('s1'));
+      return expected === 'normal'
+        ? { ...finalRequest(where, requests), judgedFrom: 0 }
+        : finalRequest(where, requests);
+    },
   };
 }
 
-/** The run's earlier analyses fill the store; its last request (the pre-check) is judged. */
+/** The requests under the session's key, the last one judged. */
 function finalRequest(where: Setting, requests: SessionAnalysis[]): Trace {
   return { sampleKey: deriveSampleKey(where.pattern), requests, judgedFrom: requests.length - 1 };
 }
 
-function honest(
-  name: string,
-  receiverOf: (random: Random, where: Setting) => Receiver,
-  updateEveryMs?: number,
-) {
-  return {
-    name,
-    expected: 'normal',
-    make(random) {
-      const where = setting(random);
-      const options = updateEveryMs === undefined ? {} : { updateEveryMs };
-      return wholeRun(where, run(random, where, receiverOf(random, where), options).analyses);
-    },
-  } satisfies TraceSet;
-}
+const honest = (name: string, receiverOf: ReceiverOf, updateEveryMs?: number) =>
+  oneRun(name, 'normal', receiverOf, updateEveryMs);
+const spoofing = (name: string, receiverOf: ReceiverOf, updateEveryMs?: number) =>
+  oneRun(name, 'positif', receiverOf, updateEveryMs);
 
 export const honestSets: TraceSet[] = [
   honest('standing, noise 3 cm to 1.5 m per fix', (r, w) => standing(r, w.office, { nulls: false })),
@@ -117,25 +119,6 @@ export const honestSets: TraceSet[] = [
 /** A moment well inside the recorded part of the run. */
 const duringRun = (random: Random, where: Setting) =>
   where.start + random.between(8_000, (where.ticks - 3) * 1000);
-
-function spoofing(
-  name: string,
-  receiverOf: (random: Random, where: Setting) => Receiver,
-  updateEveryMs?: number,
-) {
-  return {
-    name,
-    expected: 'positif',
-    make(random) {
-      const where = setting(random);
-      const options = updateEveryMs === undefined ? {} : { updateEveryMs };
-      return finalRequest(
-        where,
-        run(random, where, receiverOf(random, where), options).analyses.map(inSession('s1')),
-      );
-    },
-  } satisfies TraceSet;
-}
 
 function tampering(name: string, make: (random: Random, where: Setting) => SessionAnalysis[]) {
   return {
@@ -203,7 +186,7 @@ export const attackSets: TraceSet[] = [
   }),
   tampering('made without the PIN (another pattern)', (random, where) =>
     run(random, where, honestStanding(random, where), {
-      key: deriveSampleKey(`${where.pattern}-0`),
+      key: deriveSampleKey(`${where.pattern}0`),
     }).analyses.map(inSession('s1')),
   ),
   tampering('phone clock 10-11 min ahead', (random, where) =>

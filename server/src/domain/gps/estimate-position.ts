@@ -11,7 +11,7 @@ export interface EstimatedPosition extends GeoPoint {
 }
 
 /** Fixes worse than this (a position from cell towers or the IP address) cannot place anyone in a building. */
-export const MAX_USABLE_ACCURACY_M = 1000;
+const MAX_USABLE_ACCURACY_M = 1000;
 
 /** Only the last seconds count, so that an employee who walked in is placed where they stand now. */
 const RECENT_MS = 20_000;
@@ -28,6 +28,7 @@ const ACCURACY_FLOOR_M = 1;
  * dropping fixes far worse than the best of them. A median ignores the odd fix thrown by multipath, which a mean
  * would follow. Its uncertainty is the typical stated accuracy of the fixes used (their errors are correlated
  * over seconds, so averaging does not shrink it), or their spread when that is larger. Null when no fix is usable.
+ * The samples are taken as they are: judge them with `analyseTrack` first.
  */
 export function estimatePosition(samples: readonly LocationSample[]): EstimatedPosition | null {
   const usable = distinctFixes(samples.map(readSample)).filter(

@@ -5,14 +5,14 @@ import type { GpsReason, LocationSample, TamperingCode } from './types';
  * How far ahead of the server a fix time may be. Phones that take the network's time are within seconds; the
  * margin leaves room for a clock set by hand a little off.
  */
-export const CLOCK_AHEAD_TOLERANCE_MS = 5 * 60_000;
+const CLOCK_AHEAD_TOLERANCE_MS = 5 * 60_000;
 
 /**
  * How old the newest fix of a list may be. Sampling goes on until the attendance is submitted, so the newest
  * fix is normally seconds old; but a position error outside the map phase ends sampling silently, and an
  * employee may then spend minutes on the photo and the reason before the pre-check.
  */
-export const STALE_AFTER_MS = 15 * 60_000;
+const STALE_AFTER_MS = 15 * 60_000;
 
 export interface IntegrityContext {
   sampleKey: Uint8Array;
@@ -64,13 +64,15 @@ export function checkIntegrity(
     if (seenUnder !== undefined && seenUnder !== runKey) count('seen-before');
     if (authentic[index] === true && seenUnder === undefined) newTags.add(reading.tag);
   });
-  const newest = readings.reduce((latest, reading) => Math.max(latest, reading.time), first.time);
-  if (newest < context.now - STALE_AFTER_MS) count('samples-stale');
-
   const reasons = [...counts].map(([code, samplesFound]): GpsReason => ({
     verdict: 'negatif',
     code,
     detail: `${samplesFound} of ${readings.length} samples`,
   }));
+  const newest = readings.reduce((latest, reading) => Math.max(latest, reading.time), first.time);
+  if (newest < context.now - STALE_AFTER_MS) {
+    const minutes = Math.round((context.now - newest) / 60_000);
+    reasons.push({ verdict: 'negatif', code: 'samples-stale', detail: `newest fix ${minutes} min old` });
+  }
   return { reasons, readings, newTags: [...newTags], runKey };
 }

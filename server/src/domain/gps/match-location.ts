@@ -5,7 +5,7 @@ import type { GeoPoint, NamedPolygon } from './types';
  * How far outside a polygon's edge a position may lie and still count as inside: its accuracy, but never more
  * than this. A weak indoor fix (accuracy 100 m and more) must not match a work location across the road.
  */
-export const EDGE_TOLERANCE_CAP_M = 30;
+const EDGE_TOLERANCE_CAP_M = 30;
 
 export interface PositionWithAccuracy extends GeoPoint {
   /** Metres. */

@@ -9,7 +9,7 @@ import type { GpsReason, SpoofingCode } from './types';
  */
 
 /** Faster than anyone travels in town, even in a car; the screen is used at the place of work. */
-export const MAX_TRAVEL_SPEED_MS = 50;
+const MAX_TRAVEL_SPEED_MS = 50;
 
 /** A fix may lie this many times its stated accuracy from the truth (Android states a 68 % radius). */
 const ACCURACY_SLACK = 2;
@@ -19,7 +19,7 @@ const ACCURACY_SLACK = 2;
  * fix a few hundred metres while it still claims a good accuracy; a location spoofer switched on or off jumps
  * kilometres, from wherever the phone is to the office.
  */
-export const MIN_IMPOSSIBLE_JUMP_M = 500;
+const MIN_IMPOSSIBLE_JUMP_M = 500;
 
 /**
  * A satellite fix wanders by centimetres from one second to the next even on a phone lying still, and the
@@ -27,9 +27,9 @@ export const MIN_IMPOSSIBLE_JUMP_M = 500;
  * made, not measured. Only fixes that claim to be precise count: a position from Wi-Fi or cell towers (tens of
  * metres or worse) may legitimately repeat unchanged while nothing around the phone changes.
  */
-export const FROZEN_MIN_FIXES = 15;
-export const FROZEN_MIN_SPAN_MS = 10_000;
-export const FROZEN_MAX_ACCURACY_M = 20;
+const FROZEN_MIN_FIXES = 15;
+const FROZEN_MIN_SPAN_MS = 10_000;
+const FROZEN_MAX_ACCURACY_M = 20;
 
 /**
  * A location spoofer moving along a route puts every fix exactly on a straight line: what is left across the
@@ -41,7 +41,7 @@ export const FROZEN_MAX_ACCURACY_M = 20;
  * the pace (a spoofer's updates come with the same jitter and the same pauses as a real walk). A run too short
  * to give fifteen distinct fixes is not judged by this rule.
  */
-export const LINE_MIN_FIXES = 15;
+const LINE_MIN_FIXES = 15;
 const LINE_MIN_LENGTH_M = 10;
 const LINE_MAX_ROUGHNESS_M = 0.007;
 
