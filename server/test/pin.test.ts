@@ -87,15 +87,15 @@ describe.each(databaseKinds)('pattern PIN on %s', (kind) => {
     }
   });
 
-  it('ends the session on the tenth wrong pattern and clears the pattern for a new one', async () => {
+  it('ends every session on the tenth wrong pattern and clears the pattern for a new sign-in', async () => {
     const token = await unlockedEmployee('198807082012121003');
     const other = await server.signIn('198807082012121003');
     expect((await checkPin(other, pattern)).body.success).toBe(true);
     for (let wrong = 0; wrong < 10; wrong += 1) await checkPin(token, '3698');
     expect((await checkPin(token, pattern)).status).toBe(401);
     expect((await needUpdate(token)).body.token_exists).toBe(false);
-    expect((await needUpdate(other)).body).toMatchObject({ token_exists: true, pin_exists: false });
-    expect(await sampleKeyOf(other)).toBeNull();
+    expect((await needUpdate(other)).body.token_exists).toBe(false);
+    expect((await setPin(other, '98741')).status).toBe(401);
     const again = await server.signIn('198807082012121003');
     expect((await setPin(again, '98741')).body).toEqual({ success: true });
   });

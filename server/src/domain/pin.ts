@@ -1,6 +1,6 @@
 import { findEmployee, updateEmployee } from '../db/employees';
 import {
-  deleteSession,
+  deleteEmployeeSessions,
   isSessionUnlocked,
   lockEmployeeSessions,
   markSessionUnlocked,
@@ -27,8 +27,9 @@ async function unlock(context: ServerContext, session: AuthSession, pattern: str
 }
 
 /**
- * Each check reserves an attempt before the pattern is evaluated. The tenth wrong one in a row ends the
- * session and clears the pattern, so that after signing in again the employee sets a new one.
+ * Each check reserves an attempt before the pattern is evaluated. The tenth wrong one in a row clears the
+ * pattern and ends every session of the employee: the new pattern may only be set after a sign-in with the
+ * password, never from a token that was left alive.
  */
 export async function checkPin(
   context: ServerContext,
@@ -46,8 +47,7 @@ export async function checkPin(
   }
   if (attempt >= pinAttemptLimit) {
     await updateEmployee(db, employee.id, { pin_hash: null });
-    await lockEmployeeSessions(db, employee.id);
-    await deleteSession(db, session.sessionId);
+    await deleteEmployeeSessions(db, employee.id);
   }
   return { success: false, error: 'Pattern salah.' };
 }
