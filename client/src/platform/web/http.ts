@@ -37,8 +37,11 @@ async function encodeBody(request: HttpRequest): Promise<string | FormData> {
   const form = new FormData();
   for (const part of request.body.parts) {
     if ('value' in part) form.append(part.name, part.value);
-    else if (part.file) form.append(part.name, await (await fetch(part.file.uri)).blob(), part.file.name);
-    else form.append(part.name, '');
+    else if (part.file) {
+      // The part carries the type the file was picked as, which a resized copy's data need not match.
+      const data = await (await fetch(part.file.uri)).blob();
+      form.append(part.name, new Blob([data], { type: part.file.type }), part.file.name);
+    } else form.append(part.name, '');
   }
   return form;
 }
