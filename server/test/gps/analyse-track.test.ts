@@ -125,9 +125,11 @@ describe('analyseTrack: spoofing is "positif"', () => {
       const off = i % 2 === 0 ? sway : -sway;
       return fixAt(1000 + (count - 1 - i) * 1000, i * step * 0.48 + off * 0.88, i * step * 0.88 - off * 0.48);
     });
-  const frozenAt = (accuracy: number, count: number) =>
+  const frozenAt = (accuracy: number, count: number, altitude: number | null = 40) =>
     samplesOf(
-      Array.from({ length: count }, (_, i) => fixAt(1000 + (count - 1 - i) * 800, 0, 0, { accuracy })),
+      Array.from({ length: count }, (_, i) =>
+        fixAt(1000 + (count - 1 - i) * 800, 0, 0, { accuracy, altitude }),
+      ),
     );
 
   it.each([
@@ -142,6 +144,7 @@ describe('analyseTrack: spoofing is "positif"', () => {
       'impossible-movement',
     ],
     ['fifteen fixes over 11 s on one point at 10 m', frozenAt(10, 15), 'frozen-position'],
+    ['fifteen fixes on one point claiming 3 m, without altitude', frozenAt(3, 15, null), 'frozen-position'],
     [
       'fifteen fixes exactly on a line, going forward',
       samplesOf(walkAlongLine(15, 1.25, 0)),
@@ -158,6 +161,11 @@ describe('analyseTrack: spoofing is "positif"', () => {
     ],
     ['fourteen frozen fixes', frozenAt(10, 14)],
     ['fifteen frozen fixes at 20 m', frozenAt(20, 15)],
+    ['a Wi-Fi position repeated unchanged at 12 m (no altitude)', frozenAt(12, 40, null)],
+    [
+      'a Wi-Fi position 5 km off (no altitude), then satellite fixes',
+      samplesOf([fixAt(8000, 5000, 0, { altitude: null, accuracy: 30 }), ...standingFixes(10)]),
+    ],
     ['fifteen fixes exactly on a line over less than 10 m', samplesOf(walkAlongLine(15, 0.7, 0))],
     ['fourteen fixes exactly on a line', samplesOf(walkAlongLine(14, 1.25, 0))],
     ['fifteen fixes on a line but 1.5 cm to either side in turn', samplesOf(walkAlongLine(15, 1.25, 0.015))],

@@ -112,12 +112,26 @@ export function indoor(random: Random, place: GeoPoint): Receiver {
 }
 
 /**
- * A location spoofer holding one point: no noise at all, its accuracy `accuracy`, or else fixed or drawn anew
- * each time below 15 m.
+ * A Wi-Fi position that nothing changes: the same point at the same stated accuracy (10-20 m) for as long as the
+ * phone sees the same access points; no altitude, speed or heading.
  */
-export function frozen(random: Random, place: GeoPoint, accuracy?: number): Receiver {
-  const fixedAccuracy = accuracy ?? (random.chance(0.5) ? random.pick([1, 3, 5, 10]) : null);
-  const altitude = random.chance(0.5) ? null : random.between(0, 100);
+export function unchangingWifi(random: Random, place: GeoPoint): Receiver {
+  const point = offsetBy(place, random.normal() * 10, random.normal() * 10);
+  const accuracy = stated(random.between(10, 20));
+  return (time) => ({ ...point, accuracy, altitude: null, speed: null, heading: null, timestamp: time });
+}
+
+export interface SpooferOptions {
+  /** The fixed stated accuracy; otherwise fixed or drawn anew each time below 15 m. */
+  accuracy?: number;
+  /** The spoofer gives an altitude, as a satellite fix has. */
+  altitude: boolean;
+}
+
+/** A location spoofer holding one point: no noise at all. */
+export function frozen(random: Random, place: GeoPoint, options: SpooferOptions): Receiver {
+  const fixedAccuracy = options.accuracy ?? (random.chance(0.5) ? random.pick([1, 3, 5, 10]) : null);
+  const altitude = options.altitude ? random.between(0, 100) : null;
   return (time) => ({
     ...place,
     accuracy: fixedAccuracy ?? stated(random.between(3, 15)),
@@ -130,6 +144,7 @@ export function frozen(random: Random, place: GeoPoint, accuracy?: number): Rece
 
 /** A location spoofer walking a route: a straight line, a fixed step per update, a fixed accuracy. */
 export function perfectWalk(random: Random, place: GeoPoint, updateEveryMs: number): Receiver {
+  const altitude = random.between(0, 100);
   const heading = random.between(0, 2 * Math.PI);
   const step = (random.between(1, 1.5) * updateEveryMs) / 1000;
   const accuracy = random.pick([3, 5, 10, 12.5]);
@@ -139,7 +154,7 @@ export function perfectWalk(random: Random, place: GeoPoint, updateEveryMs: numb
     return {
       ...offsetBy(place, Math.sin(heading) * along, Math.cos(heading) * along),
       accuracy,
-      altitude: null,
+      altitude,
       speed: (step * 1000) / updateEveryMs,
       heading: (heading * 180) / Math.PI,
       timestamp: time,

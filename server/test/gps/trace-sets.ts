@@ -5,6 +5,7 @@ import {
   flaggedMockedFrom,
   frozen,
   indoor,
+  unchangingWifi,
   offsetBy,
   perfectWalk,
   standing,
@@ -100,6 +101,12 @@ const honest = (name: string, receiverOf: ReceiverOf, updateEveryMs?: number) =>
 const spoofing = (name: string, receiverOf: ReceiverOf, updateEveryMs?: number) =>
   oneRun(name, 'positif', receiverOf, updateEveryMs);
 
+/** A moment well inside the recorded part of the run. */
+const duringRun = (random: Random, where: Setting) =>
+  where.start + random.between(8_000, (where.ticks - 3) * 1000);
+
+const honestStanding = (random: Random, where: Setting) => standing(random, where.office, { nulls: false });
+
 export const honestSets: TraceSet[] = [
   honest('standing, noise 3 cm to 1.5 m per fix', (r, w) => standing(r, w.office, { nulls: false })),
   honest('standing, no altitude/speed/heading', (r, w) => standing(r, w.office, { nulls: true })),
@@ -109,16 +116,17 @@ export const honestSets: TraceSet[] = [
     walking(r, w.office, { nulls: false, corridor: true }),
   ),
   honest('indoor, accuracy 30-150 m', (r, w) => indoor(r, w.office), 1000),
+  honest('Wi-Fi fix repeated unchanged, 10-20 m', (r, w) => unchangingWifi(r, w.office), 1000),
+  honest('Wi-Fi position 2-20 km off (a moved access point), then satellites', (r, w) => {
+    const wrong = offsetBy(w.office, r.pick([-1, 1]) * r.between(2_000, 20_000), r.between(-5_000, 5_000));
+    return switchingAt(duringRun(r, w), unchangingWifi(r, wrong), honestStanding(r, w));
+  }),
   honest(
     'standing, platform fix every 1 s (each fix 2-4x)',
     (r, w) => standing(r, w.office, { nulls: false }),
     1000,
   ),
 ];
-
-/** A moment well inside the recorded part of the run. */
-const duringRun = (random: Random, where: Setting) =>
-  where.start + random.between(8_000, (where.ticks - 3) * 1000);
 
 function tampering(name: string, make: (random: Random, where: Setting) => SessionAnalysis[]) {
   return {
@@ -141,10 +149,11 @@ function altered(random: Random, samples: LocationSample[], count: number): Loca
   return copy;
 }
 
-const honestStanding = (random: Random, where: Setting) => standing(random, where.office, { nulls: false });
-
 export const attackSets: TraceSet[] = [
-  spoofing('constant position', (r, w) => frozen(r, w.office)),
+  spoofing('constant position, with altitude', (r, w) => frozen(r, w.office, { altitude: true })),
+  spoofing('constant position claiming 1-3 m, no altitude', (r, w) =>
+    frozen(r, w.office, { altitude: false, accuracy: r.pick([1, 2, 3]) }),
+  ),
   spoofing(
     'too-perfect walk (straight, steady, fixed accuracy)',
     (r, w) => perfectWalk(r, w.office, 1000),
@@ -198,14 +207,27 @@ export const attackSets: TraceSet[] = [
 
 /**
  * Spoofing the analysis lets through by design, to keep honest phones safe: a spoofer that imitates a receiver's
- * noise, one that holds a point at an accuracy a Wi-Fi fix may have, and a jump too short to tell from
- * multipath. The geofence and the photo remain.
+ * noise, one whose fixes look like Wi-Fi positions (no altitude, or 20 m and worse), and a jump too short to
+ * tell from multipath. The geofence and the photo remain.
  */
 export const tradedSets: TraceSet[] = [
   spoofing('spoofer imitating receiver noise', honestStanding),
-  spoofing('constant position at 25 m accuracy', (r, w) => frozen(r, w.office, 25)),
+  spoofing('constant position at 25 m accuracy', (r, w) =>
+    frozen(r, w.office, { altitude: true, accuracy: 25 }),
+  ),
+  spoofing('constant position at 5-15 m, no altitude (like Wi-Fi)', (r, w) =>
+    frozen(r, w.office, { altitude: false, accuracy: r.between(5, 15) }),
+  ),
   spoofing('teleport of 100-400 m', (r, w) => {
     const near = offsetBy(w.office, r.pick([-1, 1]) * r.between(100, 400), 0);
     return switchingAt(duringRun(r, w), honestStanding(r, { ...w, office: near }), honestStanding(r, w));
+  }),
+  spoofing('teleport of 2-30 km into fixes without altitude', (r, w) => {
+    const far = offsetBy(w.office, r.pick([-1, 1]) * r.between(2_000, 30_000), 0);
+    return switchingAt(
+      duringRun(r, w),
+      honestStanding(r, { ...w, office: far }),
+      unchangingWifi(r, w.office),
+    );
   }),
 ];

@@ -8,6 +8,18 @@ import type { GpsReason, SpoofingCode } from './types';
  * produce at all, not for something merely unusual, and leaves the rest to the geofence and the photo.
  */
 
+/**
+ * The position rules judge only fixes that look measured by satellites: with an altitude, or claiming 3 m or
+ * better. A position from Wi-Fi or cell towers has no altitude, and none of its quirks is spoofing: it may repeat
+ * unchanged for as long as nothing around the phone changes, lie kilometres off while claiming tens of metres
+ * when an access point has moved, and come smoothed by the platform into straight lines.
+ */
+const NETWORK_FIX_BEST_CLAIM_M = 3;
+
+function measuredBySatellites(fix: SampleReading): boolean {
+  return fix.altitude !== null || fix.accuracy <= NETWORK_FIX_BEST_CLAIM_M;
+}
+
 /** Faster than anyone travels in town, even in a car; the screen is used at the place of work. */
 const MAX_TRAVEL_SPEED_MS = 50;
 
@@ -24,8 +36,7 @@ const MIN_IMPOSSIBLE_JUMP_M = 500;
 /**
  * A satellite fix wanders by centimetres from one second to the next even on a phone lying still, and the
  * format keeps coordinates to 1e-7 degree (about 1 cm), so a long stretch of fixes with identical coordinates is
- * made, not measured. Only fixes that claim to be precise count: a position from Wi-Fi or cell towers (tens of
- * metres or worse) may legitimately repeat unchanged while nothing around the phone changes.
+ * made, not measured. Only fixes that claim to be precise count.
  */
 const FROZEN_MIN_FIXES = 15;
 const FROZEN_MIN_SPAN_MS = 10_000;
@@ -65,7 +76,8 @@ export function findSpoofing(
 function impossibleMovement(fixes: readonly SampleReading[]): string | null {
   for (let i = 1; i < fixes.length; i++) {
     const [from, to] = [fixes[i - 1], fixes[i]];
-    if (from === undefined || to === undefined) continue;
+    if (from === undefined || to === undefined || !measuredBySatellites(from) || !measuredBySatellites(to))
+      continue;
     const seconds = Math.max(0, to.time - from.time) / 1000;
     const distance = distanceMetres(from, to);
     const allowed = MAX_TRAVEL_SPEED_MS * seconds + ACCURACY_SLACK * (from.accuracy + to.accuracy);
@@ -89,7 +101,8 @@ function frozenStretch(fixes: readonly SampleReading[]): string | null {
     if (
       stretch.length >= FROZEN_MIN_FIXES &&
       span >= FROZEN_MIN_SPAN_MS &&
-      worstAccuracy < FROZEN_MAX_ACCURACY_M
+      worstAccuracy < FROZEN_MAX_ACCURACY_M &&
+      stretch.every(measuredBySatellites)
     ) {
       return `${stretch.length} fixes over ${(span / 1000).toFixed(1)} s at one point, claiming ${worstAccuracy} m or better`;
     }
@@ -102,7 +115,8 @@ function straightLine(fixes: readonly SampleReading[]): string | null {
   for (let start = 0; start + LINE_MIN_FIXES <= fixes.length; start++) {
     const window = fixes.slice(start, start + LINE_MIN_FIXES);
     const first = window[0];
-    const roughness = first === undefined ? null : straightWalkRoughness(window.map(projectionAround(first)));
+    if (first === undefined || !window.every(measuredBySatellites)) continue;
+    const roughness = straightWalkRoughness(window.map(projectionAround(first)));
     if (roughness !== null && roughness <= LINE_MAX_ROUGHNESS_M) {
       return `${LINE_MIN_FIXES} fixes going forward along a line, ${(roughness * 100).toFixed(1)} cm RMS change across it`;
     }
