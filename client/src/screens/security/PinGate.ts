@@ -167,7 +167,7 @@ export class PinGate extends Screen<PinGateState> {
   private lockOut(): void {
     this.setState({ status: 'wrong', message: texts.lockout }, () => {
       const signOut = () => {
-        if (this._ismounted) this.after(LOCKOUT_DELAY_MS, this.props.resetLogin);
+        if (this._ismounted) this.after(LOCKOUT_DELAY_MS, () => this.props.resetLogin());
       };
       this.platform.storage.removeItem(SECURE_PIN_KEY).then(signOut, signOut);
     });
