@@ -306,4 +306,32 @@ describe('PinGate set mode', () => {
     gate._onEnd('1478');
     expect(platform.server.to('/api/app/setpin')).toHaveLength(2);
   });
+
+  it('asks again after a refused save and goes to check mode when a pattern was set meanwhile', async () => {
+    const { platform, gate } = await setting();
+    gate._onEnd('1478');
+    gate._onEnd('1478');
+    await platform.server
+      .pending('/api/app/setpin')
+      .ok({ success: false, error: 'Pattern sudah di setting.' });
+    await platform.server.pending('/api/app/needupdate').ok(versionAnswer({ pin_exists: true }));
+    expect(gate.state).toMatchObject({
+      pinScreen: 'check',
+      transparentLine: false,
+      message: 'Pattern sudah di setting.',
+    });
+  });
+});
+
+describe('PinGate after a refused exchange', () => {
+  it.each([
+    ['a check', (gate: PinGate) => gate._onEnd('123'), '/api/app/checkpin' as const, false],
+    ['a save', (gate: PinGate) => (gate._onEnd('123'), gate._onEnd('123')), '/api/app/setpin' as const, true],
+  ])('signs out when the session ended on the server meanwhile (%s)', async (_, draw, path, setMode) => {
+    const { platform, gate, calls } = setMode ? await setting() : await checking();
+    draw(gate);
+    await platform.server.pending(path).fail('CLIENT_ERROR');
+    await platform.server.pending('/api/app/needupdate').ok(versionAnswer({ token_exists: false }));
+    expect(calls).toEqual(['resetLogin']);
+  });
 });

@@ -152,8 +152,10 @@ export class PinGate extends Screen<PinGateState> {
     this.setState({ indicator: true });
     void this.api.post(paths.appCheckPin, { pin: pattern }, this.headers()).then((response) => {
       if (!this._ismounted) return;
-      if (!response.ok) this.showFailure(failureMessage(response.problem));
-      else if (response.data.success) this.accept(pattern);
+      if (!response.ok) {
+        this.showFailure(failureMessage(response.problem));
+        this.recheckSession();
+      } else if (response.data.success) this.accept(pattern);
       else if (this.state.tryCount >= MAX_TRIES - 1) this.lockOut();
       else {
         const tryCount = this.state.tryCount + 1;
@@ -189,9 +191,23 @@ export class PinGate extends Screen<PinGateState> {
     if (!this._ismounted) return;
     this.setState({ status: 'normal', message: texts.saving, indicator: true });
     void this.api.post(paths.appSetPin, { pin: pattern }, this.headers()).then((response) => {
-      if (response.ok && response.data.success) this.accept(pattern);
-      else if (response.ok) this.restartSet(response.data.error || texts.notSaved);
-      else this.restartSet(failureMessage(response.problem));
+      if (response.ok && response.data.success) return this.accept(pattern);
+      this.restartSet(response.ok ? response.data.error || texts.notSaved : failureMessage(response.problem));
+      this.recheckSession();
+    });
+  }
+
+  /**
+   * A refused exchange may mean that the session ended on the server (a lock-out on another phone) or that a
+   * pattern was set meanwhile: asking again keeps the employee from trying in vain until a restart.
+   */
+  private recheckSession(): void {
+    void this.api.post(paths.appNeedUpdate, {}, this.headers()).then((response) => {
+      if (!response.ok || !this._ismounted) return;
+      if (!response.data.token_exists) this.props.resetLogin();
+      else if (response.data.pin_exists && this.state.pinScreen === 'set') {
+        this.setState({ pinScreen: 'check', setCount: 1, setText: '' }, () => this.readLinePreference());
+      }
     });
   }
 
