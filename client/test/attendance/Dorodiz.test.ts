@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { settle, type TestPlatform } from '../platform';
+import { RouteMap } from '../../src/navigation/RouteMap';
+import { AbsensiPeta } from '../../src/screens/attendance/AbsensiPeta';
+import { Dorodiz } from '../../src/screens/attendance/Dorodiz';
+import { screenFactories } from '../../src/screens/registry';
+import { makeTestPlatform, settle, type TestPlatform } from '../platform';
 import { beranda } from './fixtures';
-import { openDorodiz, TOKEN } from './harness';
+import { openDorodiz, recordingContext, TOKEN } from './harness';
 
 const BERANDA = '/api/beranda/getberanda';
 
@@ -128,5 +132,31 @@ describe('Dorodiz back button', () => {
     map.unmount();
     expect(clock.pending()).toBe(0);
     expect(platform.backButton.handlerCount).toBe(0);
+  });
+});
+
+describe('Dorodiz and AbsensiPeta on the registered routes', () => {
+  it('opens the attendance screen from "ABSEN", which takes the back button until it has closed', async () => {
+    const platform = makeTestPlatform();
+    const map = new RouteMap(
+      { context: recordingContext().context, platform, api: platform.server },
+      screenFactories,
+    );
+    map.mount();
+    const dashboard = map.current()?.screen;
+    if (!(dashboard instanceof Dorodiz)) throw new Error('the dashboard is not the first screen');
+    dashboard._goTo('AbsensiPeta');
+    const attendance = map.current()?.screen;
+    expect(attendance).toBeInstanceOf(AbsensiPeta);
+    expect(platform.server.to('/api/peta/getallowedlocation')).toHaveLength(1);
+
+    platform.backButton.press();
+    expect(platform.feedback.toasts).toEqual([]);
+    expect((attendance as AbsensiPeta).state.isloadingMessage).toBe('Menghentikan Proses GPS...');
+    platform.clock.advance(1000);
+    expect(map.current()?.screen).toBe(dashboard);
+    expect(platform.clock.pending()).toBe(0);
+    platform.backButton.press();
+    expect(platform.feedback.toasts).toEqual(['Tekan sekali lagi untuk keluar.']);
   });
 });
