@@ -176,9 +176,53 @@ function initial(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * What the attendance flow keeps between requests, which may reach different worker processes: the sample tags
+ * already judged, the runs found spoofing, and each session's pre-check. One attendance of each kind per
+ * employee and day is a rule of the database, so that two phones submitting at once cannot both record one.
+ */
+const attendanceRuns: Migration = {
+  async up(db: AnyDb) {
+    const fixedTable = (name: string): Table => db.schema.createTable(name) as Table;
+    await fixedTable('seen_sample_tag')
+      .addColumn('tag', 'text', (c) => c.primaryKey())
+      .addColumn('run_key', 'text', (c) => c.notNull())
+      .addColumn('seen_at', 'text', (c) => c.notNull())
+      .execute();
+    await fixedTable('spoofed_run')
+      .addColumn('run_key', 'text', (c) => c.primaryKey())
+      .addColumn('employee_id', 'integer', (c) => c.notNull().references('employee.id').onDelete('cascade'))
+      .addColumn('found_at', 'text', (c) => c.notNull())
+      .execute();
+    await fixedTable('attendance_precheck')
+      .addColumn('session_id', 'integer', (c) => c.primaryKey().references('session.id').onDelete('cascade'))
+      .addColumn('employee_id', 'integer', (c) => c.notNull().references('employee.id').onDelete('cascade'))
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('kind', 'text')
+      .addColumn('allowed', 'integer', (c) => c.notNull())
+      .addColumn('latitude', 'double precision', (c) => c.notNull())
+      .addColumn('longitude', 'double precision', (c) => c.notNull())
+      .addColumn('accuracy', 'double precision', (c) => c.notNull())
+      .addColumn('work_location_id', 'integer', (c) => c.references('work_location.id').onDelete('set null'))
+      .addColumn('location_name', 'text')
+      .addColumn('need_attachment', 'integer', (c) => c.notNull())
+      .addColumn('submitted_at', 'text')
+      .addColumn('attendance_id', 'integer', (c) => c.references('attendance.id').onDelete('set null'))
+      .execute();
+    await db.schema.createIndex('seen_sample_tag_seen_at').on('seen_sample_tag').column('seen_at').execute();
+    await db.schema.createIndex('spoofed_run_found_at').on('spoofed_run').column('found_at').execute();
+    await db.schema
+      .createIndex('attendance_employee_day_kind')
+      .unique()
+      .on('attendance')
+      .columns(['employee_id', 'local_date', 'kind'])
+      .execute();
+  },
+};
+
 /** Every migration, in order; a new one is appended here, never inserted. */
 function allMigrations(dialect: Dialect): Record<string, Migration> {
-  return { '0001_initial': initial(dialect) };
+  return { '0001_initial': initial(dialect), '0002_attendance_runs': attendanceRuns };
 }
 
 export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<void> {

@@ -169,6 +169,45 @@ export interface SpoofingFindingTable {
   detail: string;
 }
 
+/**
+ * The tag of an authentic GPS sample once judged, with the run it came in. Every analysis of a run sends the whole
+ * list again, so a tag under its own run is expected; under another run or session it is a replay.
+ */
+export interface SeenSampleTagTable {
+  tag: string;
+  run_key: string;
+  seen_at: IsoTime;
+}
+
+/** A run found spoofing: its finding is recorded once, however often the run is analysed. */
+export interface SpoofedRunTable {
+  run_key: string;
+  employee_id: number;
+  found_at: IsoTime;
+}
+
+/** The pre-check a session holds: the position, place and attendance its next submission records. */
+export interface AttendancePrecheckTable {
+  session_id: number;
+  employee_id: number;
+  expires_at: IsoTime;
+  /** The attendance the time windows gave at the pre-check; null outside both. */
+  kind: AttendanceKind | null;
+  /** The window was open and not yet used. */
+  allowed: Flag;
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  accuracy: number;
+  work_location_id: number | null;
+  location_name: string | null;
+  need_attachment: Flag;
+  /** Set when a submission took it, whether or not that recorded an attendance. */
+  submitted_at: IsoTime | null;
+  /** The attendance the submission recorded. */
+  attendance_id: number | null;
+}
+
 export interface AppSettingTable {
   key: string;
   value: string;
@@ -190,6 +229,9 @@ export interface Database {
   attendance: AttendanceTable;
   spoofing_finding: SpoofingFindingTable;
   app_setting: AppSettingTable;
+  seen_sample_tag: SeenSampleTagTable;
+  spoofed_run: SpoofedRunTable;
+  attendance_precheck: AttendancePrecheckTable;
 }
 
 export type Employee = Selectable<EmployeeTable>;
@@ -197,3 +239,4 @@ export type NewEmployee = Insertable<EmployeeTable>;
 export type EmployeeUpdate = Updateable<EmployeeTable>;
 export type Attendance = Selectable<AttendanceTable>;
 export type NewAttendance = Insertable<AttendanceTable>;
+export type AttendancePrecheck = Selectable<AttendancePrecheckTable>;

@@ -6,6 +6,7 @@ import { jadwalRoutes } from './jadwal';
 import { kalenderRoutes } from './kalender';
 import { pengumumanRoutes } from './pengumuman';
 import { peraturanRoutes } from './peraturan';
+import { petaRoutes } from './peta';
 import { profilRoutes } from './profil';
 import { riwayatRoutes } from './riwayat';
 import { satkerRoutes } from './satker';
@@ -15,6 +16,7 @@ export const routeFamilies: readonly ((app: FastifyInstance) => void)[] = [
   authRoutes,
   appRoutes,
   berandaRoutes,
+  petaRoutes,
   riwayatRoutes,
   jadwalRoutes,
   kalenderRoutes,

@@ -1,0 +1,89 @@
+import { inTransaction, type Db } from './database';
+import type { IsoTime } from './schema';
+import { insertSpoofingFinding } from './spoofing';
+
+// Both databases take a few thousand values per statement; a long run's list is cut into pieces below that.
+const chunkSize = 2000;
+
+function chunks<T>(values: readonly T[]): T[][] {
+  const pieces: T[][] = [];
+  for (let start = 0; start < values.length; start += chunkSize)
+    pieces.push(values.slice(start, start + chunkSize));
+  return pieces;
+}
+
+/** The run key each of these tags was first seen under; tags never seen are absent. */
+export async function findSeenTags(db: Db, tags: readonly string[]): Promise<Map<string, string>> {
+  const seen = new Map<string, string>();
+  for (const piece of chunks([...new Set(tags)])) {
+    const rows = await db
+      .selectFrom('seen_sample_tag')
+      .select(['tag', 'run_key'])
+      .where('tag', 'in', piece)
+      .execute();
+    for (const row of rows) seen.set(row.tag, row.run_key);
+  }
+  return seen;
+}
+
+/**
+ * Remembers tags under a run. A tag that another request claimed first keeps its run: those tags come back with
+ * the run key they hold, so that two copies of one list sent at once cannot both pass as new.
+ */
+export async function rememberTags(
+  db: Db,
+  tags: readonly string[],
+  runKey: string,
+  seenAt: IsoTime,
+): Promise<Map<string, string>> {
+  const taken: string[] = [];
+  for (const piece of chunks(tags)) {
+    const inserted = await db
+      .insertInto('seen_sample_tag')
+      .values(piece.map((tag) => ({ tag, run_key: runKey, seen_at: seenAt })))
+      .onConflict((conflict) => conflict.column('tag').doNothing())
+      .returning('tag')
+      .execute();
+    const fresh = new Set(inserted.map((row) => row.tag));
+    taken.push(...piece.filter((tag) => !fresh.has(tag)));
+  }
+  const holders = await findSeenTags(db, taken);
+  for (const [tag, holder] of holders) if (holder === runKey) holders.delete(tag);
+  return holders;
+}
+
+/** Records the finding of a spoofed run once; later analyses of the same run add nothing. */
+export async function recordSpoofedRun(
+  db: Db,
+  run: { runKey: string; employeeId: number; foundAt: IsoTime; detail: string },
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const first = await trx
+      .insertInto('spoofed_run')
+      .values({ run_key: run.runKey, employee_id: run.employeeId, found_at: run.foundAt })
+      .onConflict((conflict) => conflict.column('run_key').doNothing())
+      .returning('run_key')
+      .executeTakeFirst();
+    if (first === undefined) return;
+    await insertSpoofingFinding(trx, {
+      employeeId: run.employeeId,
+      foundAt: run.foundAt,
+      detail: run.detail,
+    });
+  });
+}
+
+export async function countSpoofingFindings(db: Db, employeeId: number): Promise<number> {
+  const row = await db
+    .selectFrom('spoofing_finding')
+    .select((eb) => eb.fn.countAll<string | number>().as('findings'))
+    .where('employee_id', '=', employeeId)
+    .executeTakeFirstOrThrow();
+  return Number(row.findings);
+}
+
+/** Forgets tags and spoofed runs first seen before `before`. */
+export async function deleteRunsSeenBefore(db: Db, before: IsoTime): Promise<void> {
+  await db.deleteFrom('seen_sample_tag').where('seen_at', '<', before).execute();
+  await db.deleteFrom('spoofed_run').where('found_at', '<', before).execute();
+}

@@ -1,0 +1,80 @@
+import type { PrePostAbsensiAnswer } from '@dorodiz/contract';
+import type { LocationSample } from '@dorodiz/contract/sample';
+import { dropPrecheck, holdPrecheck } from '../../db/prechecks';
+import { listAllowedLocations, type WorkLocation } from '../../db/work-locations';
+import { isoAt } from '../clock';
+import type { ServerContext } from '../context';
+import { estimatePosition, matchLocation, type LocationMatch } from '../gps';
+import type { AuthSession } from '../session-tokens';
+import { availabilityAt, unavailableReason } from './availability';
+import { escapeHtml } from './html-text';
+import { judgeRun, type RunJudgement } from './run-judgement';
+
+/** How long a pre-check waits for its submission: time for a photo and a reason, not for a walk elsewhere. */
+export const precheckValidMs = 5 * 60_000;
+
+export interface PrecheckOutcome {
+  answer: PrePostAbsensiAnswer;
+  judgement: RunJudgement;
+}
+
+function matchedLocationId(match: LocationMatch, locations: readonly WorkLocation[]): number | null {
+  return match.inside ? (locations.find((location) => location.name === match.name)?.id ?? null) : null;
+}
+
+/**
+ * Judges the whole run again, places the employee from its newest fixes and holds the result for the session:
+ * the submission takes its position, place and attendance from here, never from the phone.
+ */
+export async function precheck(
+  context: ServerContext,
+  session: AuthSession,
+  samples: readonly LocationSample[],
+): Promise<PrecheckOutcome> {
+  const { db, config, clock } = context;
+  const judgement = await judgeRun(context, session, samples);
+  const position = judgement.verdict === 'normal' ? estimatePosition(samples) : null;
+  if (position === null) {
+    await dropPrecheck(db, session.sessionId);
+    const answer: PrePostAbsensiAnswer = {
+      mockStatus: judgement.verdict,
+      preAllowed: false,
+      needAttachment: true,
+    };
+    return {
+      answer: judgement.verdict === 'normal' ? { ...answer, preLocationName: '' } : answer,
+      judgement,
+    };
+  }
+
+  const now = clock.now();
+  const [locations, availability] = await Promise.all([
+    listAllowedLocations(db, session.employeeId),
+    availabilityAt(context, session.employeeId, now),
+  ]);
+  const match = matchLocation(position, locations);
+  await holdPrecheck(db, {
+    session_id: session.sessionId,
+    employee_id: session.employeeId,
+    expires_at: isoAt(now + precheckValidMs),
+    kind: availability.kind,
+    allowed: availability.open ? 1 : 0,
+    latitude: position.latitude,
+    longitude: position.longitude,
+    accuracy: position.accuracy,
+    work_location_id: matchedLocationId(match, locations),
+    location_name: match.inside ? match.name : null,
+    need_attachment: match.inside ? 0 : 1,
+  });
+  const reason = unavailableReason(config, availability);
+  const place = match.inside ? `<b>${escapeHtml(match.description)}</b>` : escapeHtml(match.description);
+  return {
+    answer: {
+      mockStatus: 'normal',
+      preLocationName: reason === null ? place : `${place}<br/>${escapeHtml(reason)}`,
+      preAllowed: availability.open,
+      needAttachment: !match.inside,
+    },
+    judgement,
+  };
+}

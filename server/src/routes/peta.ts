@@ -1,0 +1,112 @@
+import { paths } from '@dorodiz/contract';
+import type { FastifyMultipartBaseOptions } from '@fastify/multipart';
+import type { LocationSample } from '@dorodiz/contract/sample';
+import { errorCodes, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { listAllowedLocations, type WorkLocation } from '../db/work-locations';
+import { availabilityAt, unavailableReason } from '../domain/attendance/availability';
+import { escapeHtml } from '../domain/attendance/html-text';
+import { precheck } from '../domain/attendance/precheck';
+import { judgeRun, type RunJudgement } from '../domain/attendance/run-judgement';
+import { submitAttendance, type SubmittedForm } from '../domain/attendance/submission';
+import { sweepAttendanceRuns } from '../domain/attendance/sweep';
+import { housekeepingIntervalMs } from '../domain/housekeeping';
+import { sessionOf } from '../http/request';
+import { postForm, postJson } from './route';
+
+/**
+ * About an hour of sampling at the screen's pace (some three fixes a second, none for two seconds in seven): the
+ * list is never trimmed within a run, and a longer one is refused rather than judged.
+ */
+export const maxRunSamples = 8000;
+
+/** The largest sample is under 130 bytes of JSON; the counters add a few more. */
+const sampleRunBodyLimit = maxRunSamples * 130 + 1024;
+
+function boundedRun(samples: readonly LocationSample[]): readonly LocationSample[] {
+  if (samples.length > maxRunSamples) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+  return samples;
+}
+
+function logVerdict(request: FastifyRequest, judgement: RunJudgement): void {
+  if (judgement.verdict === 'normal') return;
+  const { employeeId, sessionId } = sessionOf(request);
+  request.log.warn({ employeeId, sessionId, reasons: judgement.reasons }, `gps verdict ${judgement.verdict}`);
+}
+
+function describeLocations(locations: readonly WorkLocation[], notice: string | null): string {
+  const names =
+    locations.length === 0
+      ? 'Belum ada lokasi kerja yang ditetapkan untuk Anda: absen dilakukan dengan foto dan alasan.'
+      : locations.map((location) => `<b>${escapeHtml(location.name)}</b>`).join('<br/>');
+  return notice === null ? names : `${names}<br/><i>${escapeHtml(notice)}</i>`;
+}
+
+/** The two parts of the form; a photo over the upload limit is noted, and the rest of the form still read. */
+async function readAttendanceForm(request: FastifyRequest): Promise<SubmittedForm> {
+  const form: SubmittedForm = { photo: null, photoTooLarge: false, reason: '' };
+  // parts() takes the same options as files(), though its typings leave this one out.
+  const options: FastifyMultipartBaseOptions = { throwFileSizeLimit: false };
+  for await (const part of request.parts(options)) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer();
+      if (part.fieldname !== 'foto') continue;
+      form.photoTooLarge = part.file.truncated;
+      form.photo = part.file.truncated || data.length === 0 ? null : data;
+    } else if (part.fieldname === 'alasan' && typeof part.value === 'string') {
+      form.reason = part.value;
+    }
+  }
+  return form;
+}
+
+export function petaRoutes(app: FastifyInstance): void {
+  const { context } = app;
+  const { db, config, clock } = context;
+
+  postJson(app, paths.petaGetAllowedLocation, async (_body, request) => {
+    const { employeeId } = sessionOf(request);
+    const [locations, availability] = await Promise.all([
+      listAllowedLocations(db, employeeId),
+      availabilityAt(context, employeeId, clock.now()),
+    ]);
+    return {
+      polygonLocations: locations.map((location) => location.points),
+      allowedLocations: describeLocations(locations, unavailableReason(config, availability)),
+      nextbutton: availability.open,
+    };
+  });
+
+  postJson(
+    app,
+    paths.petaGpsAnalysis,
+    async (body, request) => {
+      const judgement = await judgeRun(context, sessionOf(request), boundedRun(body.jsondata));
+      logVerdict(request, judgement);
+      return { mockStatus: judgement.verdict, ...judgement.steering };
+    },
+    { bodyLimit: sampleRunBodyLimit },
+  );
+
+  postJson(
+    app,
+    paths.petaPrePostAbsensi,
+    async (body, request) => {
+      const outcome = await precheck(context, sessionOf(request), boundedRun(body.jsondata));
+      logVerdict(request, outcome.judgement);
+      return outcome.answer;
+    },
+    { bodyLimit: sampleRunBodyLimit },
+  );
+
+  postForm(app, paths.petaPostAbsensi, (request) =>
+    submitAttendance(context, sessionOf(request), request.device, () => readAttendanceForm(request)),
+  );
+
+  const sweep = setInterval(() => {
+    sweepAttendanceRuns(context).catch((error: unknown) =>
+      app.log.error({ err: error }, 'attendance sweep failed'),
+    );
+  }, housekeepingIntervalMs);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+}
