@@ -1,21 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoSignIn } from '../server/src/seed/demo-data';
-import { launchBrowser, openPhone, snapshot, startServer, type RunningServer } from './harness';
+import { openPhone, roadSuite, snapshot, visible } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const visible = (page: Page, text: string) => () => page.getByText(text, { exact: true }).isVisible();
+const road = roadSuite();
 
 async function centreOf(page: Page, label: number): Promise<{ x: number; y: number }> {
   const box = await page.getByRole('button', { name: `Titik ${label}` }).boundingBox();
@@ -66,7 +54,7 @@ async function signIn(page: Page, password: string): Promise<void> {
 
 describe('sign-in and the pattern PIN', () => {
   it('shows the server refusal of a wrong password and keeps the form', async () => {
-    const { context, page } = await openPhone(browser, server.url);
+    const { context, page } = await openPhone(road.browser, road.server.url);
     await page.goto('/');
     await expect.poll(() => page.getByRole('button', { name: 'Masuk' }).isVisible()).toBe(true);
     await snapshot(page, 'signin-form');
@@ -78,7 +66,7 @@ describe('sign-in and the pattern PIN', () => {
   });
 
   it('signs in, sets a pattern drawn twice, and unlocks with it after a reload', async () => {
-    const { context, page } = await openPhone(browser, server.url);
+    const { context, page } = await openPhone(road.browser, road.server.url);
     const pattern = [1, 2, 3, 5, 7, 8, 9];
     await page.goto('/');
     await signIn(page, demoSignIn.password);

@@ -1,22 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, snapshot, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPhone, roadSuite, snapshot } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const road = roadSuite();
 
 describe('a fresh start', () => {
   it('shows the splash, hides the launch splash, then the sign-in screen', async () => {
-    const { context, page } = await openPhone(browser, server.url);
+    const { context, page } = await openPhone(road.browser, road.server.url);
     await page.goto('/');
     await expect.poll(() => page.locator('#launch-splash').count()).toBe(0);
     await expect.poll(() => page.getByText('ZUDEVEZ EDAREV').first().isVisible()).toBe(true);
@@ -28,7 +17,7 @@ describe('a fresh start', () => {
   });
 
   it('keeps a stable device identifier across reloads and sends it with the fixed headers', async () => {
-    const { context, page } = await openPhone(browser, server.url);
+    const { context, page } = await openPhone(road.browser, road.server.url);
     const seen: Record<string, string>[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/')) seen.push(request.headers());
