@@ -1,0 +1,139 @@
+import { paths, type AnswerOf } from '@dorodiz/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Verdict } from '../src/domain/gps';
+import { Random } from './gps/random';
+import { attackSets, honestSets, type Trace, type TraceSet } from './gps/trace-sets';
+import {
+  attend,
+  countRows,
+  newEmployee,
+  runBody,
+  runOf,
+  secondSession,
+  sekdaCentre,
+  standingAt,
+  testPassword,
+  unlockWithKey,
+  wib,
+  type Employee,
+} from './peta-support';
+import { databaseKinds } from './support/databases';
+import { startServer, type TestServer } from './support/server';
+
+/** A few traces of each set: the rates over many are the pure analysis's tests; these show the wiring holds. */
+const TRACES_PER_SET = 2;
+
+type Steering = Omit<AnswerOf<typeof paths.petaGpsAnalysis>, 'mockStatus'>;
+
+interface TraceResult {
+  /** The verdicts of the requests the set judges (the pre-check last). */
+  judged: Verdict[];
+  steering: Steering[];
+}
+
+describe.each(databaseKinds)('GPS verdicts through the endpoints on %s', (kind) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(kind);
+  });
+  afterAll(() => server.close());
+
+  /**
+   * Sends a generated trace as the screen would: each session of the trace is a sign-in of the employee holding
+   * the trace's key; every request is an analysis but the last, which is the pre-check.
+   */
+  async function send(employee: Employee, trace: Trace): Promise<TraceResult> {
+    const tokens = new Map<string, string>();
+    const result: TraceResult = { judged: [], steering: [] };
+    for (const [index, request] of trace.requests.entries()) {
+      server.clock.set(request.now);
+      let token = tokens.get(request.sessionId);
+      if (token === undefined) {
+        token = await server.signIn(employee.nip, testPassword);
+        await unlockWithKey(server, token, trace.sampleKey);
+        tokens.set(request.sessionId, token);
+      }
+      const body = runBody(request.samples, request.tick);
+      const last = index === trace.requests.length - 1;
+      const verdict = last
+        ? (await server.post(paths.petaPrePostAbsensi, body, { token })).body.mockStatus
+        : await server.post(paths.petaGpsAnalysis, body, { token }).then(({ body: answer }) => {
+            const { mockStatus, ...steering } = answer;
+            result.steering.push(steering);
+            return mockStatus;
+          });
+      if (index >= trace.judgedFrom) result.judged.push(verdict);
+    }
+    return result;
+  }
+
+  const tracesOf = (set: TraceSet, seed: number) => {
+    const random = new Random(seed);
+    return Array.from({ length: TRACES_PER_SET }, () => set.make(random));
+  };
+
+  it('finds nothing in honest traces, records nothing and keeps the clean steering', async () => {
+    server.clock.set(wib('07:00'));
+    const employee = await newEmployee(server);
+    for (const [index, set] of honestSets.entries()) {
+      for (const trace of tracesOf(set, 5000 + index)) {
+        const { judged, steering } = await send(employee, trace);
+        expect(judged, set.name).toEqual(judged.map(() => 'normal'));
+        for (const answer of steering) {
+          expect(answer, set.name).toEqual({
+            requiredIteration: 20,
+            hasMockedBefore: false,
+            geoLoopInterval: 200,
+          });
+        }
+      }
+    }
+    expect(await countRows(server, 'spoofing_finding', employee.id)).toBe(0);
+  });
+
+  it('gives each attack its verdict, records one finding per spoofed run, and counts the employee once', async () => {
+    server.clock.set(wib('07:00'));
+    const employee = await newEmployee(server);
+    const { token } = employee;
+    const before = (await server.post(paths.berandaGetPelanggar, {}, { token })).body.pelanggar;
+    let runs = 0;
+    for (const [index, set] of attackSets.entries()) {
+      for (const trace of tracesOf(set, 6000 + index)) {
+        const { judged } = await send(employee, trace);
+        expect(judged, set.name).toEqual(judged.map(() => set.expected));
+        if (set.expected === 'positif') runs += 1;
+        expect(await countRows(server, 'spoofing_finding', employee.id), set.name).toBe(runs);
+      }
+    }
+
+    // The traces' days are later: back to the employee's own sign-in.
+    server.clock.set(wib('07:30'));
+    const next = await server.post(paths.petaGpsAnalysis, runBody([], 11), { token });
+    expect(next.body).toEqual({
+      mockStatus: 'normal',
+      requiredIteration: 40,
+      hasMockedBefore: true,
+      geoLoopInterval: 200,
+    });
+    const after = (await server.post(paths.berandaGetPelanggar, {}, { token })).body.pelanggar;
+    const unitCount = (rows: typeof after) => rows.find((row) => row.SatkerID === 1)?.Jumlah;
+    expect(unitCount(after)).toBe((unitCount(before) ?? 0) + 1);
+  });
+
+  it('calls a run replayed in another session or by another employee with the same pattern "negatif"', async () => {
+    server.clock.set(wib('07:00'));
+    const owner = await newEmployee(server);
+    const samePattern = await newEmployee(server, owner.pattern);
+    const run = runOf(21, owner, wib('07:01'), standingAt(sekdaCentre));
+    expect((await attend(server, owner.token, run)).precheck.mockStatus).toBe('normal');
+
+    const body = runBody(run.analyses.at(-1)?.samples ?? []);
+    const analyse = async (token: string) =>
+      (await server.post(paths.petaGpsAnalysis, body, { token })).body.mockStatus;
+    expect(await analyse(await secondSession(server, owner))).toBe('negatif');
+    expect(await analyse(samePattern.token)).toBe('negatif');
+    // The run's own session sends the same list again at every analysis: that is no replay.
+    expect(await analyse(owner.token)).toBe('normal');
+    expect(await countRows(server, 'spoofing_finding', samePattern.id)).toBe(0);
+  });
+});
