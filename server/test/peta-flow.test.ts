@@ -4,6 +4,7 @@ import { paths } from '@dorodiz/contract';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertWorkLocation } from '../src/db/work-locations';
+import { sweepAttendanceRuns } from '../src/domain/attendance/sweep';
 import { offsetBy } from './gps/receivers';
 import type { Random } from './gps/random';
 import {
@@ -277,6 +278,23 @@ describe.each(databaseKinds)('attendance on %s', (kind) => {
     expect(await countRows(server, 'attendance', between.id)).toBe(0);
   });
 
+  it('drops the held pre-check when a later analysis finds the run tampered with', async () => {
+    server.clock.set(wib('07:00'));
+    const employee = await newEmployee(server);
+    const run = runOf(18, employee, wib('07:01'), standingAt(sekdaCentre));
+    expect((await attend(server, employee.token, run)).precheck.preAllowed).toBe(true);
+    const forged = runOf(19, { pattern: '3578' }, wib('07:01'), standingAt(sekdaCentre)).analyses.at(-1);
+    const analysis = await server.post(paths.petaGpsAnalysis, runBody(forged?.samples ?? [], 33), {
+      token: employee.token,
+    });
+    expect(analysis.body.mockStatus).toBe('negatif');
+    expect((await submit(server, employee.token, '', '')).body).toEqual({
+      success: false,
+      message: 'restart',
+    });
+    expect(await countRows(server, 'attendance', employee.id)).toBe(0);
+  });
+
   it('answers a dead token, a wrong App-Token, an unlocked-less session and oversized lists with refusals', async () => {
     server.clock.set(wib('07:00'));
     const employee = await newEmployee(server);
@@ -320,5 +338,24 @@ describe.each(databaseKinds)('attendance on %s', (kind) => {
       token: employee.token,
     });
     expect(malformed.status).toBe(400);
+  });
+
+  it('forgets sample tags and expired pre-checks after a day', async () => {
+    const { db } = server.context;
+    const rows = async (table: 'seen_sample_tag' | 'attendance_precheck') =>
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<string | number>().as('rows'))
+            .executeTakeFirstOrThrow()
+        ).rows,
+      );
+    expect(await rows('seen_sample_tag')).toBeGreaterThan(0);
+    expect(await rows('attendance_precheck')).toBeGreaterThan(0);
+    server.clock.set(wib('18:00') + 24 * 60 * 60 * 1000);
+    await sweepAttendanceRuns(server.context);
+    expect(await rows('seen_sample_tag')).toBe(0);
+    expect(await rows('attendance_precheck')).toBe(0);
   });
 });

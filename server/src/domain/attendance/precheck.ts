@@ -35,7 +35,7 @@ export async function precheck(
   const judgement = await judgeRun(context, session, samples);
   const position = judgement.verdict === 'normal' ? estimatePosition(samples) : null;
   if (position === null) {
-    await dropPrecheck(db, session.sessionId);
+    if (judgement.verdict === 'normal') await dropPrecheck(db, session.sessionId);
     const answer: PrePostAbsensiAnswer = {
       mockStatus: judgement.verdict,
       preAllowed: false,

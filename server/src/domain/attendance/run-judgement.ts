@@ -1,5 +1,7 @@
 import type { LocationSample } from '@dorodiz/contract/sample';
+import { dropPrecheck } from '../../db/prechecks';
 import { countSpoofingFindings, findSeenTags, recordSpoofedRun, rememberTags } from '../../db/gps-runs';
+import type { Db } from '../../db/database';
 import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
 import {
@@ -7,7 +9,9 @@ import {
   loopSteering,
   type GpsReason,
   type LoopSteering,
+  type GpsHistory,
   type SpoofingCode,
+  type TrackAnalysis,
   type TrackContext,
   type Verdict,
 } from '../gps';
@@ -36,10 +40,43 @@ function findingDetail(reasons: readonly GpsReason[]): string {
     .join(' ');
 }
 
+/** The session holds no sample key (it has not passed the pattern gate, or its pattern was cleared). */
+function unverifiable(samples: readonly LocationSample[], history: GpsHistory): RunJudgement {
+  const steering = loopSteering(history);
+  if (samples.length === 0) return { verdict: 'normal', reasons: [], steering };
+  const reason: GpsReason = {
+    verdict: 'negatif',
+    code: 'bad-tag',
+    detail: 'the session holds no sample key',
+  };
+  return { verdict: 'negatif', reasons: [reason], steering };
+}
+
+/** The analysis, with the tags looked up and remembered; tags another request claimed meanwhile count as seen. */
+async function analyseRemembering(
+  db: Db,
+  samples: readonly LocationSample[],
+  context: Omit<TrackContext, 'seenTags'>,
+): Promise<TrackAnalysis> {
+  const track: TrackContext = {
+    ...context,
+    seenTags: await findSeenTags(
+      db,
+      samples.map((sample) => sample[10]),
+    ),
+  };
+  const analysis = analyseTrack(samples, track);
+  if (analysis.runKey === null || analysis.newTags.length === 0) return analysis;
+  const takenElsewhere = await rememberTags(db, analysis.newTags, analysis.runKey, isoAt(context.now));
+  if (takenElsewhere.size === 0) return analysis;
+  return analyseTrack(samples, { ...track, seenTags: new Map([...track.seenTags, ...takenElsewhere]) });
+}
+
 /**
  * Judges all samples of a run as the session sent them, and remembers what the judgement must outlive this
  * request: the tags seen (so the same samples under another run are a replay, whichever worker process gets
- * them) and, once per run, a spoofing finding against the employee.
+ * them) and, once per run, a spoofing finding against the employee. A verdict other than "normal" stops the
+ * attendance, also one already pre-checked: the session's held pre-check goes with it.
  */
 export async function judgeRun(
   context: ServerContext,
@@ -53,43 +90,24 @@ export async function judgeRun(
     countSpoofingFindings(db, session.employeeId),
   ]);
   const history = { earlierFindings };
-  if (sampleKey === null) {
-    // The session has not passed the pattern gate (or its pattern was cleared): nothing it sends can be authentic.
-    if (samples.length === 0) return { verdict: 'normal', reasons: [], steering: loopSteering(history) };
-    const reason: GpsReason = {
-      verdict: 'negatif',
-      code: 'bad-tag',
-      detail: 'the session holds no sample key',
-    };
-    return { verdict: 'negatif', reasons: [reason], steering: loopSteering(history) };
-  }
-  const track: TrackContext = {
-    sampleKey,
-    sessionId: session.sessionId,
-    now,
-    seenTags: await findSeenTags(
-      db,
-      samples.map((sample) => sample[10]),
-    ),
-    history,
-  };
-  let analysis = analyseTrack(samples, track);
-  if (analysis.runKey !== null && analysis.newTags.length > 0) {
-    const takenElsewhere = await rememberTags(db, analysis.newTags, analysis.runKey, isoAt(now));
-    if (takenElsewhere.size > 0) {
-      analysis = analyseTrack(samples, {
-        ...track,
-        seenTags: new Map([...track.seenTags, ...takenElsewhere]),
+  let judgement = unverifiable(samples, history);
+  if (sampleKey !== null) {
+    const analysis = await analyseRemembering(db, samples, {
+      sampleKey,
+      sessionId: session.sessionId,
+      now,
+      history,
+    });
+    if (analysis.verdict === 'positif' && analysis.runKey !== null) {
+      await recordSpoofedRun(db, {
+        runKey: analysis.runKey,
+        employeeId: session.employeeId,
+        foundAt: isoAt(now),
+        detail: findingDetail(analysis.reasons),
       });
     }
+    judgement = analysis;
   }
-  if (analysis.verdict === 'positif' && analysis.runKey !== null) {
-    await recordSpoofedRun(db, {
-      runKey: analysis.runKey,
-      employeeId: session.employeeId,
-      foundAt: isoAt(now),
-      detail: findingDetail(analysis.reasons),
-    });
-  }
-  return { verdict: analysis.verdict, reasons: analysis.reasons, steering: analysis.steering };
+  if (judgement.verdict !== 'normal') await dropPrecheck(db, session.sessionId);
+  return { verdict: judgement.verdict, reasons: judgement.reasons, steering: judgement.steering };
 }
