@@ -40,12 +40,16 @@ export function alreadyRecorded(kind: AttendanceKind): string {
   return `Absen ${kind} Anda hari ini sudah tercatat.`;
 }
 
-/** Why no attendance may be recorded now, for the employee; null when one may. */
-export function unavailableReason(config: Config, availability: Availability): string | null {
-  if (availability.open) return null;
-  if (availability.kind !== null) return alreadyRecorded(availability.kind);
+/** Why no attendance may be recorded: the one of `kind` is already in today, or (null) no window is open. */
+export function refusalFor(config: Config, kind: AttendanceKind | null): string {
+  if (kind !== null) return alreadyRecorded(kind);
   return (
     `Saat ini di luar waktu absen. Absen masuk pukul ${windowText(config, config.windowMasuk)}, ` +
     `absen pulang pukul ${windowText(config, config.windowPulang)}.`
   );
+}
+
+/** Why no attendance may be recorded now, for the employee; null when one may. */
+export function unavailableReason(config: Config, availability: Availability): string | null {
+  return availability.open ? null : refusalFor(config, availability.kind);
 }

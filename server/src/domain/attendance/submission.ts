@@ -7,7 +7,7 @@ import type { ServerContext } from '../context';
 import { localMoment } from '../local-time';
 import type { AuthSession, DeviceHeaders } from '../session-tokens';
 import { detectImageType, ImageRejected, removeUpload, storeAttendancePhoto } from '../uploads';
-import { alreadyRecorded, unavailableReason, zonedTime } from './availability';
+import { alreadyRecorded, refusalFor, zonedTime } from './availability';
 
 /** The two parts of the attendance form, as the phone sent them. */
 export interface SubmittedForm {
@@ -19,10 +19,10 @@ export interface SubmittedForm {
 }
 
 /** The answer that sends the phone back to the dashboard to start again. */
-export const restart = 'restart';
-export const maxReasonLength = 1000;
+const restart = 'restart';
+const maxReasonLength = 1000;
 
-export const submissionMessages = {
+const submissionMessages = {
   photoRequired: 'Anda harus melampirkan foto pendukung.',
   photoType: 'Foto harus berformat JPEG atau PNG.',
   photoUnreadable: 'Foto tidak dapat dibaca.',
@@ -30,7 +30,7 @@ export const submissionMessages = {
   reasonTooLong: `Alasan terlalu panjang, maksimal ${maxReasonLength} karakter.`,
 } as const;
 
-export function photoTooLarge(limitBytes: number): string {
+function photoTooLarge(limitBytes: number): string {
   const megabytes = limitBytes / 1024 / 1024;
   const size =
     megabytes >= 1 ? `${Math.round(megabytes * 10) / 10} MB` : `${Math.round(limitBytes / 1024)} KB`;
@@ -51,8 +51,10 @@ async function checkedForm(
   form: SubmittedForm,
 ): Promise<{ photo: { photo: string; thumbnail: string } | null; reason: string } | string> {
   const required = precheck.need_attachment === 1;
-  const reason = form.reason.trim();
-  if ([...reason].length > maxReasonLength) return submissionMessages.reasonTooLong;
+  const typed = [...form.reason.trim()];
+  if (required && typed.length > maxReasonLength) return submissionMessages.reasonTooLong;
+  // Without a photo block the screen shows no reason field either: what it sends is kept as far as it fits.
+  const reason = typed.slice(0, maxReasonLength).join('');
   if (required) {
     if (form.photoTooLarge) return photoTooLarge(config.uploadLimitBytes);
     if (form.photo === null) return submissionMessages.photoRequired;
@@ -86,8 +88,7 @@ function settledAnswer(
   if (held.recorded !== null) return { success: true, message: recordedMessage(config, held.recorded) };
   if (held.submitted_at !== null) return refused(alreadyRecorded(heldKind(held)));
   if (held.expires_at <= isoAt(nowMs)) return refused(restart);
-  if (held.allowed === 0)
-    return refused(unavailableReason(config, { open: false, kind: held.kind }) ?? restart);
+  if (held.allowed === 0) return refused(refusalFor(config, held.kind));
   return null;
 }
 
