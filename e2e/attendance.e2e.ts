@@ -3,30 +3,13 @@
 import type { RiwayatAnswer } from '@dorodiz/contract';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoEmployees, demoSignIn } from '../server/src/seed/demo-data';
-import { openPhone, roadSuite, snapshot, visible } from './harness';
+import { demoEmployees } from '../server/src/seed/demo-data';
+import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
 
 // Attendance is taken at any hour the suite happens to run.
 const suite = roadSuite({ DORODIZ_WINDOW_MASUK: '00:00-11:59', DORODIZ_WINDOW_PULANG: '12:00-23:59' });
 
 const WAIT_LONG = { timeout: 90_000 };
-
-/** Signs in as a demo employee and sets the pattern 1-2-3 with the keyboard, twice; ends on the dashboard. */
-async function unlock(page: Page, identifier: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('NIK/NIP/Email/HP').fill(identifier);
-  await page.getByLabel('Password').fill(demoSignIn.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  for (const prompt of [
-    'Pattern belum di setting, masukkan pattern baru.',
-    'Ulangi pattern sekali lagi untuk konfirmasi.',
-  ]) {
-    await expect.poll(visible(page, prompt)).toBe(true);
-    await page.getByRole('button', { name: 'Titik 1' }).focus();
-    for (const key of ['Space', 'ArrowRight', 'Space', 'ArrowRight', 'Enter']) await page.keyboard.press(key);
-  }
-  await expect.poll(() => page.getByRole('button', { name: /ABSEN/ }).isVisible()).toBe(true);
-}
 
 interface Track {
   latitude: number;

@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { demoSignIn } from '../server/src/seed/demo-data';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const artifacts = join(root, 'artifacts', 'e2e');
@@ -171,3 +172,20 @@ export function roadSuite(env: Record<string, string> = {}): {
 
 /** For expect.poll: whether a text stands on the page, exactly as written. */
 export const visible = (page: Page, text: string) => () => page.getByText(text, { exact: true }).isVisible();
+
+/** Signs in as a demo employee and sets the pattern 1-2-3 with the keyboard, twice; ends on the dashboard. */
+export async function unlock(page: Page, identifier: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('NIK/NIP/Email/HP').fill(identifier);
+  await page.getByLabel('Password').fill(demoSignIn.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  for (const prompt of [
+    'Pattern belum di setting, masukkan pattern baru.',
+    'Ulangi pattern sekali lagi untuk konfirmasi.',
+  ]) {
+    await expect.poll(visible(page, prompt)).toBe(true);
+    await page.getByRole('button', { name: 'Titik 1' }).focus();
+    for (const key of ['Space', 'ArrowRight', 'Space', 'ArrowRight', 'Enter']) await page.keyboard.press(key);
+  }
+  await expect.poll(() => page.getByRole('button', { name: /ABSEN/ }).isVisible()).toBe(true);
+}

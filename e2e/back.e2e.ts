@@ -1,0 +1,25 @@
+// The browser's history stands in for the phone's back button: the Android back gesture of an installed
+// PWA must reach the screens' own handlers.
+import { describe, expect, it } from 'vitest';
+import { demoEmployees } from '../server/src/seed/demo-data';
+import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
+
+const road = roadSuite();
+
+describe('the back gesture', () => {
+  it('asks for a second press on the dashboard and closes the attendance screen over it', async () => {
+    const { context, page } = await openPhone(road.browser, road.server.url);
+    await unlock(page, demoEmployees[3]?.nip ?? '');
+    await page.goBack();
+    await expect.poll(visible(page, 'Tekan sekali lagi untuk keluar.')).toBe(true);
+    await snapshot(page, 'back-dashboard-toast');
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await page.getByRole('button', { name: /ABSEN/ }).click();
+    await expect.poll(visible(page, 'Mempersiapkan GPS...')).toBe(true);
+    await page.goBack();
+    await expect.poll(visible(page, 'Menghentikan Proses GPS...')).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: /ABSEN/ }).isVisible()).toBe(true);
+    await context.close();
+  });
+});
