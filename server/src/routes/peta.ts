@@ -8,8 +8,6 @@ import { escapeHtml } from '../domain/attendance/html-text';
 import { precheck } from '../domain/attendance/precheck';
 import { judgeRun, type RunJudgement } from '../domain/attendance/run-judgement';
 import { submitAttendance, type SubmittedForm } from '../domain/attendance/submission';
-import { sweepAttendanceRuns } from '../domain/attendance/sweep';
-import { housekeepingIntervalMs } from '../domain/housekeeping';
 import { sessionOf } from '../http/request';
 import { postForm, postJson } from './route';
 
@@ -101,12 +99,4 @@ export function petaRoutes(app: FastifyInstance): void {
   postForm(app, paths.petaPostAbsensi, (request) =>
     submitAttendance(context, sessionOf(request), request.device, () => readAttendanceForm(request)),
   );
-
-  const sweep = setInterval(() => {
-    sweepAttendanceRuns(context).catch((error: unknown) =>
-      app.log.error({ err: error }, 'attendance sweep failed'),
-    );
-  }, housekeepingIntervalMs);
-  sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
 }
