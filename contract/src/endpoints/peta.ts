@@ -40,7 +40,7 @@ export type GpsAnalysisAnswer = Static<typeof GpsAnalysisAnswer>;
 
 export const PrePostAbsensiAnswer = Type.Object({
   mockStatus: MockStatus,
-  /** The matched location as HTML; absent when no allowed location matched. */
+  /** Where the employee is, as HTML: the matched location, or how far the nearest one is; empty without a usable position. */
   preLocationName: Type.Optional(Type.String()),
   preAllowed: Type.Boolean(),
   needAttachment: Type.Boolean(),
