@@ -1,13 +1,13 @@
-import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto';
+import { deriveSampleKey as deriveFromPattern } from '@dorodiz/contract/sample';
+import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { findSealedSampleKey } from '../db/sessions';
 
-const sampleKeyMessage = 'dorodiz/locationdata/v1';
 const sealVersion = 'v1';
 
-/** The key with which the client tags each GPS sample; the client derives the same from the pattern. */
+/** The key with which the client tags each GPS sample: the very derivation the client's adapter uses. */
 export function deriveSampleKey(pattern: string): Buffer {
-  return createHmac('sha256', Buffer.from(pattern, 'utf8')).update(sampleKeyMessage, 'utf8').digest();
+  return Buffer.from(deriveFromPattern(pattern));
 }
 
 function sealingKey(secretKey: string): Buffer {
