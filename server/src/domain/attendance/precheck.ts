@@ -1,10 +1,10 @@
 import type { PrePostAbsensiAnswer } from '@dorodiz/contract';
 import type { LocationSample } from '@dorodiz/contract/sample';
 import { dropPrecheck, holdPrecheck } from '../../db/prechecks';
-import { listAllowedLocations, type WorkLocation } from '../../db/work-locations';
+import { listAllowedLocations } from '../../db/work-locations';
 import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
-import { estimatePosition, matchLocation, type LocationMatch } from '../gps';
+import { estimatePosition, matchLocation } from '../gps';
 import type { AuthSession } from '../session-tokens';
 import { availabilityAt, unavailableReason } from './availability';
 import { escapeHtml } from './html-text';
@@ -16,10 +16,6 @@ export const precheckValidMs = 5 * 60_000;
 export interface PrecheckOutcome {
   answer: PrePostAbsensiAnswer;
   judgement: RunJudgement;
-}
-
-function matchedLocationId(match: LocationMatch, locations: readonly WorkLocation[]): number | null {
-  return match.inside ? (locations.find((location) => location.name === match.name)?.id ?? null) : null;
 }
 
 /**
@@ -62,7 +58,7 @@ export async function precheck(
     latitude: position.latitude,
     longitude: position.longitude,
     accuracy: position.accuracy,
-    work_location_id: matchedLocationId(match, locations),
+    work_location_id: match.inside ? match.location.id : null,
     location_name: match.inside ? match.name : null,
     need_attachment: match.inside ? 0 : 1,
   });

@@ -12,8 +12,8 @@ export interface PositionWithAccuracy extends GeoPoint {
   accuracy: number;
 }
 
-export type LocationMatch =
-  | { inside: true; name: string; description: string }
+export type LocationMatch<P extends NamedPolygon = NamedPolygon> =
+  | { inside: true; location: P; name: string; description: string }
   | {
       inside: false;
       /** The nearest allowed location, or null when there is none. */
@@ -29,14 +29,18 @@ export type LocationMatch =
  * several match, the one that contains the point wins, then the nearest, then the first listed. Otherwise the
  * nearest allowed location and the distance to it.
  */
-export function matchLocation(
+export function matchLocation<P extends NamedPolygon>(
   position: PositionWithAccuracy,
-  polygons: readonly NamedPolygon[],
-): LocationMatch {
+  polygons: readonly P[],
+): LocationMatch<P> {
   const project = projectionAround(position);
   const measured = polygons
     .filter((polygon) => polygon.points.length > 0)
-    .map((polygon) => ({ name: polygon.name, distance: distanceToArea(polygon.points.map(project)) }));
+    .map((polygon) => ({
+      polygon,
+      name: polygon.name,
+      distance: distanceToArea(polygon.points.map(project)),
+    }));
   const nearest = measured.reduce<(typeof measured)[number] | null>(
     (best, candidate) => (best === null || candidate.distance < best.distance ? candidate : best),
     null,
@@ -45,7 +49,7 @@ export function matchLocation(
     return { inside: false, nearest: null, distance: null, description: 'Di luar lokasi kerja' };
   }
   if (nearest.distance <= Math.min(Math.max(position.accuracy, 0), EDGE_TOLERANCE_CAP_M)) {
-    return { inside: true, name: nearest.name, description: nearest.name };
+    return { inside: true, location: nearest.polygon, name: nearest.name, description: nearest.name };
   }
   return {
     inside: false,
