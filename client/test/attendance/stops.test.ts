@@ -1,3 +1,4 @@
+import type { GpsAnalysisAnswer } from '@dorodiz/contract';
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../src/api/settings';
 import { allowedLocations, analysis, fix } from './fixtures';
@@ -154,6 +155,23 @@ describe('AbsensiPeta error stop', () => {
     expect(screen._allowloop).toBe(false);
     expect(screenTimers()).toBe(0);
   });
+
+  it.each(['unknown', 'constructor', 'toString'])(
+    'counts the analysis status "%s" as no finding and takes its loop values',
+    async (mockStatus) => {
+      const { screen, server, runTo } = await openAtFirstFix();
+      await runTo(F1 + 10000);
+      // The server may send statuses the contract does not list.
+      const status = mockStatus as GpsAnalysisAnswer['mockStatus'];
+      await server.pending(ANALYSIS).ok(analysis({ mockStatus: status, requiredIteration: 25 }));
+      expect(screen.state).toMatchObject({
+        PrepareGPSEnabled: true,
+        requiredIteration: 25,
+        normalIteration: 11,
+      });
+      expect(screen._allowloop).toBe(true);
+    },
+  );
 
   it('closes with no timer of the screen left, and lets nothing late change it', async () => {
     const { screen, map, server, gps, run, screenTimers, isOpen } = await openAtFirstFix();

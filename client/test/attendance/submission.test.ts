@@ -1,3 +1,4 @@
+import type { PrePostAbsensiAnswer } from '@dorodiz/contract';
 import { describe, expect, it } from 'vitest';
 import type { PickedImage } from '../../src/platform/ports';
 import { precheck } from './fixtures';
@@ -64,6 +65,15 @@ describe('AbsensiPeta pre-check', () => {
     screen._prepostabsensi();
     expect(screen.state.errorPraPost).toBe('');
     expect(server.to(PRECHECK)).toHaveLength(2);
+  });
+
+  it('moves to "absen" on a status it does not know, even one named like an object member', async () => {
+    // The server may send statuses the contract does not list.
+    const { screen } = await inAbsen(
+      precheck({ mockStatus: 'constructor' as PrePostAbsensiAnswer['mockStatus'] }),
+    );
+    expect(screen.shownView()).toBe('map');
+    expect(screen.state).toMatchObject({ PrepareGPSEnabled: true, appscreen: 'absen' });
   });
 
   it('stops on an unmatched location with the advice to log out and re-set the PIN', async () => {
@@ -160,6 +170,17 @@ describe('AbsensiPeta photo', () => {
     await run(0);
     expect(screen.state.avatarSource).toBe(first);
     expect(platform.feedback.alerts.map((alert) => alert.message)).toEqual(['Tidak cukup memori']);
+  });
+
+  it('still tells of a failed resize that ends after the screen has closed', async () => {
+    const { screen, platform, map, run } = await inAbsen(precheck({ needAttachment: true }));
+    platform.imageResizer = { resize: () => Promise.reject(new Error('Tidak cukup memori')) };
+    platform.camera.next = photo('image/jpeg', 3000);
+    screen._Camera();
+    map.goBack();
+    await run(0);
+    expect(platform.feedback.alerts.map((alert) => alert.message)).toEqual(['Tidak cukup memori']);
+    expect(screen.state.avatarSource).toBeNull();
   });
 });
 

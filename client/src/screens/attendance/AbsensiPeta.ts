@@ -292,7 +292,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
     void this.api.post(paths.petaGpsAnalysis, this.sampleRun(), this.headers).then((response) => {
       if (!response.ok) return;
       const { mockStatus, requiredIteration, hasMockedBefore, geoLoopInterval } = response.data;
-      const verdict = text.VERDICT_MESSAGES[mockStatus];
+      const verdict = text.verdictMessage(mockStatus);
       if (verdict) this._setPrepareGPS(false, verdict);
       if (this._ismounted) this.setState({ requiredIteration, hasMockedBefore, geoLoopInterval });
     });
@@ -378,7 +378,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
         return;
       }
       const { mockStatus, preLocationName, preAllowed, needAttachment } = response.data;
-      const verdict = text.VERDICT_MESSAGES[mockStatus];
+      const verdict = text.verdictMessage(mockStatus);
       if (verdict) this._setPrepareGPS(false, verdict);
       if (mockStatus === 'normal' && !preLocationName) {
         this._setPrepareGPS(false, text.UNMATCHED_MESSAGE, text.UNMATCHED_SOLUTION);
@@ -426,8 +426,8 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
         // The copy is JPEG data; the type stays the one picked, as the server expects it.
         if (this._ismounted) this.setState({ avatarSource: { uri: copy.uri, type, name: ATTACHMENT_NAME } });
       } catch (error) {
-        if (this._ismounted)
-          this.platform.feedback.alert('', error instanceof Error ? error.message : String(error));
+        // Not the screen's state: the employee learns the photo was not taken even if the screen has closed.
+        this.platform.feedback.alert('', error instanceof Error ? error.message : String(error));
       }
       return;
     }

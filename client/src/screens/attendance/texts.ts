@@ -10,11 +10,16 @@ export const GPS_OFF_MESSAGE = 'GPS belum diaktifkan atau belum diatur ke mode H
 export const GPS_OFF_SOLUTION = 'Buka pengaturan, cari Location Service, izinkan dan pilih High Accuracy.';
 
 /** The verdicts that stop a run, from the analysis or from the pre-check. */
-export const VERDICT_MESSAGES: Readonly<Record<string, string>> = {
+const VERDICT_MESSAGES: Readonly<Record<string, string>> = {
   positif:
     'Anda terdeteksi menggunakan aplikasi pengubah lokasi, informasi ini akan diteruskan ke kasubbag kepegawaian dan Duroz Erivevadivo Tarsena.',
   negatif: 'Terdeteksi aktifitas tidak normal pada jaringan Anda, silahkan ulangi.',
 };
+
+/** The message of a verdict that stops the run; any other status, whatever its name, is no finding. */
+export function verdictMessage(mockStatus: string): string | undefined {
+  return Object.hasOwn(VERDICT_MESSAGES, mockStatus) ? VERDICT_MESSAGES[mockStatus] : undefined;
+}
 
 export const UNMATCHED_MESSAGE = 'Terjadi masalah saat mencocokkan lokasi Anda.';
 export const UNMATCHED_SOLUTION =
