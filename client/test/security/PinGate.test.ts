@@ -158,6 +158,12 @@ describe('PinGate check mode', () => {
 
   it('counts nine wrong patterns; the tenth locks out and signs out 3000 ms after securePin is removed', async () => {
     const { platform, gate, calls } = await checking({ securePin: 'old' });
+    const vibrationsAtRemoval: number[] = [];
+    const removeItem = platform.storage.removeItem.bind(platform.storage);
+    platform.storage.removeItem = (key) => {
+      vibrationsAtRemoval.push(platform.feedback.vibrations.length);
+      return removeItem(key);
+    };
     for (let n = 1; n <= 9; n++) {
       gate._onStart();
       gate._onEnd('123');
@@ -179,6 +185,8 @@ describe('PinGate check mode', () => {
       'Anda salah terlalu banyak, sistem akan me-logout Anda,\nsilahkan buat Pattern baru setelah login ulang.',
     );
     expect(platform.feedback.vibrations).toEqual(Array(10).fill(100));
+    // The lock-out text and its vibration come first; only then is securePin removed.
+    expect(vibrationsAtRemoval).toEqual([10]);
     expect(platform.storage.items.has('securePin')).toBe(false);
     platform.clock.advance(2999); // t = removal + 2999 ms
     expect(calls).toEqual([]);
@@ -307,20 +315,27 @@ describe('PinGate set mode', () => {
     expect(platform.server.to('/api/app/setpin')).toHaveLength(2);
   });
 
-  it('asks again after a refused save and goes to check mode when a pattern was set meanwhile', async () => {
-    const { platform, gate } = await setting();
-    gate._onEnd('1478');
-    gate._onEnd('1478');
-    await platform.server
-      .pending('/api/app/setpin')
-      .ok({ success: false, error: 'Pattern sudah di setting.' });
-    await platform.server.pending('/api/app/needupdate').ok(versionAnswer({ pin_exists: true }));
-    expect(gate.state).toMatchObject({
-      pinScreen: 'check',
-      transparentLine: false,
-      message: 'Pattern sudah di setting.',
-    });
-  });
+  it.each([
+    ['"true" stored', 'true', true],
+    ['"false" stored', 'false', false],
+  ])(
+    'asks again after a refused save and goes to check mode when a pattern was set meanwhile, line as %s says',
+    async (_, stored, hidden) => {
+      const { platform, gate } = open({ store: { transparentLine: stored } });
+      await platform.server.pending('/api/app/needupdate').ok(versionAnswer({ pin_exists: false }));
+      gate._onEnd('1478');
+      gate._onEnd('1478');
+      await platform.server
+        .pending('/api/app/setpin')
+        .ok({ success: false, error: 'Pattern sudah di setting.' });
+      await platform.server.pending('/api/app/needupdate').ok(versionAnswer({ pin_exists: true }));
+      expect(gate.state).toMatchObject({
+        pinScreen: 'check',
+        transparentLine: hidden,
+        message: 'Pattern sudah di setting.',
+      });
+    },
+  );
 });
 
 describe('PinGate after a refused exchange', () => {

@@ -167,13 +167,12 @@ export class PinGate extends Screen<PinGateState> {
 
   /** The indicator stays on: no drawing is possible any more, and the sign-out follows. */
   private lockOut(): void {
-    this.setState({ status: 'wrong', message: texts.lockout }, () => {
-      const signOut = () => {
-        if (this._ismounted) this.after(LOCKOUT_DELAY_MS, () => this.props.resetLogin());
-      };
-      this.platform.storage.removeItem(SECURE_PIN_KEY).then(signOut, signOut);
-    });
+    this.setState({ status: 'wrong', message: texts.lockout });
     this.vibrate();
+    const signOut = () => {
+      if (this._ismounted) this.after(LOCKOUT_DELAY_MS, () => this.props.resetLogin());
+    };
+    this.platform.storage.removeItem(SECURE_PIN_KEY).then(signOut, signOut);
   }
 
   private setPin(pattern: string): void {
@@ -206,7 +205,10 @@ export class PinGate extends Screen<PinGateState> {
       if (!response.ok || !this._ismounted) return;
       if (!response.data.token_exists) this.props.resetLogin();
       else if (response.data.pin_exists && this.state.pinScreen === 'set') {
-        this.setState({ pinScreen: 'check', setCount: 1, setText: '' }, () => this.readLinePreference());
+        // Check mode hides the line unless the preference says otherwise; set mode had drawn it.
+        this.setState({ pinScreen: 'check', setCount: 1, setText: '', transparentLine: true }, () =>
+          this.readLinePreference(),
+        );
       }
     });
   }
