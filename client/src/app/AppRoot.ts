@@ -166,8 +166,11 @@ export class AppRoot extends Screen<AppRootState> {
   };
 
   readonly _resetPin = (): void => {
-    void this.api.post(paths.appClearPin, {}, { 'User-Token': this.state.tokenLogin }).then((response) => {
-      if (response.ok && response.data.success === true && this._ismounted) {
+    const { tokenLogin } = this.state;
+    void this.api.post(paths.appClearPin, {}, { 'User-Token': tokenLogin }).then((response) => {
+      // A late answer must not sign a session back in that was left meanwhile, nor lock the one after it.
+      const sameSession = this.state.isLoggedIn && this.state.tokenLogin === tokenLogin;
+      if (response.ok && response.data.success === true && this._ismounted && sameSession) {
         this.setState({ securePin: '', isLoggedIn: true });
       }
     });

@@ -173,6 +173,24 @@ describe('AppRoot session transitions', () => {
     expect(root.state).toMatchObject({ securePin: '', isLoggedIn: true });
     expect(root.shown.phase).toBe('locked');
   });
+
+  it.each([
+    ['a logout', false],
+    ['a logout and a new sign-in', true],
+  ])('ignores a PIN re-set answered after %s', async (_, signInAgain) => {
+    const { platform, root, last } = await start({ loginInformation: signedIn });
+    last.gate?.onPinSet('123');
+    last.context?.resetPin();
+    root._logout();
+    await settle();
+    if (signInAgain) {
+      last.login?.onLoggedin(true, 'tok-4');
+      last.gate?.onPinSet('456');
+    }
+    await platform.server.pending('/api/app/clearpin').ok({ success: true });
+    expect(root.shown.phase).toBe(signInAgain ? 'unlocked' : 'signedOut');
+    expect(root.state.isLoggedIn).toBe(signInAgain);
+  });
 });
 
 describe('AppRoot names and notices', () => {
