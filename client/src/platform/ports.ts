@@ -150,6 +150,8 @@ export interface WindowDimensions {
 /** Wraps the window size. */
 export interface WindowSize {
   get(): WindowDimensions;
+  /** The size when the app started: the map spans keep to it for the whole run. */
+  readonly atStart: WindowDimensions;
 }
 
 export interface AlertButton {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MapHandle, Region } from '../../src/platform/ports';
 import { allowedLocations, analysis } from './fixtures';
-import { F1, openAtFirstFix, openReady } from './harness';
+import { F1, openAbsensiPeta, openAtFirstFix, openReady } from './harness';
 
 function recordingMap() {
   const regions: Region[] = [];
@@ -25,6 +25,13 @@ describe('AbsensiPeta map and its card', () => {
     screen._onMapClosed(map);
     screen._onMapReady(map);
     expect(regions).toHaveLength(1);
+  });
+
+  it('keeps the spans to the window of the app start, also when it has turned since', () => {
+    const { screen } = openAbsensiPeta((platform) => {
+      platform.windowSize = { width: 1280, height: 720 };
+    });
+    expect(screen.regionAt({ latitude: -6.9, longitude: 107.6 }).longitudeDelta).toBe(0.00322 * (720 / 1280));
   });
 
   it('runs a ten-step wait on the locate control once the first wait is over', async () => {

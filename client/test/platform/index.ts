@@ -33,6 +33,7 @@ export interface TestPlatform extends Platform {
   locationServicesOn: boolean;
   locationPermission: boolean;
   windowSize: WindowDimensions;
+  windowSizeAtStart: WindowDimensions;
 }
 
 /** A whole platform of test doubles; a test changes what it needs on the returned object. */
@@ -68,7 +69,12 @@ export function makeTestPlatform(
       },
     },
     device: { uniqueId: 'test-device-1', brand: 'TestBrand', systemName: 'Android', systemVersion: '14' },
-    window: { get: () => platform.windowSize },
+    window: {
+      get: () => platform.windowSize,
+      get atStart() {
+        return platform.windowSizeAtStart;
+      },
+    },
     feedback: new RecordedFeedback(),
     pickers: { camera: () => camera.pick(), gallery: () => gallery.pick() },
     imageResizer: {
@@ -104,6 +110,7 @@ export function makeTestPlatform(
     locationServicesOn: true,
     locationPermission: true,
     windowSize: { width: 720, height: 1280 },
+    windowSizeAtStart: { width: 720, height: 1280 },
   };
   return platform;
 }

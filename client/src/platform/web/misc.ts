@@ -1,8 +1,8 @@
 import type { DebugLog, Linking, WindowSize } from '../ports';
 
-export const webWindowSize: WindowSize = {
-  get: () => ({ width: window.innerWidth, height: window.innerHeight }),
-};
+const windowDimensions = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+export const webWindowSize: WindowSize = { get: windowDimensions, atStart: windowDimensions() };
 
 export const webLinking: Linking = {
   openURL: (url) => {

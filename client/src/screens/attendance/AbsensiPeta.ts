@@ -507,13 +507,14 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
     if (this.mapView === map) this.mapView = null;
   };
 
-  /** The region of the given centre with the screen's spans. */
+  /** The region of the given centre with the spans, whose proportions are the window's at the app's start. */
   regionAt(center: GeoPoint): Region {
+    const { width, height } = this.platform.window.atStart;
     return {
       latitude: center.latitude,
       longitude: center.longitude,
       latitudeDelta: LATITUDE_SPAN,
-      longitudeDelta: LATITUDE_SPAN * (this.window.width / this.window.height),
+      longitudeDelta: LATITUDE_SPAN * (width / height),
     };
   }
 
