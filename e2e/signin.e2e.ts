@@ -84,6 +84,21 @@ describe('sign-in and the pattern PIN', () => {
     await drawByTouch(page, pattern);
     await expect.poll(() => page.getByRole('button', { name: /ABSEN/ }).isVisible()).toBe(true);
     await snapshot(page, 'route-map');
+    // The header title wears its own face and stands in the middle of the header.
+    const title = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const header = document.querySelector('.app-header')?.getBoundingClientRect();
+      const text = document.querySelector('.app-header-title')?.getBoundingClientRect();
+      const loaded = [...document.fonts].some(
+        (face) => face.family.includes('Raleway-SemiBold') && face.status === 'loaded',
+      );
+      return {
+        loaded,
+        offset: header && text ? text.x + text.width / 2 - (header.x + header.width / 2) : NaN,
+      };
+    });
+    expect(title.loaded).toBe(true);
+    expect(Math.abs(title.offset)).toBeLessThan(1);
 
     await page.reload();
     await expect.poll(visible(page, 'Masukkan pattern, maksimal 10x.')).toBe(true);
