@@ -37,6 +37,14 @@ export function detectImageType(data: Buffer): ImageType | null {
 
 export class ImageRejected extends Error {}
 
+/** The refusal of a photo beyond the upload limit, the limit in the unit a person reads it in. */
+export function photoTooLargeMessage(limitBytes: number): string {
+  const megabytes = limitBytes / 1024 / 1024;
+  const size =
+    megabytes >= 1 ? `${Math.round(megabytes * 10) / 10} MB` : `${Math.round(limitBytes / 1024)} KB`;
+  return `Ukuran foto melebihi ${size}.`;
+}
+
 // A small file can still claim a huge canvas; decoding stops beyond this many pixels.
 const maxInputPixels = 40_000_000;
 

@@ -4,7 +4,7 @@ import type { LocationSample } from '@dorodiz/contract/sample';
 import { errorCodes, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { listAllowedLocations, type WorkLocation } from '../db/work-locations';
 import { availabilityAt, unavailableReason } from '../domain/attendance/availability';
-import { escapeHtml } from '../domain/attendance/html-text';
+import { escapeHtml } from '../domain/html';
 import { precheck } from '../domain/attendance/precheck';
 import { judgeRun, type RunJudgement } from '../domain/attendance/run-judgement';
 import { submitAttendance, type SubmittedForm } from '../domain/attendance/submission';

@@ -5,17 +5,13 @@ import { changePassword } from '../domain/password-change';
 import {
   detectImageType,
   ImageRejected,
+  photoTooLargeMessage,
   removeUpload,
   storeProfilePhoto,
   uploadAddress,
 } from '../domain/uploads';
 import { publicOrigin, sessionOf } from '../http/request';
 import { postForm, postJson } from './route';
-
-function sizeText(bytes: number): string {
-  const megabytes = bytes / 1024 / 1024;
-  return megabytes >= 1 ? `${Math.round(megabytes * 10) / 10} MB` : `${Math.round(bytes / 1024)} KB`;
-}
 
 /** The "foto" part, whole, or the refusal to answer with. */
 async function readPhotoPart(request: FastifyRequest, limitBytes: number): Promise<Buffer | string> {
@@ -25,7 +21,7 @@ async function readPhotoPart(request: FastifyRequest, limitBytes: number): Promi
     return await part.toBuffer();
   } catch (error) {
     if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) {
-      return `Ukuran foto melebihi ${sizeText(limitBytes)}.`;
+      return photoTooLargeMessage(limitBytes);
     }
     throw error;
   }

@@ -7,7 +7,7 @@ import type { ServerContext } from '../context';
 import { estimatePosition, matchLocation } from '../gps';
 import type { AuthSession } from '../session-tokens';
 import { availabilityAt, unavailableReason } from './availability';
-import { escapeHtml } from './html-text';
+import { escapeHtml } from '../html';
 import { judgeRun, type RunJudgement } from './run-judgement';
 
 /** How long a pre-check waits for its submission: time for a photo and a reason, not for a walk elsewhere. */

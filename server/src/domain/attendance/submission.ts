@@ -6,7 +6,13 @@ import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
 import { localMoment } from '../local-time';
 import type { AuthSession, DeviceHeaders } from '../session-tokens';
-import { detectImageType, ImageRejected, removeUpload, storeAttendancePhoto } from '../uploads';
+import {
+  detectImageType,
+  ImageRejected,
+  photoTooLargeMessage,
+  removeUpload,
+  storeAttendancePhoto,
+} from '../uploads';
 import { alreadyRecorded, refusalFor, zonedTime } from './availability';
 
 /** The two parts of the attendance form, as the phone sent them. */
@@ -30,13 +36,6 @@ const submissionMessages = {
   reasonTooLong: `Alasan terlalu panjang, maksimal ${maxReasonLength} karakter.`,
 } as const;
 
-function photoTooLarge(limitBytes: number): string {
-  const megabytes = limitBytes / 1024 / 1024;
-  const size =
-    megabytes >= 1 ? `${Math.round(megabytes * 10) / 10} MB` : `${Math.round(limitBytes / 1024)} KB`;
-  return `Ukuran foto melebihi ${size}.`;
-}
-
 function recordedMessage(config: Config, recorded: RecordedAttendance): string {
   const place = recorded.location_name === null ? 'di luar lokasi kerja' : `di ${recorded.location_name}`;
   return `Absen ${recorded.kind} tercatat pukul ${zonedTime(config, recorded.local_time.slice(0, 5))} ${place}.`;
@@ -56,7 +55,7 @@ async function checkedForm(
   // Without a photo block the screen shows no reason field either: what it sends is kept as far as it fits.
   const reason = typed.slice(0, maxReasonLength).join('');
   if (required) {
-    if (form.photoTooLarge) return photoTooLarge(config.uploadLimitBytes);
+    if (form.photoTooLarge) return photoTooLargeMessage(config.uploadLimitBytes);
     if (form.photo === null) return submissionMessages.photoRequired;
     if (detectImageType(form.photo) === null) return submissionMessages.photoType;
     if (reason === '') return submissionMessages.reasonRequired;
