@@ -17,6 +17,7 @@ import type {
   TimerHandle,
   WindowDimensions,
 } from '../../platform/ports';
+import { Delays } from '../delays';
 import { Screen } from '../screen';
 import * as text from './texts';
 
@@ -100,7 +101,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
   private run = 0;
   private mapView: MapHandle | null = null;
   /** The delayed go-backs; a closed screen drops them, as the navigator has moved on. */
-  private readonly leaveTimers = new Set<TimerHandle>();
+  private readonly leaveTimers: Delays;
   private removeBackHandler: (() => void) | null = null;
   private offFocus: (() => void) | null = null;
   private offBlur: (() => void) | null = null;
@@ -145,6 +146,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
     this.context = context;
     this.navigation = navigation;
     this.platform = platform;
+    this.leaveTimers = new Delays(platform.clock);
     this.api = api;
     this.window = platform.window.get();
     // Opened while away from the foreground, the run has been away since it was opened.
@@ -169,8 +171,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
     this._stopTrackLocation();
     this.offAppState?.();
     this.offAppState = null;
-    for (const handle of this.leaveTimers) this.platform.clock.clearTimeout(handle);
-    this.leaveTimers.clear();
+    this.leaveTimers.cancelAll();
   }
 
   private get headers() {
@@ -466,7 +467,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
         if (!this._ismounted) return;
         // onUpload stays true: the form stays disabled until the screen goes.
         this.setState({ errorPostFinal: text.RESTART_MESSAGE });
-        this.later(RESTART_DELAY_MS, this._backtomainmenu);
+        this.leaveTimers.after(RESTART_DELAY_MS, this._backtomainmenu);
       } else if (this._ismounted) {
         this.setState({ errorPostFinal: message, onUpload: false });
       }
@@ -488,7 +489,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
     this.setState({ isloading: true, isloadingMessage: text.LOADING_STOP }, () => {
       this._allowclose = true;
       this._stopTrackLocation();
-      this.later(LEAVE_DELAY_MS, this._backtomainmenu);
+      this.leaveTimers.after(LEAVE_DELAY_MS, this._backtomainmenu);
     });
     return true;
   };
@@ -539,14 +540,6 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
   /** Both controls of the map card are usable. */
   canContinue(): boolean {
     return this.state.nextbutton && this.state.allowedNext;
-  }
-
-  private later(ms: number, action: () => void): void {
-    const handle = this.platform.clock.setTimeout(() => {
-      this.leaveTimers.delete(handle);
-      action();
-    }, ms);
-    this.leaveTimers.add(handle);
   }
 
   private dropBackHandler(): void {

@@ -4,7 +4,7 @@ import type { LoginProps } from '../../app/AppRoot';
 import { LOGIN_INFORMATION, PEG_ID, serializeLoginInformation } from '../../app/session';
 import type { Platform } from '../../platform/ports';
 import { Screen } from '../screen';
-import { failureText } from './failure';
+import { failureText, USER_ERROR_VIBRATION_MS } from './failure';
 
 export interface LoginState {
   username: string;
@@ -17,7 +17,6 @@ export interface LoginState {
 export const EMPTY_FIELDS = 'Masukkan username dan password.';
 /** The code shown when the phone could not keep the employee's ID; the form stays for another attempt. */
 export const STORAGE_PROBLEM = 'STORAGE_ERROR';
-const USER_ERROR_VIBRATION_MS = 100;
 
 type SignedIn = Extract<AnswerOf<typeof paths.authSecure>, { success: true }>;
 

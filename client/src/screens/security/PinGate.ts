@@ -2,9 +2,10 @@ import { paths } from '@dorodiz/contract';
 import type { Api } from '../../api/ApiClient';
 import type { PinGateProps } from '../../app/AppRoot';
 import { PEG_ID, PEG_STATUS, TRANSPARENT_LINE } from '../../app/session';
-import type { Platform, TimerHandle } from '../../platform/ports';
+import type { Platform } from '../../platform/ports';
+import { Delays } from '../delays';
 import { Screen } from '../screen';
-import { failureMessage } from './failure';
+import { failureMessage, USER_ERROR_VIBRATION_MS } from './failure';
 
 export interface PinGateState {
   status: 'normal' | 'wrong';
@@ -36,7 +37,6 @@ export const MIN_PATTERN_LENGTH = 3;
 export const MAX_TRIES = 10;
 const ACCEPT_DELAY_MS = 100;
 const LOCKOUT_DELAY_MS = 3000;
-const USER_ERROR_VIBRATION_MS = 100;
 
 export const texts = {
   check: 'Masukkan pattern, maksimal 10x.',
@@ -57,7 +57,7 @@ export const texts = {
  * pattern, then checks a drawn pattern or lets the employee define one, and hands the accepted pattern on.
  */
 export class PinGate extends Screen<PinGateState> {
-  private readonly timers = new Set<TimerHandle>();
+  private readonly timers: Delays;
 
   constructor(
     private readonly props: PinGateProps,
@@ -78,6 +78,7 @@ export class PinGate extends Screen<PinGateState> {
       message: '',
       checkError: '',
     });
+    this.timers = new Delays(platform.clock);
   }
 
   protected override didMount(): void {
@@ -85,8 +86,7 @@ export class PinGate extends Screen<PinGateState> {
   }
 
   protected override willUnmount(): void {
-    for (const timer of this.timers) this.platform.clock.clearTimeout(timer);
-    this.timers.clear();
+    this.timers.cancelAll();
   }
 
   /** Also the retry after a failed check. */
@@ -170,7 +170,7 @@ export class PinGate extends Screen<PinGateState> {
     this.setState({ status: 'wrong', message: texts.lockout });
     this.vibrate();
     const signOut = () => {
-      if (this._ismounted) this.after(LOCKOUT_DELAY_MS, () => this.props.resetLogin());
+      if (this._ismounted) this.timers.after(LOCKOUT_DELAY_MS, () => this.props.resetLogin());
     };
     this.platform.storage.removeItem(SECURE_PIN_KEY).then(signOut, signOut);
   }
@@ -225,7 +225,7 @@ export class PinGate extends Screen<PinGateState> {
 
   /** The indicator stays on until AppRoot closes the gate. */
   private accept(pattern: string): void {
-    if (this._ismounted) this.after(ACCEPT_DELAY_MS, () => this.props.onPinSet(pattern));
+    if (this._ismounted) this.timers.after(ACCEPT_DELAY_MS, () => this.props.onPinSet(pattern));
   }
 
   private userError(message: string, patch: Partial<PinGateState> = {}): void {
@@ -236,14 +236,6 @@ export class PinGate extends Screen<PinGateState> {
 
   private vibrate(): void {
     this.platform.feedback.vibrate(USER_ERROR_VIBRATION_MS);
-  }
-
-  private after(ms: number, callback: () => void): void {
-    const timer = this.platform.clock.setTimeout(() => {
-      this.timers.delete(timer);
-      callback();
-    }, ms);
-    this.timers.add(timer);
   }
 
   private headers(): Record<string, string> {

@@ -1,5 +1,8 @@
 import { AppConfig, type Problem } from '../../api/AppConfig';
 
+/** How long the phone vibrates at an employee's mistake (an empty field, a wrong or short pattern). */
+export const USER_ERROR_VIBRATION_MS = 100;
+
 /** How the sign-in form words a failed exchange: with the bare failure code. */
 export function failureText(problem: string): string {
   return `Error : ${problem}, silahkan ulangi.`;
