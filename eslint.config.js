@@ -12,6 +12,19 @@ const react = {
   message: 'Logic stays free of React: draw it in a *.view.tsx beside it.',
 };
 
+// The server's layers: routes (with http/) → domain → db. Each layer imports only the ones below it.
+const serverLayer = (layer, message) => ({ group: [`**/${layer}/*`, `**/${layer}`], message });
+const belowRoutes = serverLayer('db', 'A route reaches storage through a domain function, never db/ itself.');
+const aboveDomain = [
+  serverLayer('routes', 'routes/ stands on the domain, never the other way round.'),
+  serverLayer('http', 'The domain knows no request: a route hands it plain values.'),
+];
+const aboveDb = [
+  serverLayer('domain', 'db/ only stores: what to store is decided in domain/.'),
+  serverLayer('routes', 'db/ only stores: it knows no route.'),
+  serverLayer('http', 'db/ only stores: it knows no request.'),
+];
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'artifacts/**', 'coverage/**'] },
   js.configs.recommended,
@@ -67,5 +80,17 @@ export default tseslint.config(
         ].map((name) => ({ name, message: 'Reach it through a port in platform/.' })),
       ],
     },
+  },
+  {
+    files: ['server/src/routes/**/*.ts', 'server/src/http/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [belowRoutes] }] },
+  },
+  {
+    files: ['server/src/domain/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: aboveDomain }] },
+  },
+  {
+    files: ['server/src/db/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: aboveDb }] },
   },
 );

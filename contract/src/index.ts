@@ -2,3 +2,4 @@ export * from './paths';
 export * from './common';
 export * from './endpoints/index';
 export * from './registry';
+export * from './refusals';

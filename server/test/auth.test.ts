@@ -1,12 +1,12 @@
-import { paths } from '@dorodiz/contract';
+import { paths, refusalText } from '@dorodiz/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/domain/secrets';
-import { wrongCredentials } from '../src/domain/sign-in';
-import { tooManyAttempts } from '../src/domain/throttling';
 import { databaseKinds } from './support/databases';
 import { demoIdentifier, demoPassword, startServer, type TestServer } from './support/server';
 
 const minute = 60_000;
+const wrongCredentials = refusalText('wrongCredentials');
+const tooManyAttempts = refusalText('tooManyAttempts');
 
 describe.each(databaseKinds)('sign-in and sessions on %s', (kind) => {
   let server: TestServer;

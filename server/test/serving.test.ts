@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { handleError, serverFault } from '../src/http/errors';
+import { refusalText } from '@dorodiz/contract';
+import { handleError } from '../src/http/errors';
 import { startServer, type TestServer } from './support/server';
 
 describe('serving the client', () => {
@@ -58,7 +59,7 @@ describe('failures of the server itself', () => {
     });
     const answer = await app.inject({ method: 'POST', url: '/fails' });
     expect(answer.statusCode).toBe(500);
-    expect(answer.json()).toEqual({ success: false, error: serverFault });
+    expect(answer.json()).toEqual({ success: false, error: refusalText('serverFault') });
     await app.close();
   });
 });

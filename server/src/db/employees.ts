@@ -60,3 +60,14 @@ export async function findProfile(db: Db, employeeId: number): Promise<ProfileRo
     .where('employee.id', '=', employeeId)
     .executeTakeFirst();
 }
+
+/** Sets the pattern only where none is set, in one statement; false when one was there already. */
+export async function setPinHashIfUnset(db: Db, id: number, pinHash: string): Promise<boolean> {
+  const result = await db
+    .updateTable('employee')
+    .set({ pin_hash: pinHash })
+    .where('id', '=', id)
+    .where('pin_hash', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

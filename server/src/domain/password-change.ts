@@ -1,9 +1,10 @@
+import { refusalText } from '@dorodiz/contract';
 import { findEmployee, updateEmployee } from '../db/employees';
 import { deleteOtherSessions } from '../db/sessions';
 import type { ServerContext } from './context';
 import { hashSecret, verifySecret } from './secrets';
 import type { AuthSession } from './session-tokens';
-import { mayAttempt, perIdentifier, tooManyAttempts } from './throttling';
+import { mayAttempt, perIdentifier } from './throttling';
 import { clearThrottle } from '../db/throttle';
 
 export const minimumPasswordLength = 8;
@@ -25,21 +26,22 @@ export async function changePassword(
   const { db, config, clock } = context;
   const refuse = (error: string): PasswordChangeResult => ({ success: false, error });
   if (change.password === '' || change.newpassword === '' || change.confirmpassword === '') {
-    return refuse('Semua kolom kata sandi harus diisi.');
+    return refuse(refusalText('passwordFieldsMissing'));
   }
-  if (change.newpassword !== change.confirmpassword) return refuse('Konfirmasi kata sandi baru tidak sama.');
+  if (change.newpassword !== change.confirmpassword)
+    return refuse(refusalText('passwordConfirmationDiffers'));
   if ([...change.newpassword].length < minimumPasswordLength) {
     return refuse(`Kata sandi baru minimal ${minimumPasswordLength} karakter.`);
   }
   const throttleKey = `pw:${session.employeeId}`;
-  if (!(await mayAttempt(db, throttleKey, perIdentifier, clock.now()))) return refuse(tooManyAttempts);
+  if (!(await mayAttempt(db, throttleKey, perIdentifier, clock.now())))
+    return refuse(refusalText('tooManyAttempts'));
   const employee = await findEmployee(db, session.employeeId);
   if (!employee || !(await verifySecret(change.password, employee.password_hash, config.pepper))) {
-    return refuse('Kata sandi saat ini salah.');
+    return refuse(refusalText('passwordWrong'));
   }
   await clearThrottle(db, throttleKey);
-  if (change.newpassword === change.password)
-    return refuse('Kata sandi baru harus berbeda dari kata sandi saat ini.');
+  if (change.newpassword === change.password) return refuse(refusalText('passwordUnchanged'));
   await updateEmployee(db, employee.id, {
     password_hash: await hashSecret(change.newpassword, config.pepper, config.scryptCost),
   });

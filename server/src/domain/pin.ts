@@ -1,4 +1,5 @@
-import { findEmployee, updateEmployee } from '../db/employees';
+import { refusalText, type RefusalCode } from '@dorodiz/contract';
+import { findEmployee, setPinHashIfUnset, updateEmployee } from '../db/employees';
 import {
   deleteEmployeeSessions,
   isSessionUnlocked,
@@ -21,6 +22,8 @@ export interface PinOutcome {
   error?: string;
 }
 
+const refused = (code: RefusalCode): PinOutcome => ({ success: false, error: refusalText(code) });
+
 async function unlock(context: ServerContext, session: AuthSession, pattern: string): Promise<void> {
   const sealed = sealSampleKey(deriveSampleKey(pattern), context.config.secretKey);
   await markSessionUnlocked(context.db, session.sessionId, sealed, isoAt(context.clock.now()));
@@ -38,9 +41,9 @@ export async function checkPin(
 ): Promise<PinOutcome> {
   const { db, config } = context;
   const employee = await findEmployee(db, session.employeeId);
-  if (!employee?.pin_hash) return { success: false, error: 'Pattern belum di setting.' };
+  if (!employee?.pin_hash) return refused('pinNotSet');
   const attempt = await reservePinAttempt(db, session.sessionId, pinAttemptLimit);
-  if (attempt === null) return { success: false, error: 'Anda salah terlalu banyak, silahkan login ulang.' };
+  if (attempt === null) return refused('pinLockedOut');
   if (await verifySecret(pattern, employee.pin_hash, config.pepper)) {
     await unlock(context, session, pattern);
     return { success: true };
@@ -49,7 +52,7 @@ export async function checkPin(
     await updateEmployee(db, employee.id, { pin_hash: null });
     await deleteEmployeeSessions(db, employee.id);
   }
-  return { success: false, error: 'Pattern salah.' };
+  return refused('pinWrong');
 }
 
 /** Only an employee without a pattern sets one; a pattern is changed by clearing it first. */
@@ -59,17 +62,9 @@ export async function setPin(
   pattern: string,
 ): Promise<PinOutcome> {
   const { db, config } = context;
-  if ([...pattern].length < minimumPatternLength) return { success: false, error: 'Pattern terlalu pendek.' };
+  if ([...pattern].length < minimumPatternLength) return refused('pinTooShort');
   const pinHash = await hashSecret(pattern, config.pepper, config.scryptCost);
-  const result = await db
-    .updateTable('employee')
-    .set({ pin_hash: pinHash })
-    .where('id', '=', session.employeeId)
-    .where('pin_hash', 'is', null)
-    .executeTakeFirst();
-  if (result.numUpdatedRows === 0n) {
-    return { success: false, error: 'Pattern sudah di setting, gunakan menu Atur Ulang PIN Pattern.' };
-  }
+  if (!(await setPinHashIfUnset(db, session.employeeId, pinHash))) return refused('pinAlreadySet');
   await unlock(context, session, pattern);
   return { success: true };
 }
@@ -78,7 +73,7 @@ export async function setPin(
 export async function clearPin(context: ServerContext, session: AuthSession): Promise<PinOutcome> {
   const { db } = context;
   if (!(await isSessionUnlocked(db, session.sessionId))) {
-    return { success: false, error: 'Masukkan pattern yang berlaku terlebih dahulu.' };
+    return refused('pinNotDrawn');
   }
   await updateEmployee(db, session.employeeId, { pin_hash: null });
   await lockEmployeeSessions(db, session.employeeId);

@@ -1,10 +1,11 @@
+import { refusalText } from '@dorodiz/contract';
 import { findEmployeeByIdentifier } from '../db/employees';
 import { clearThrottle, giveBackAttempt } from '../db/throttle';
 import type { ServerContext } from './context';
 import { normalizeIdentifier } from './identifiers';
 import { hashSecret, verifySecret } from './secrets';
 import { issueSession, type DeviceHeaders } from './session-tokens';
-import { mayAttempt, perAddress, perIdentifier, tooManyAttempts } from './throttling';
+import { mayAttempt, perAddress, perIdentifier } from './throttling';
 
 export interface SignInAttempt {
   username: string;
@@ -16,8 +17,6 @@ export interface SignInAttempt {
 
 export type SignInResult =
   { success: true; token: string; PegID: string } | { success: false; error: string };
-
-export const wrongCredentials = 'NIK/NIP/Email/HP atau password salah.';
 
 const dummyHashes = new Map<string, Promise<string>>();
 
@@ -38,7 +37,7 @@ export function dummyHashFor({ config }: ServerContext): Promise<string> {
 export async function signIn(context: ServerContext, attempt: SignInAttempt): Promise<SignInResult> {
   const { db, config, clock } = context;
   if (attempt.username.trim() === '' || attempt.password === '') {
-    return { success: false, error: 'Masukkan username dan password.' };
+    return { success: false, error: refusalText('credentialsMissing') };
   }
   const identifier = normalizeIdentifier(attempt.username);
   const addressKey = `ip:${attempt.address}`;
@@ -48,12 +47,12 @@ export async function signIn(context: ServerContext, attempt: SignInAttempt): Pr
     !(await mayAttempt(db, addressKey, perAddress, now)) ||
     !(await mayAttempt(db, identifierKey, perIdentifier, now))
   ) {
-    return { success: false, error: tooManyAttempts };
+    return { success: false, error: refusalText('tooManyAttempts') };
   }
   const employee = await findEmployeeByIdentifier(db, identifier);
   const storedHash = employee?.password_hash ?? (await dummyHashFor(context));
   const matches = await verifySecret(attempt.password, storedHash, config.pepper);
-  if (!employee || !matches) return { success: false, error: wrongCredentials };
+  if (!employee || !matches) return { success: false, error: refusalText('wrongCredentials') };
 
   await clearThrottle(db, identifierKey);
   await giveBackAttempt(db, addressKey);

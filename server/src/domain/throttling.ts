@@ -31,5 +31,3 @@ export async function mayAttempt(
   const waitOver = schedule.delaysSeconds.map((seconds) => isoAt(nowMs - seconds * 1000));
   return takeAttempt(db, key, isoAt(nowMs), waitOver, isoAt(nowMs - schedule.forgetAfterSeconds * 1000));
 }
-
-export const tooManyAttempts = 'Terlalu banyak percobaan yang gagal, silahkan coba lagi beberapa menit lagi.';

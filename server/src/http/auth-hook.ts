@@ -1,11 +1,9 @@
+import { refusalText } from '@dorodiz/contract';
 import { paths } from '@dorodiz/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sameText } from '../domain/secrets';
 import { authenticate } from '../domain/session-tokens';
 import { userToken } from './request';
-
-export const unknownApp = 'Aplikasi tidak dikenali.';
-export const sessionEnded = 'Sesi Anda telah berakhir, silahkan login ulang.';
 
 /** Paths that answer without a live session: sign-in, and the version check that reports a dead token. */
 const sessionOptional: ReadonlySet<string> = new Set([paths.authSecure, paths.appNeedUpdate]);
@@ -22,13 +20,13 @@ export async function authHook(
   request.session = null;
   const appToken = request.headers['app-token'];
   if (typeof appToken !== 'string' || !sameText(appToken, context.config.appToken)) {
-    return reply.code(401).send({ success: false, error: unknownApp });
+    return reply.code(401).send({ success: false, error: refusalText('unknownApp') });
   }
   const route = request.routeOptions.url ?? '';
   if (route === paths.authSecure) return undefined;
   request.session = await authenticate(context.db, context.config, context.clock, userToken(request));
   if (request.session === null && !sessionOptional.has(route)) {
-    return reply.code(401).send({ success: false, error: sessionEnded });
+    return reply.code(401).send({ success: false, error: refusalText('sessionEnded') });
   }
   return undefined;
 }

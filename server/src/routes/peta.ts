@@ -2,9 +2,7 @@ import { paths } from '@dorodiz/contract';
 import type { FastifyMultipartBaseOptions } from '@fastify/multipart';
 import type { LocationSample } from '@dorodiz/contract/sample';
 import { errorCodes, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { listAllowedLocations, type WorkLocation } from '../db/work-locations';
-import { availabilityAt, unavailableReason } from '../domain/attendance/availability';
-import { escapeHtml } from '../domain/html';
+import { allowedLocations } from '../domain/attendance/allowed-locations';
 import { precheck } from '../domain/attendance/precheck';
 import { judgeRun, type RunJudgement } from '../domain/attendance/run-judgement';
 import { submitAttendance, type SubmittedForm } from '../domain/attendance/submission';
@@ -31,14 +29,6 @@ function logVerdict(request: FastifyRequest, judgement: RunJudgement): void {
   request.log.warn({ employeeId, sessionId, reasons: judgement.reasons }, `gps verdict ${judgement.verdict}`);
 }
 
-function describeLocations(locations: readonly WorkLocation[], notice: string | null): string {
-  const names =
-    locations.length === 0
-      ? 'Belum ada lokasi kerja yang ditetapkan untuk Anda: absen dilakukan dengan foto dan alasan.'
-      : locations.map((location) => `<b>${escapeHtml(location.name)}</b>`).join('<br/>');
-  return notice === null ? names : `${names}<br/><i>${escapeHtml(notice)}</i>`;
-}
-
 /** The two parts of the form; a photo over the upload limit is noted, and the rest of the form still read. */
 async function readAttendanceForm(request: FastifyRequest): Promise<SubmittedForm> {
   const form: SubmittedForm = { photo: null, photoTooLarge: false, reason: '' };
@@ -59,20 +49,10 @@ async function readAttendanceForm(request: FastifyRequest): Promise<SubmittedFor
 
 export function petaRoutes(app: FastifyInstance): void {
   const { context } = app;
-  const { db, config, clock } = context;
 
-  postJson(app, paths.petaGetAllowedLocation, async (_body, request) => {
-    const { employeeId } = sessionOf(request);
-    const [locations, availability] = await Promise.all([
-      listAllowedLocations(db, employeeId),
-      availabilityAt(context, employeeId, clock.now()),
-    ]);
-    return {
-      polygonLocations: locations.map((location) => location.points),
-      allowedLocations: describeLocations(locations, unavailableReason(config, availability)),
-      nextbutton: availability.open,
-    };
-  });
+  postJson(app, paths.petaGetAllowedLocation, (_body, request) =>
+    allowedLocations(context, sessionOf(request).employeeId),
+  );
 
   postJson(
     app,

@@ -1,4 +1,4 @@
-import type { PostAbsensiAnswer } from '@dorodiz/contract';
+import { protocolMessages, refusalText, type PostAbsensiAnswer } from '@dorodiz/contract';
 import type { Config } from '../../config';
 import { findPrecheck, submitPrecheck, type HeldPrecheck, type RecordedAttendance } from '../../db/prechecks';
 import type { AttendanceKind, AttendancePrecheck, NewAttendance } from '../../db/schema';
@@ -25,16 +25,9 @@ export interface SubmittedForm {
 }
 
 /** The answer that sends the phone back to the dashboard to start again. */
-const restart = 'restart';
+const { restart } = protocolMessages;
 const maxReasonLength = 1000;
-
-const submissionMessages = {
-  photoRequired: 'Anda harus melampirkan foto pendukung.',
-  photoType: 'Foto harus berformat JPEG atau PNG.',
-  photoUnreadable: 'Foto tidak dapat dibaca.',
-  reasonRequired: 'Alasan harus diisi: tuliskan kegiatan yang sedang dilakukan di luar lokasi kerja.',
-  reasonTooLong: `Alasan terlalu panjang, maksimal ${maxReasonLength} karakter.`,
-} as const;
+const reasonTooLong = `Alasan terlalu panjang, maksimal ${maxReasonLength} karakter.`;
 
 function recordedMessage(config: Config, recorded: RecordedAttendance): string {
   const place = recorded.location_name === null ? 'di luar lokasi kerja' : `di ${recorded.location_name}`;
@@ -51,14 +44,14 @@ async function checkedForm(
 ): Promise<{ photo: { photo: string; thumbnail: string } | null; reason: string } | string> {
   const required = precheck.need_attachment === 1;
   const typed = [...form.reason.trim()];
-  if (required && typed.length > maxReasonLength) return submissionMessages.reasonTooLong;
+  if (required && typed.length > maxReasonLength) return reasonTooLong;
   // Without a photo block the screen shows no reason field either: what it sends is kept as far as it fits.
   const reason = typed.slice(0, maxReasonLength).join('');
   if (required) {
     if (form.photoTooLarge) return photoTooLargeMessage(config.uploadLimitBytes);
-    if (form.photo === null) return submissionMessages.photoRequired;
-    if (detectImageType(form.photo) === null) return submissionMessages.photoType;
-    if (reason === '') return submissionMessages.reasonRequired;
+    if (form.photo === null) return refusalText('photoRequired');
+    if (detectImageType(form.photo) === null) return refusalText('photoType');
+    if (reason === '') return refusalText('reasonRequired');
   }
   // A photo sent when none is needed is kept when it can be read; the screen then shows no photo to correct.
   if (form.photo === null || detectImageType(form.photo) === null) return { photo: null, reason };
@@ -66,7 +59,7 @@ async function checkedForm(
     return { photo: await storeAttendancePhoto(config, form.photo), reason };
   } catch (error) {
     if (!(error instanceof ImageRejected)) throw error;
-    return required ? submissionMessages.photoUnreadable : { photo: null, reason };
+    return required ? refusalText('photoUnreadable') : { photo: null, reason };
   }
 }
 
