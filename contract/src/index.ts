@@ -3,3 +3,4 @@ export * from './common';
 export * from './endpoints/index';
 export * from './registry';
 export * from './refusals';
+export * from './sampling-schedule';

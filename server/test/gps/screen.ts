@@ -1,3 +1,4 @@
+import { isAnalysisTick, isPausedTick, samplingSchedule } from '@dorodiz/contract';
 import { makeRunId, makeSample, type GeoFix, type LocationSample } from '@dorodiz/contract/sample';
 import type { Random } from './random';
 
@@ -29,14 +30,13 @@ export interface SimulatedRun {
   analyses: Analysis[];
 }
 
-const ANALYSIS_TICKS = [11, 33, 66, 99];
+/** The interval the analysis steers a normal run to. */
 const GEO_LOOP_INTERVAL_MS = 200;
-const UNRECORDED_FIXES = 5;
 
 /**
- * One run of the attendance screen: a position request 200 ms after each fix, none while the tick count modulo 7
- * is 2 or 3 (retried a second later), each answered 20-250 ms later with the platform's newest fix (so a fix
- * arrives more than once when the platform is slower than the screen). The first five fixes are not recorded.
+ * One run of the attendance screen on its sampling schedule: a position request 200 ms after each fix, none on a
+ * paused tick (retried later), each answered 20-250 ms later with the platform's newest fix (so a fix arrives more
+ * than once when the platform is slower than the screen). The first fixes are not recorded.
  * The adapter numbers every fix of the run and tags it.
  */
 export function simulateRun(random: Random, options: RunOptions): SimulatedRun {
@@ -57,12 +57,12 @@ export function simulateRun(random: Random, options: RunOptions): SimulatedRun {
 
   const deliveries: { at: number; sample: LocationSample }[] = [];
   let firstFix: number | null = null;
-  const tickAt = (time: number) => (firstFix === null ? 0 : Math.floor((time - firstFix) / 1000) + 1);
+  const { tickMs } = samplingSchedule;
+  const tickAt = (time: number) => (firstFix === null ? 0 : Math.floor((time - firstFix) / tickMs) + 1);
   let request = options.start;
   while (firstFix === null || tickAt(request) <= options.ticks) {
-    const pause = tickAt(request) % 7;
-    if (firstFix !== null && (pause === 2 || pause === 3)) {
-      request += 1000;
+    if (firstFix !== null && isPausedTick(tickAt(request))) {
+      request += samplingSchedule.pausedRequestDelayMs;
       continue;
     }
     const answeredAt = request + random.between(20, 250);
@@ -76,13 +76,14 @@ export function simulateRun(random: Random, options: RunOptions): SimulatedRun {
 
   const start = firstFix;
   const analysisAt = (tick: number): Analysis => {
-    const time = start + (tick - 1) * 1000;
+    const time = start + (tick - 1) * tickMs;
     const samples = deliveries
-      .slice(UNRECORDED_FIXES)
+      .slice(samplingSchedule.unrecordedFixes)
       .filter((delivery) => delivery.at < time)
       .map((delivery) => delivery.sample);
     return { tick, samples, now: Math.round(time + random.between(50, 400)) };
   };
-  const ticks = [...ANALYSIS_TICKS.filter((tick) => tick < options.ticks), options.ticks];
+  const analysed = Array.from({ length: options.ticks - 1 }, (_, index) => index + 1).filter(isAnalysisTick);
+  const ticks = [...analysed, options.ticks];
   return { runId, analyses: ticks.map(analysisAt) };
 }

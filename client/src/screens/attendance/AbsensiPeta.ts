@@ -1,4 +1,12 @@
-import { paths, type GeoPoint, type PostAbsensiRequest } from '@dorodiz/contract';
+import {
+  isAnalysisTick,
+  isPausedTick,
+  paths,
+  protocolMessages,
+  samplingSchedule,
+  type GeoPoint,
+  type PostAbsensiRequest,
+} from '@dorodiz/contract';
 import type { LocationSample } from '@dorodiz/contract/sample';
 import type { Api } from '../../api/ApiClient';
 import { AppConfig } from '../../api/AppConfig';
@@ -63,14 +71,6 @@ export type ShownView = 'error' | 'loading' | 'map';
 
 const DEFAULT_REQUIRED_ITERATION = 20;
 const FIRST_REQUEST_DELAY_MS = 1000;
-const TICK_MS = 1000;
-const PAUSED_REQUEST_DELAY_MS = 1000;
-/** Fixes a run counts before it keeps any: the receiver settles first. */
-const UNRECORDED_FIXES = 5;
-/** Ticks (mod 7) on which no position is requested, so sampling rests two seconds in every seven. */
-const PAUSED_TICKS = new Set([2, 3]);
-const FIRST_ANALYSIS_TICK = 11;
-const ANALYSIS_EVERY = 33;
 /** Every progress wait lasts at least this many steps. */
 const MIN_WAIT_STEPS = 10;
 const BACKGROUND_LIMIT_S = 300;
@@ -206,9 +206,12 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
 
   readonly _getLocation = (): void => {
     const n = this.state.checkCount;
-    if (PAUSED_TICKS.has(this.state.normalIteration % 7)) {
+    if (isPausedTick(this.state.normalIteration)) {
       if (this._allowloop && this._ismounted) {
-        this.getLoc = this.platform.clock.setTimeout(this._getLocation, PAUSED_REQUEST_DELAY_MS);
+        this.getLoc = this.platform.clock.setTimeout(
+          this._getLocation,
+          samplingSchedule.pausedRequestDelayMs,
+        );
       }
       return;
     }
@@ -240,7 +243,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
       if (this.getIter === null) this.getIter = clock.setTimeout(this._getIteration, 0);
       if (this.getProg === null) this.getProg = clock.setTimeout(() => this._getProgress(0), 0);
     }
-    if (n >= UNRECORDED_FIXES && this._ismounted) {
+    if (n >= samplingSchedule.unrecordedFixes && this._ismounted) {
       this.setState({
         LocationData: [...this.state.LocationData, fix.locationdata],
         latitude: fix.coords.latitude,
@@ -268,9 +271,9 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
         normalIteration: k,
       });
     }
-    if (k === FIRST_ANALYSIS_TICK || k % ANALYSIS_EVERY === 0) this._GPSAnalysis();
+    if (isAnalysisTick(k)) this._GPSAnalysis();
     if (this._allowloop && this._ismounted) {
-      this.getIter = this.platform.clock.setTimeout(this._getIteration, TICK_MS);
+      this.getIter = this.platform.clock.setTimeout(this._getIteration, samplingSchedule.tickMs);
     }
   };
 
@@ -281,7 +284,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
     const { normalIteration, requiredIteration } = this.state;
     if ((this._allowloop && p <= MIN_WAIT_STEPS) || normalIteration <= requiredIteration) {
       this.setState({ currentProgress: p, nextbutton: false });
-      this.getProg = this.platform.clock.setTimeout(() => this._getProgress(p), TICK_MS);
+      this.getProg = this.platform.clock.setTimeout(() => this._getProgress(p), samplingSchedule.tickMs);
       return;
     }
     this.setState({ nextbutton: true, indicator: false });
@@ -463,7 +466,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
       if (success) {
         this._stopTrackLocation('sukses');
         if (this._ismounted) this.setState({ errorPostFinal: message });
-      } else if (message === 'restart') {
+      } else if (message === protocolMessages.restart) {
         if (!this._ismounted) return;
         // onUpload stays true: the form stays disabled until the screen goes.
         this.setState({ errorPostFinal: text.RESTART_MESSAGE });

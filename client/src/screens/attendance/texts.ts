@@ -1,3 +1,5 @@
+import type { MockStatus } from '@dorodiz/contract';
+
 // What the attendance screen says to the employee, word for word.
 
 export const LOADING_PREPARE = 'Mempersiapkan GPS...';
@@ -9,15 +11,16 @@ export const NETWORK_SOLUTION =
 export const GPS_OFF_MESSAGE = 'GPS belum diaktifkan atau belum diatur ke mode High Accuracy.';
 export const GPS_OFF_SOLUTION = 'Buka pengaturan, cari Location Service, izinkan dan pilih High Accuracy.';
 
-/** The verdicts that stop a run, from the analysis or from the pre-check. */
-const VERDICT_MESSAGES: Readonly<Record<string, string>> = {
+/** What each verdict of the analysis or the pre-check says; a normal run says nothing and goes on. */
+const VERDICT_MESSAGES: Readonly<Record<MockStatus, string | undefined>> = {
+  normal: undefined,
   positif:
     'Anda terdeteksi menggunakan aplikasi pengubah lokasi, informasi ini akan diteruskan ke kasubbag kepegawaian dan Duroz Erivevadivo Tarsena.',
   negatif: 'Terdeteksi aktifitas tidak normal pada jaringan Anda, silahkan ulangi.',
 };
 
-/** The message of a verdict that stops the run; any other status, whatever its name, is no finding. */
-export function verdictMessage(mockStatus: string): string | undefined {
+/** The message of a verdict that stops the run; a status outside the contract, whatever its name, is no finding. */
+export function verdictMessage(mockStatus: MockStatus): string | undefined {
   return Object.hasOwn(VERDICT_MESSAGES, mockStatus) ? VERDICT_MESSAGES[mockStatus] : undefined;
 }
 
