@@ -3,10 +3,10 @@ import { describe, expect, expectTypeOf, it } from 'vitest';
 import { endpoints, isFormEndpoint, paths, type Endpoints, type FormPath } from '../src/index';
 
 describe('endpoint registry', () => {
-  it('names 23 distinct POST paths under /api/', () => {
+  it('describes exactly the paths it names, each distinct and under /api/', () => {
     const all = Object.values(paths);
-    expect(all).toHaveLength(23);
     expect(new Set(all).size).toBe(all.length);
+    expect(Object.keys(endpoints).sort()).toEqual([...all].sort());
     for (const path of all) expect(path).toMatch(/^\/api\/[a-z]+\/[a-z]+$/);
   });
 

@@ -122,7 +122,8 @@ describe.each(databaseKinds)('admin commands on %s', (kind) => {
 });
 
 describe('admin command line', () => {
-  it('prints its help', async () => {
+  // Two tsx start-ups: a loaded machine takes longer than the default five seconds.
+  it('prints its help', { timeout: 30_000 }, async () => {
     const { stdout } = await run('npx', ['tsx', 'src/seed/admin.ts', '--help'], {
       cwd: new URL('..', import.meta.url),
     });

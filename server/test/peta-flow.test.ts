@@ -342,6 +342,8 @@ describe.each(databaseKinds)('attendance on %s', (kind) => {
 
   it('forgets sample tags and expired pre-checks after a day', async () => {
     const { db } = server.context;
+    const employee = await newEmployee(server);
+    await attend(server, employee.token, runOf(31, employee, wib('07:01'), standingAt(sekdaCentre)));
     const rows = async (table: 'seen_sample_tag' | 'attendance_precheck') =>
       Number(
         (

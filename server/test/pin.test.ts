@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSampleKey } from '../src/domain/sample-key';
 import { tokenHash } from '../src/domain/secrets';
 import { databaseKinds } from './support/databases';
-import { startServer, type TestServer } from './support/server';
+import { demoIdentifier, startServer, type TestServer } from './support/server';
 
 const pattern = '14789';
 
@@ -111,7 +111,7 @@ describe.each(databaseKinds)('pattern PIN on %s', (kind) => {
   });
 
   it('clears the pattern only for a session that has drawn it, and then locks every session', async () => {
-    const token = await server.signIn();
+    const token = await unlockedEmployee(demoIdentifier);
     const sibling = await server.signIn();
     expect((await clearPin(token)).body).toEqual({
       success: false,

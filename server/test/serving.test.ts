@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { refusalText } from '@dorodiz/contract';
+import { paths, refusalText } from '@dorodiz/contract';
 import { handleError } from '../src/http/errors';
 import { startServer, type TestServer } from './support/server';
 
@@ -39,6 +39,11 @@ describe('serving the client', () => {
       });
     }
     expect(await get('/assets/app.js')).toMatchObject({ status: 200, text: 'console.log(1)' });
+  });
+
+  it('registers a route for every path of the contract', () => {
+    for (const path of Object.values(paths))
+      expect(server.app.hasRoute({ method: 'POST', url: path }), path).toBe(true);
   });
 
   it('answers unknown API and upload addresses with a JSON 404, not the index', async () => {
