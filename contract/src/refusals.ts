@@ -1,6 +1,7 @@
 /**
- * Every refusal the server answers with, by code, and the one Indonesian text the employee reads for it. The
- * texts are what travels in `error` (or `message`): the app shows them as they stand.
+ * Every refusal the server answers with, by code, and the one Indonesian text the employee reads for it (a few
+ * carry a figure of the moment). The texts are what travels in `error` (or `message`): the app shows them as
+ * they stand.
  */
 export const refusalTexts = {
   unknownApp: 'Aplikasi tidak dikenali.',
@@ -29,15 +30,33 @@ export const refusalTexts = {
   photoType: 'Foto harus berformat JPEG atau PNG.',
   photoUnreadable: 'Foto tidak dapat dibaca.',
   photoRequired: 'Anda harus melampirkan foto pendukung.',
+  photoTooLarge: (size: string) => `Ukuran foto melebihi ${size}.`,
   reasonRequired: 'Alasan harus diisi: tuliskan kegiatan yang sedang dilakukan di luar lokasi kerja.',
+  reasonTooLong: (maximum: number) => `Alasan terlalu panjang, maksimal ${maximum} karakter.`,
+  passwordTooShort: (minimum: number) => `Kata sandi baru minimal ${minimum} karakter.`,
+  alreadyRecorded: (kind: 'masuk' | 'pulang') => `Absen ${kind} Anda hari ini sudah tercatat.`,
+  outsideWindows: (masuk: string, pulang: string) =>
+    `Saat ini di luar waktu absen. Absen masuk pukul ${masuk}, absen pulang pukul ${pulang}.`,
   announcementNotFound: 'Pengumuman tidak ditemukan.',
   ruleNotFound: 'Peraturan tidak ditemukan.',
-} as const satisfies Record<string, string>;
+} as const satisfies Record<string, RefusalEntry>;
+
+type RefusalEntry = string | ((...figures: never[]) => string);
 
 export type RefusalCode = keyof typeof refusalTexts;
 
-export function refusalText(code: RefusalCode): string {
-  return refusalTexts[code];
+/** The figures a refusal's text carries: none for a plain text. */
+export type RefusalFigures<Code extends RefusalCode> = (typeof refusalTexts)[Code] extends (
+  ...figures: infer Figures
+) => string
+  ? Figures
+  : [];
+
+export function refusalText<Code extends RefusalCode>(code: Code, ...figures: RefusalFigures<Code>): string {
+  const entry: RefusalEntry = refusalTexts[code];
+  if (typeof entry === 'string') return entry;
+  // The entry of `code` takes exactly RefusalFigures<Code>; TypeScript cannot follow that through the lookup.
+  return (entry as (...figures: RefusalFigures<Code>) => string)(...figures);
 }
 
 /**

@@ -31,7 +31,7 @@ export async function changePassword(
   if (change.newpassword !== change.confirmpassword)
     return refuse(refusalText('passwordConfirmationDiffers'));
   if ([...change.newpassword].length < minimumPasswordLength) {
-    return refuse(`Kata sandi baru minimal ${minimumPasswordLength} karakter.`);
+    return refuse(refusalText('passwordTooShort', minimumPasswordLength));
   }
   const throttleKey = `pw:${session.employeeId}`;
   if (!(await mayAttempt(db, throttleKey, perIdentifier, clock.now())))

@@ -1,3 +1,4 @@
+import { refusalText } from '@dorodiz/contract';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
@@ -42,7 +43,7 @@ export function photoTooLargeMessage(limitBytes: number): string {
   const megabytes = limitBytes / 1024 / 1024;
   const size =
     megabytes >= 1 ? `${Math.round(megabytes * 10) / 10} MB` : `${Math.round(limitBytes / 1024)} KB`;
-  return `Ukuran foto melebihi ${size}.`;
+  return refusalText('photoTooLarge', size);
 }
 
 // A small file can still claim a huge canvas; decoding stops beyond this many pixels.

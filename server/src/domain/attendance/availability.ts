@@ -1,3 +1,4 @@
+import { refusalText } from '@dorodiz/contract';
 import type { Config, DayMinute, TimeWindow } from '../../config';
 import { hasAttendanceOn } from '../../db/attendance';
 import type { AttendanceKind } from '../../db/schema';
@@ -36,16 +37,13 @@ function windowText(config: Config, window: TimeWindow): string {
   return zonedTime(config, `${clockText(window.start)}–${clockText(window.end)}`);
 }
 
-export function alreadyRecorded(kind: AttendanceKind): string {
-  return `Absen ${kind} Anda hari ini sudah tercatat.`;
-}
-
 /** Why no attendance may be recorded: the one of `kind` is already in today, or (null) no window is open. */
 export function refusalFor(config: Config, kind: AttendanceKind | null): string {
-  if (kind !== null) return alreadyRecorded(kind);
-  return (
-    `Saat ini di luar waktu absen. Absen masuk pukul ${windowText(config, config.windowMasuk)}, ` +
-    `absen pulang pukul ${windowText(config, config.windowPulang)}.`
+  if (kind !== null) return refusalText('alreadyRecorded', kind);
+  return refusalText(
+    'outsideWindows',
+    windowText(config, config.windowMasuk),
+    windowText(config, config.windowPulang),
   );
 }
 

@@ -13,7 +13,7 @@ import {
   removeUpload,
   storeAttendancePhoto,
 } from '../uploads';
-import { alreadyRecorded, refusalFor, zonedTime } from './availability';
+import { refusalFor, zonedTime } from './availability';
 
 /** The two parts of the attendance form, as the phone sent them. */
 export interface SubmittedForm {
@@ -27,7 +27,6 @@ export interface SubmittedForm {
 /** The answer that sends the phone back to the dashboard to start again. */
 const { restart } = protocolMessages;
 const maxReasonLength = 1000;
-const reasonTooLong = `Alasan terlalu panjang, maksimal ${maxReasonLength} karakter.`;
 
 function recordedMessage(config: Config, recorded: RecordedAttendance): string {
   const place = recorded.location_name === null ? 'di luar lokasi kerja' : `di ${recorded.location_name}`;
@@ -44,7 +43,7 @@ async function checkedForm(
 ): Promise<{ photo: { photo: string; thumbnail: string } | null; reason: string } | string> {
   const required = precheck.need_attachment === 1;
   const typed = [...form.reason.trim()];
-  if (required && typed.length > maxReasonLength) return reasonTooLong;
+  if (required && typed.length > maxReasonLength) return refusalText('reasonTooLong', maxReasonLength);
   // Without a photo block the screen shows no reason field either: what it sends is kept as far as it fits.
   const reason = typed.slice(0, maxReasonLength).join('');
   if (required) {
@@ -78,7 +77,7 @@ function settledAnswer(
 ): PostAbsensiAnswer | null {
   if (held === undefined) return refused(restart);
   if (held.recorded !== null) return { success: true, message: recordedMessage(config, held.recorded) };
-  if (held.submitted_at !== null) return refused(alreadyRecorded(heldKind(held)));
+  if (held.submitted_at !== null) return refused(refusalText('alreadyRecorded', heldKind(held)));
   if (held.expires_at <= isoAt(nowMs)) return refused(restart);
   if (held.allowed === 0) return refused(refusalFor(config, held.kind));
   return null;
@@ -136,7 +135,8 @@ export async function submitAttendance(
     await removeUpload(config, 'absensi', form.photo.photo);
     await removeUpload(config, 'absensiThumb', form.photo.thumbnail);
   }
-  if (submission.outcome === 'duplicate') return refused(alreadyRecorded(heldKind(submission.precheck)));
+  if (submission.outcome === 'duplicate')
+    return refused(refusalText('alreadyRecorded', heldKind(submission.precheck)));
   // Another submission took the pre-check meanwhile, or it expired while the photo was stored.
   return settledAnswer(config, await findPrecheck(db, session.sessionId), nowMs) ?? refused(restart);
 }
