@@ -188,9 +188,12 @@ export interface ImageResizer {
   ): Promise<{ uri: string }>;
 }
 
-/** Wraps the external directions launcher (a maps app or page). */
+/** Wraps the external directions launcher (the phone's maps app, or a maps page). */
 export interface Directions {
-  open(destination: { latitude: number; longitude: number }, apiKey: string): Promise<void>;
+  /** Gives the launcher the maps API key its directions requests are made with. */
+  setApiKey(key: string): void;
+  /** Shows directions to the place, given in decimal degrees as the server sent it; rejects when that fails. */
+  navigate(latitude: string | number, longitude: string | number): Promise<void>;
 }
 
 /** Wraps the phone's mock-location module; clearing its cached GPS data. */

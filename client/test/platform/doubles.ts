@@ -3,6 +3,7 @@ import type {
   AppState,
   AppStateValue,
   BackButton,
+  Directions,
   Feedback,
   Geolocation,
   PickedImage,
@@ -158,5 +159,20 @@ export class ScriptedPicker {
     this.opened++;
     const next = this.next;
     return next === 'cancel' ? Promise.reject(new Error('cancelled')) : Promise.resolve(next);
+  }
+}
+
+/** The directions launcher: records the key and each launch in `calls`; `failWith` makes launches fail. */
+export class TestDirections implements Directions {
+  failWith: Error | null = null;
+
+  constructor(private readonly calls: string[]) {}
+
+  setApiKey(key: string): void {
+    this.calls.push(`directionsKey ${key}`);
+  }
+  navigate(latitude: string | number, longitude: string | number): Promise<void> {
+    this.calls.push(`directions ${latitude},${longitude}`);
+    return this.failWith ? Promise.reject(this.failWith) : Promise.resolve();
   }
 }

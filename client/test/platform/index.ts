@@ -6,6 +6,7 @@ import {
   ScriptedPicker,
   TestAppState,
   TestBackButton,
+  TestDirections,
   TestPush,
 } from './doubles';
 import { ScriptedServer } from './server';
@@ -24,6 +25,7 @@ export interface TestPlatform extends Platform {
   geolocation: ScriptedGeolocation;
   appState: TestAppState;
   backButton: TestBackButton;
+  directions: TestDirections;
   feedback: RecordedFeedback;
   server: ScriptedServer;
   camera: ScriptedPicker;
@@ -83,12 +85,7 @@ export function makeTestPlatform(
         return Promise.resolve({ uri: `${uri}#resized` });
       },
     },
-    directions: {
-      open: (destination) => {
-        calls.push(`directions ${destination.latitude},${destination.longitude}`);
-        return Promise.resolve();
-      },
-    },
+    directions: new TestDirections(calls),
     mockLocation: {
       clearGPSCache: () => {
         calls.push('clearGPSCache');

@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
 import { makeHistoryBackButton } from './back-button';
 import { makeWebAppState } from './app-state';
+import { makeWebDirections } from './directions';
 import { webClock } from './clock';
 import { readDeviceInfo } from './device';
 import { WebFeedback } from './feedback';
@@ -11,7 +12,7 @@ import { webImageResizer } from './image-resizer';
 import { webLocationServices } from './location-services';
 import { webPermissions } from './permissions';
 import { webPickers } from './pickers';
-import { webDirections, webMockLocation, webNotificationSettings } from './outside';
+import { webMockLocation, webNotificationSettings } from './outside';
 import { silentPush } from './push';
 import { webSplash } from './splash';
 import { makeLocalPreferences, makeLocalStore } from './storage';
@@ -38,7 +39,7 @@ export function makeWebPlatform(): WebPlatform {
     feedback: new WebFeedback(),
     pickers: webPickers,
     imageResizer: webImageResizer,
-    directions: webDirections,
+    directions: makeWebDirections(),
     mockLocation: webMockLocation,
     notificationSettings: webNotificationSettings,
     splash: webSplash,

@@ -1,17 +1,4 @@
-import type { Directions, MockLocationDetector, NotificationSettings } from '../ports';
-
-/** Opens the maps page with a route to the destination; on a phone the maps app takes it over. */
-export const webDirections: Directions = {
-  open: (destination, apiKey) => {
-    const query = new URLSearchParams({
-      api: '1',
-      destination: `${destination.latitude},${destination.longitude}`,
-    });
-    if (apiKey) query.set('key', apiKey);
-    window.open(`https://www.google.com/maps/dir/?${query.toString()}`, '_blank', 'noopener');
-    return Promise.resolve();
-  },
-};
+import type { MockLocationDetector, NotificationSettings } from '../ports';
 
 /** A browser keeps no GPS cache of its own that a page could clear: asking for a fresh fix is all it takes. */
 export const webMockLocation: MockLocationDetector = {

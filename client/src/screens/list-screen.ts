@@ -1,0 +1,90 @@
+import type { AnswerOf, FormPath, Path, RequestOf } from '@dorodiz/contract';
+import type { Api } from '../api/ApiClient';
+import type { ScreenContext } from '../app/session';
+import type { RouteDeps, ScreenNavigation } from '../navigation/RouteMap';
+import type { Platform } from '../platform/ports';
+import { Screen } from './screen';
+
+/** The two flags every list screen keeps; a screen without pull-to-refresh leaves `refreshing` false. */
+export interface ListState {
+  /** The first `ok` answer has not arrived yet. */
+  loading: boolean;
+  /** A pull-to-refresh is under way. */
+  refreshing: boolean;
+}
+
+export type ListPath = Exclude<Path, FormPath>;
+
+/**
+ * A screen that shows what one request answers: the request goes out once when the screen is first shown,
+ * an `ok` answer replaces the data whole and ends loading and refreshing, answers after close are dropped.
+ * A failure shows nothing, but it never leaves the employee stuck: a failed refresh ends its indicator, and
+ * while the first load has not succeeded a pull on the loading view or a return to the screen asks again.
+ */
+export abstract class ListScreen<S extends ListState, P extends ListPath> extends Screen<S> {
+  protected readonly context: ScreenContext;
+  protected readonly navigation: ScreenNavigation;
+  protected readonly platform: Platform;
+  protected readonly api: Api;
+  private readonly cleanups: (() => void)[] = [];
+  /** Requests sent and not answered yet: a retry waits for them rather than piling up more. */
+  private inFlight = 0;
+
+  protected constructor(
+    deps: RouteDeps,
+    initial: S,
+    private readonly path: P,
+  ) {
+    super(initial);
+    this.context = deps.context;
+    this.navigation = deps.navigation;
+    this.platform = deps.platform;
+    this.api = deps.api;
+  }
+
+  /** The request's body: an empty object for a list, the route's `id` for a detail. */
+  protected abstract requestBody(): RequestOf<P>;
+
+  /** The state fields an `ok` answer sets, beside the end of loading and refreshing. */
+  protected abstract fromAnswer(data: AnswerOf<P>): Partial<S>;
+
+  protected override didMount(): void {
+    this.cleanups.push(
+      this.navigation.addListener('focus', this._retry),
+      this.platform.appState.subscribe((next) => {
+        if (next === 'active') this._retry();
+      }),
+    );
+    this._getItem();
+  }
+
+  protected override willUnmount(): void {
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+  }
+
+  readonly _getItem = (): void => {
+    this.inFlight += 1;
+    const headers = { 'User-Token': this.context.tokenLogin };
+    void this.api.post(this.path, this.requestBody(), headers).then((response) => {
+      this.inFlight -= 1;
+      if (!this._ismounted) return;
+      if (response.ok) {
+        this.setState({ ...this.fromAnswer(response.data), loading: false, refreshing: false });
+      } else if (this.state.refreshing && this.inFlight === 0) {
+        // The rows stay as they were; only the turning indicator, which would never stop, goes.
+        this.setState({ refreshing: false } as Partial<S>);
+      }
+    });
+  };
+
+  readonly _onRefresh = (): void => {
+    if (!this._ismounted) return;
+    this.setState({ refreshing: true } as Partial<S>);
+    this._getItem();
+  };
+
+  /** Asks again while the first load has not succeeded and no request is still on its way. */
+  readonly _retry = (): void => {
+    if (this._ismounted && this.state.loading && this.inFlight === 0) this._getItem();
+  };
+}

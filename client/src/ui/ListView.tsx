@@ -1,0 +1,71 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type ReactNode } from 'react';
+import { PullToRefresh } from './PullToRefresh';
+
+export interface ListViewProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string | number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A row's usual height; rows are measured once drawn, so it only has to be near. */
+  estimateHeight: number;
+  /** How many rows are drawn at once before the list knows its own height. */
+  initialCount?: number;
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  className?: string;
+}
+
+/** Rows drawn beyond the visible ones on each side, so a quick flick does not show blank space. */
+const OVERSCAN = 3;
+
+/** A scrolling list that draws only the rows on screen (and a few beyond), with pull-to-refresh. */
+export function ListView<T>({
+  items,
+  keyOf,
+  renderItem,
+  estimateHeight,
+  initialCount = 10,
+  refreshing,
+  onRefresh,
+  className,
+}: ListViewProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateHeight,
+    getItemKey: (index) => {
+      const item = items[index];
+      return item === undefined ? index : keyOf(item);
+    },
+    overscan: OVERSCAN,
+    // Before the scroller is measured, the first rows are drawn straight away rather than none.
+    initialRect: { width: 0, height: estimateHeight * Math.max(0, initialCount - OVERSCAN) },
+  });
+
+  return (
+    <PullToRefresh
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      className={`list-view ${className ?? ''}`}
+      scrollRef={scroller}
+    >
+      <div className="list-view-content" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const item = items[row.index];
+          return item === undefined ? null : (
+            <div
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              className="list-view-row"
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {renderItem(item, row.index)}
+            </div>
+          );
+        })}
+      </div>
+    </PullToRefresh>
+  );
+}
