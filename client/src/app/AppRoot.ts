@@ -10,7 +10,8 @@ import {
   parseStoredRecord,
   type Notice,
   type ScreenContext,
-} from './session';
+} from '../shell/session';
+import type { LoginProps, Mountable, PinGateProps } from '../shell/root-screens';
 
 export interface AppRootState {
   isLoggedIn: boolean;
@@ -28,24 +29,6 @@ export interface AppRootState {
 }
 
 export type SessionPhase = 'starting' | 'signedOut' | 'locked' | 'unlocked';
-
-/** A screen that AppRoot shows and closes as a whole. */
-export interface Mountable {
-  mount(): void;
-  unmount(): void;
-}
-
-export interface LoginProps {
-  onLoggedin(isLoggedIn?: boolean, tokenLogin?: string): void;
-  /** Read at every attempt: a token that arrives while the form is open is used by the next one. */
-  readonly fcmtoken: string;
-}
-
-export interface PinGateProps {
-  onPinSet(pattern: string): void;
-  readonly tokenLogin: string;
-  resetLogin(): void;
-}
 
 /** How AppRoot makes the screen of each state; the entry point wires the real ones in. */
 export interface SessionScreens {
@@ -260,6 +243,7 @@ export class AppRoot extends Screen<AppRootState> {
         return state().notification;
       },
       closenotif: this._closenotif,
+      subscribe: this.subscribe,
     };
   }
 }

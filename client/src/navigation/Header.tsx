@@ -1,6 +1,6 @@
 import { resources } from '../screens/resources';
 import { Icon } from '../ui/Icon';
-import type { HeaderPreset } from './routes';
+import type { HeaderPreset } from '../shell/routes';
 
 /** The two header presets: no back control, the second logo where one would stand. */
 export function Header({

@@ -1,31 +1,14 @@
-import type { Api } from '../api/ApiClient';
-import type { Mountable } from '../app/AppRoot';
-import type { ScreenContext } from '../app/session';
-import type { Platform } from '../platform/ports';
 import { Screen } from '../screens/screen';
-import { INITIAL_TAB, tabs, type ScreenRouteName, type TabRouteName } from './routes';
-
-export type RouteParams = Readonly<Record<string, unknown>>;
-export type FocusEvent = 'focus' | 'blur';
-
-/** What a routed screen gets to move around: by route name, never by reference to another screen. */
-export interface ScreenNavigation {
-  navigate(route: ScreenRouteName, params?: RouteParams): void;
-  goBack(): void;
-  getParam<T = unknown>(name: string): T | undefined;
-  /** 'focus': the screen became the one shown; 'blur': it is about to lose that place. */
-  addListener(event: FocusEvent, listener: () => void): () => void;
-}
-
-export interface RouteDeps {
-  context: ScreenContext;
-  navigation: ScreenNavigation;
-  platform: Platform;
-  api: Api;
-}
-
-export type ScreenFactory = (deps: RouteDeps) => Mountable;
-export type ScreenFactories = Partial<Record<ScreenRouteName, ScreenFactory>>;
+import type { Mountable } from '../shell/root-screens';
+import type {
+  FocusEvent,
+  RouteDeps,
+  RouteParams,
+  ScreenFactories,
+  ScreenFactory,
+  ScreenNavigation,
+} from '../shell/route-deps';
+import { INITIAL_TAB, tabs, type ScreenRouteName, type TabRouteName } from '../shell/routes';
 
 /** One shown route: its screen object and its own focus listeners. */
 export class RouteEntry implements ScreenNavigation {

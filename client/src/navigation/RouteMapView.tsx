@@ -1,14 +1,14 @@
 import { useSyncExternalStore } from 'react';
-import { screenViews } from '../screens/views';
+import { screenRegistry } from '../screens/registry';
 import type { RouteEntry, RouteMap } from './RouteMap';
 import { Header } from './Header';
-import { headerOf, tabs } from './routes';
+import { headerOf, tabs } from '../shell/routes';
 import { TabBar } from './TabBar';
 import './navigation.css';
 
 /** One route's layer: its header preset and its screen's view. Hidden layers stay drawn, keeping scroll and maps. */
 function RouteLayer({ map, entry, hidden }: { map: RouteMap; entry: RouteEntry; hidden: boolean }) {
-  const View = screenViews[entry.route];
+  const View = screenRegistry[entry.route]?.View;
   const { preset, title } = headerOf(entry.route);
   const onMenu = map.isRegistered('Setting') ? () => map.navigate('Setting') : undefined;
   return (

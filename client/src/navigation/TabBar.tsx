@@ -1,5 +1,5 @@
 import { Icon } from '../ui/Icon';
-import { tabs } from './routes';
+import { tabs } from '../shell/routes';
 
 const SELECTED = 'green';
 const UNSELECTED = '#777';

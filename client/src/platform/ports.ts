@@ -1,4 +1,4 @@
-import type { LocationSample } from '@dorodiz/contract/sample';
+import type { GeoFix } from '@dorodiz/contract/sample';
 
 // The ports through which the app reaches everything outside its own code. The web adapters live in
 // web/, the test doubles in client/test/; no other module touches a browser API or a timer.
@@ -76,32 +76,26 @@ export interface PositionOptions {
   enableHighAccuracy: boolean;
   timeout: number;
   maximumAge: number;
-  /** The accepted pattern PIN: the adapter keys each sample's integrity tag from it. */
-  securekeys: string;
 }
-export interface PositionFix {
-  coords: { latitude: number; longitude: number; accuracy: number };
-  /** The signed sample the server judges; the app never looks inside it. */
-  locationdata: LocationSample;
-  mocked: boolean;
-}
+/** A fix as the platform reports it, in its own units; the attendance logic signs it into a sample. */
+export type PositionFix = GeoFix;
 export interface PositionError {
   code: number;
   message: string;
 }
+/** Not a code the platforms use: a fix that could not be had or used, reported as an internal error. */
+export const INTERNAL_POSITION_ERROR = 0;
 /** Wraps the geolocation service (navigator.geolocation on the web). Answers each request once. */
 export interface Geolocation {
-  /**
-   * Begins a new sampling run: the samples of requests made from now on carry a fresh run id and count their
-   * sequence from 0. A request made before keeps the run it was made in, so a late fix cannot pose as the new
-   * run's. The attendance screen calls it whenever it starts a run.
-   */
-  startRun(): void;
   getCurrentPosition(
     onFix: (fix: PositionFix) => void,
     onError: (error: PositionError) => void,
     options: PositionOptions,
   ): void;
+}
+/** Wraps the source of cryptographically strong random bytes. */
+export interface RandomSource {
+  bytes(count: number): Uint8Array;
 }
 /** Wraps the check that the phone's location services are switched on; rejects when they are off. */
 export interface LocationServices {
@@ -224,6 +218,7 @@ export interface Platform {
   preferences: NativePreferences;
   push: Push;
   geolocation: Geolocation;
+  random: RandomSource;
   locationServices: LocationServices;
   appState: AppState;
   backButton: BackButton;

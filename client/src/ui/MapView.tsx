@@ -2,7 +2,6 @@ import type { GeoPoint } from '@dorodiz/contract';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
-import { buildSettings } from '../api/settings';
 import type { MapHandle } from '../platform/ports';
 import './MapView.css';
 
@@ -14,6 +13,10 @@ export interface MapViewProps {
   onReady?(map: MapHandle): void;
   onClosed?(map: MapHandle): void;
   className?: string;
+  /** Tile address template, e.g. https://tile.example.org/{z}/{x}/{y}.png; empty draws no tiles. */
+  tiles: string;
+  /** The tile source's credit, shown over the map. */
+  attribution: string;
 }
 
 const INITIAL_ZOOM = 17;
@@ -34,13 +37,22 @@ const toLatLng = (point: GeoPoint): L.LatLngTuple => [point.latitude, point.long
  * A Leaflet map with one marker and the given polygons. Tiles come from the configured source and may fail
  * to load (no network): the marker and the polygons are drawn by the map itself and stand all the same.
  */
-export function MapView({ marker, polygons = [], onReady, onClosed, className }: MapViewProps) {
+export function MapView({
+  marker,
+  polygons = [],
+  onReady,
+  onClosed,
+  className,
+  tiles,
+  attribution,
+}: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const layers = useRef<{ map: L.Map; marker: L.Marker; polygons: L.LayerGroup } | null>(null);
   // The map is made once; the callbacks and the first centre are read through refs so it need not be remade.
-  const latest = useRef({ marker, onReady, onClosed });
+  // The tile source is a build setting, fixed for the run: the first one given is the map's.
+  const latest = useRef({ marker, onReady, onClosed, tiles, attribution });
   useEffect(() => {
-    latest.current = { marker, onReady, onClosed };
+    latest.current = { marker, onReady, onClosed, tiles, attribution };
   });
 
   useEffect(() => {
@@ -48,10 +60,8 @@ export function MapView({ marker, polygons = [], onReady, onClosed, className }:
     if (!element) return;
     const start = toLatLng(latest.current.marker);
     const map = L.map(element, { zoomControl: false, attributionControl: false });
-    if (buildSettings.mapTiles) {
-      L.tileLayer(buildSettings.mapTiles, { maxZoom: 19, attribution: buildSettings.mapAttribution }).addTo(
-        map,
-      );
+    if (latest.current.tiles) {
+      L.tileLayer(latest.current.tiles, { maxZoom: 19, attribution: latest.current.attribution }).addTo(map);
       // The map is taller than the window at the bottom, so the credit goes to the top.
       L.control.attribution({ position: 'topright', prefix: false }).addTo(map);
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppRoot, type LoginProps, type PinGateProps, type SessionScreens } from '../../src/app/AppRoot';
-import { PUSH_TOPICS, type ScreenContext } from '../../src/app/session';
+import { AppRoot, type SessionScreens } from '../../src/app/AppRoot';
+import type { LoginProps, PinGateProps } from '../../src/shell/root-screens';
+import { PUSH_TOPICS, type ScreenContext } from '../../src/shell/session';
 import { defaultSettings } from '../../src/api/settings';
 import { makeTestPlatform, settle } from '../platform';
 

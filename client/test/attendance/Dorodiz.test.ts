@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { RouteMap } from '../../src/navigation/RouteMap';
 import { AbsensiPeta } from '../../src/screens/attendance/AbsensiPeta';
 import { Dorodiz } from '../../src/screens/attendance/Dorodiz';
-import { screenFactories } from '../../src/screens/registry';
+import { factoriesOf } from '../../src/screens/entry';
+import { screenRegistry } from '../../src/screens/registry';
 import { makeTestPlatform, settle, type TestPlatform } from '../platform';
-import { beranda } from './fixtures';
-import { openDorodiz, recordingContext, TOKEN } from './harness';
+import { beranda } from '../support/fixtures';
+import { recordingContext, TOKEN } from '../support/context';
+import { openDorodiz } from './harness';
 
 const BERANDA = '/api/beranda/getberanda';
 
@@ -16,13 +18,13 @@ describe('Dorodiz loading', () => {
     const request = server.pending(BERANDA);
     expect(request.body).toEqual({});
     expect(request.headers).toEqual({ 'User-Token': TOKEN });
-    expect(screen.state).toEqual({ loading: true, satker: '-', pelanggar: 0, rekap: { harikerja: 0 } });
+    expect(screen.state).toMatchObject({ loading: true, satker: '-', pelanggar: 0, rekap: { harikerja: 0 } });
     await settle();
     expect(platform.calls).toEqual(['requestFineLocation', 'clearGPSCache']);
 
     const answer = beranda();
     await request.ok(answer);
-    expect(screen.state).toEqual({
+    expect(screen.state).toMatchObject({
       loading: false,
       satker: 'Dinas Kominfo',
       pelanggar: 0,
@@ -33,6 +35,28 @@ describe('Dorodiz loading', () => {
       'changeNama Dr. Budi Santoso, M.Si. | Budi Santoso',
       'changeTampilGelar false',
     ]);
+  });
+
+  it("follows the session's values it shows until it closes, and closes the notice through the session", () => {
+    const { screen, map, session, calls } = openDorodiz();
+    expect(screen.state.session).toEqual({
+      avatar: 'default.png',
+      nama: '',
+      hasnotif: false,
+      notification: { judul: '', pesan: '' },
+    });
+    const notification = { judul: 'Upacara', pesan: 'Senin pukul 07.30' };
+    session.change({ avatar: 'blob:new', nama: 'Budi Santoso', hasnotif: true, notification });
+    expect(screen.state.session).toEqual({
+      avatar: 'blob:new',
+      nama: 'Budi Santoso',
+      hasnotif: true,
+      notification,
+    });
+    screen._closenotif();
+    expect(calls).toEqual(['closenotif']);
+    map.unmount();
+    expect(session.listenerCount()).toBe(0);
   });
 
   it('keeps its loading view, silently, when the load fails or comes after closing', async () => {
@@ -75,8 +99,8 @@ describe('Dorodiz loading', () => {
   });
 
   it('sizes the recap area by the window height at creation: 810 on a 1280 window', () => {
-    expect(openDorodiz(1280).screen.recapHeight).toBe(810);
-    expect(openDorodiz(800).screen.recapHeight).toBe(330);
+    expect(openDorodiz(1280).screen.state.recapHeight).toBe(810);
+    expect(openDorodiz(800).screen.state.recapHeight).toBe(330);
   });
 
   it('explains the recap in an alert', () => {
@@ -140,7 +164,7 @@ describe('Dorodiz and AbsensiPeta on the registered routes', () => {
     const platform = makeTestPlatform();
     const map = new RouteMap(
       { context: recordingContext().context, platform, api: platform.server },
-      screenFactories,
+      factoriesOf(screenRegistry),
     );
     map.mount();
     const dashboard = map.current()?.screen;

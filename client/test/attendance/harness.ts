@@ -1,6 +1,6 @@
 // Opens the attendance screens on the route map of a test platform and runs them on the virtual clock.
-import type { ScreenContext } from '../../src/app/session';
-import { RouteMap, type ScreenFactories } from '../../src/navigation/RouteMap';
+import { RouteMap } from '../../src/navigation/RouteMap';
+import type { ScreenFactories } from '../../src/shell/route-deps';
 import type { PositionError, PositionFix, PositionOptions } from '../../src/platform/ports';
 import { AbsensiPeta } from '../../src/screens/attendance/AbsensiPeta';
 import { Dorodiz } from '../../src/screens/attendance/Dorodiz';
@@ -11,10 +11,10 @@ import {
   type TestPlatform,
   type VirtualClock,
 } from '../platform';
-import { allowedLocations, analysis, fix } from './fixtures';
+import { PIN, recordingContext, TOKEN } from '../support/context';
+import { allowedLocations, analysis, fix } from '../support/fixtures';
 
-export const PIN = '1235789';
-export const TOKEN = 'tok-1';
+export { PIN, TOKEN };
 export const ALLOWED = '/api/peta/getallowedlocation';
 /** When the allowed locations are answered, how long a fix takes, and so when the first fix comes. */
 export const S = 300;
@@ -62,27 +62,6 @@ export class TimedGeolocation extends ScriptedGeolocation {
   get pendingAnswers(): number {
     return this.own.size;
   }
-}
-
-export function recordingContext(overrides: Partial<ScreenContext> = {}) {
-  const calls: string[] = [];
-  const context: ScreenContext = {
-    securePin: PIN,
-    tokenLogin: TOKEN,
-    logout: () => calls.push('logout'),
-    resetPin: () => calls.push('resetPin'),
-    avatar: 'default.png',
-    changeAvatar: (avatar) => calls.push(`changeAvatar ${avatar}`),
-    tampilGelar: true,
-    changeTampilGelar: (flag) => calls.push(`changeTampilGelar ${flag}`),
-    nama: '',
-    changeNama: (withTitles, withoutTitles) => calls.push(`changeNama ${withTitles} | ${withoutTitles}`),
-    hasnotif: false,
-    notification: { judul: '', pesan: '' },
-    closenotif: () => calls.push('closenotif'),
-    ...overrides,
-  };
-  return { context, calls };
 }
 
 /**
@@ -156,7 +135,8 @@ export function openDorodiz(
   const platform = makeTestPlatform();
   platform.windowSize = { width: 720, height: windowHeight };
   prepare(platform);
-  const { context, calls } = recordingContext();
+  const session = recordingContext();
+  const { context, calls } = session;
   const opened: string[] = [];
   const map = new RouteMap(
     { context, platform, api: platform.server },
@@ -168,5 +148,15 @@ export function openDorodiz(
   map.mount();
   const screen = map.current()?.screen;
   if (!(screen instanceof Dorodiz)) throw new Error('Dorodiz did not open');
-  return { platform, map, screen, context, calls, opened, clock: platform.clock, server: platform.server };
+  return {
+    platform,
+    map,
+    screen,
+    context,
+    session,
+    calls,
+    opened,
+    clock: platform.clock,
+    server: platform.server,
+  };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MapHandle, Region } from '../../src/platform/ports';
-import { allowedLocations, analysis } from './fixtures';
+import { allowedLocations, analysis } from '../support/fixtures';
 import { F1, openAbsensiPeta, openAtFirstFix, openReady } from './harness';
 
 function recordingMap() {

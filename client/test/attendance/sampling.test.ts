@@ -1,5 +1,8 @@
+import { deriveSampleKey, readSample, verifySampleTag } from '@dorodiz/contract/sample';
 import { describe, expect, it } from 'vitest';
-import { allowedLocations, analysis, fix, fixNumbers } from './fixtures';
+import { SampleRun } from '../../src/screens/attendance/sample-run';
+import { allowedLocations, analysis, fix, fixNumbers } from '../support/fixtures';
+import { makeTestPlatform } from '../platform';
 import { ALLOWED, F1, openAbsensiPeta, openAtFirstFix as firstFix, PIN, S, TOKEN } from './harness';
 
 const ANALYSIS = '/api/peta/gpsanalysis';
@@ -25,7 +28,7 @@ describe('AbsensiPeta sampling timeline', () => {
       expect(gps.requests).toHaveLength(0);
       await runTo(S + 1000); // the first check and request
       expect(gps.requests.map((request) => request.options)).toEqual([
-        { enableHighAccuracy: true, timeout: 15000, maximumAge: 0, securekeys: PIN },
+        { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 },
       ]);
       expect(screen.state.normalIteration).toBe(0);
 
@@ -45,15 +48,21 @@ describe('AbsensiPeta sampling timeline', () => {
       expect(screen.state).toMatchObject({ checkCount: 5, LocationData: [], latitude: 0 });
       await runTo(F1 + 3250); // the sixth fix is the first one kept
       expect(fixNumbers(screen.state.LocationData)).toEqual([6]);
-      expect(screen.state.latitude).toBe(fix(6).coords.latitude);
+      expect(screen.state.latitude).toBe(fix(6).latitude);
       expect(screen.shownView()).toBe('loading');
       // Tick 5 copies the last kept fix to the marker: the eighth, as the ninth lands in the same
       // millisecond but after the tick, which was armed first.
       await runTo(F1 + 4000);
       expect(fixNumbers(screen.state.LocationData)).toEqual([6, 7, 8, 9]);
+      // Signed with the pattern, numbered within the run from its first fix, all with the run's id.
+      const readings = screen.state.LocationData.map(readSample);
+      expect(readings.map((reading) => reading.seq)).toEqual([5, 6, 7, 8]);
+      expect(new Set(readings.map((reading) => reading.runId)).size).toBe(1);
+      const key = deriveSampleKey(PIN);
+      expect(screen.state.LocationData.every((sample) => verifySampleTag(key, sample))).toBe(true);
       expect(screen.state.location).toEqual({
-        latitude: fix(8).coords.latitude,
-        longitude: fix(8).coords.longitude,
+        latitude: fix(8).latitude,
+        longitude: fix(8).longitude,
       });
       expect(screen.shownView()).toBe('map');
 
@@ -137,5 +146,24 @@ describe('AbsensiPeta sampling timeline', () => {
     expect(body.jsondata).toEqual([]);
     expect(body.checkCount).toBeLessThan(6);
     expect(body.checkCount).toBe(4);
+  });
+});
+
+describe('the signing of a run', () => {
+  it('numbers the fixes from 0 under one id per run, spending a number on a fix it cannot sign', () => {
+    const random = makeTestPlatform().random;
+    const first = new SampleRun(random);
+    const signed = [first.sign(fix(1), PIN), first.sign(fix(2), PIN)];
+    expect(() => first.sign({ ...fix(3), latitude: 123 }, PIN)).toThrow(RangeError);
+    signed.push(first.sign(fix(4), PIN));
+    const second = new SampleRun(random).sign(fix(5), PIN);
+
+    const readings = signed.map(readSample);
+    expect(readings.map((reading) => reading.seq)).toEqual([0, 1, 3]);
+    expect(new Set(readings.map((reading) => reading.runId)).size).toBe(1);
+    expect(readSample(second)).toMatchObject({ seq: 0, latitude: fix(5).latitude, time: fix(5).timestamp });
+    expect(readSample(second).runId).not.toBe(readings[0]?.runId);
+    expect(verifySampleTag(deriveSampleKey(PIN), second)).toBe(true);
+    expect(verifySampleTag(deriveSampleKey('147'), second)).toBe(false);
   });
 });

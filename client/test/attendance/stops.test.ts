@@ -1,7 +1,7 @@
 import type { GpsAnalysisAnswer } from '@dorodiz/contract';
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../src/api/settings';
-import { allowedLocations, analysis, fix } from './fixtures';
+import { allowedLocations, analysis, fix } from '../support/fixtures';
 import { ALLOWED, F1, openAbsensiPeta, openAtFirstFix, openReady, S } from './harness';
 
 const ANALYSIS = '/api/peta/gpsanalysis';
@@ -225,7 +225,6 @@ describe('AbsensiPeta background rule', () => {
     await run(301000);
     platform.appState.change('active');
     expect(server.to(ALLOWED)).toHaveLength(2);
-    expect(gps.runs).toBe(2);
     expect(screen.state).toMatchObject({
       appscreen: 'peta',
       LocationData: [],

@@ -1,7 +1,7 @@
 import type { PrePostAbsensiAnswer } from '@dorodiz/contract';
 import { describe, expect, it } from 'vitest';
 import type { PickedImage } from '../../src/platform/ports';
-import { precheck } from './fixtures';
+import { precheck } from '../support/fixtures';
 import { openAbsensiPeta, openReady, TOKEN } from './harness';
 
 const PRECHECK = '/api/peta/prepostabsensi';

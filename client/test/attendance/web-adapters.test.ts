@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { deriveSampleKey, readSample, verifySampleTag } from '@dorodiz/contract/sample';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PositionError, PositionFix } from '../../src/platform/ports';
+import { INTERNAL_POSITION_ERROR, type PositionError, type PositionFix } from '../../src/platform/ports';
 import { makeWebGeolocation } from '../../src/platform/web/geolocation';
 import { fitWithin } from '../../src/platform/web/image-resizer';
 import { sanitizeHtml } from '../../src/ui/HtmlText';
@@ -36,61 +35,48 @@ afterEach(() => {
 });
 
 describe('web geolocation', () => {
-  const options = { enableHighAccuracy: true, timeout: 15000, maximumAge: 0, securekeys: '1235789' };
+  const options = { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 };
 
-  it('signs each fix with the pattern, numbering it within its run; a new run starts a new id', () => {
+  it('hands each fix on as the browser reports it, saying nothing of mock providers', () => {
     const browser = fakeBrowserGeolocation();
-    const geolocation = makeWebGeolocation();
     const fixes: PositionFix[] = [];
-    const ask = () =>
-      geolocation.getCurrentPosition(
-        (fix) => fixes.push(fix),
-        () => undefined,
-        options,
-      );
-    geolocation.startRun();
-    ask();
-    ask();
-    expect(browser.calls[0]?.options).toEqual({ enableHighAccuracy: true, timeout: 15000, maximumAge: 0 });
+    makeWebGeolocation().getCurrentPosition(
+      (fix) => fixes.push(fix),
+      () => undefined,
+      options,
+    );
+    expect(browser.calls[0]?.options).toEqual(options);
     browser.calls[0]?.success(browser.position(-6.2, 1_766_000_000_000));
-    geolocation.startRun();
-    ask();
-    // The fix asked for before the new run arrives late: it keeps the old run's id and numbering.
-    browser.calls[1]?.success(browser.position(-6.2001, 1_766_000_000_300));
-    browser.calls[2]?.success(browser.position(-6.2002, 1_766_000_000_600));
-
-    const readings = fixes.map((fix) => readSample(fix.locationdata));
-    expect(readings.map((reading) => reading.seq)).toEqual([0, 1, 0]);
-    expect(readings[0]?.runId).toBe(readings[1]?.runId);
-    expect(readings[2]?.runId).not.toBe(readings[0]?.runId);
-    expect(readings[1]).toMatchObject({
-      latitude: -6.2001,
-      longitude: 106.8,
-      accuracy: 8,
-      time: 1_766_000_000_300,
-    });
-    const key = deriveSampleKey('1235789');
-    expect(fixes.every((fix) => verifySampleTag(key, fix.locationdata))).toBe(true);
-    expect(fixes[0]).toMatchObject({
-      coords: { latitude: -6.2, longitude: 106.8, accuracy: 8 },
-      mocked: false,
-    });
+    expect(fixes).toEqual([
+      {
+        latitude: -6.2,
+        longitude: 106.8,
+        accuracy: 8,
+        altitude: null,
+        speed: null,
+        heading: null,
+        timestamp: 1_766_000_000_000,
+      },
+    ]);
   });
 
-  it('passes the browser error codes on, and reports a fix it cannot sign as an internal error', () => {
+  it('passes the browser error codes on, and reports a missing service as an internal error', () => {
     const browser = fakeBrowserGeolocation();
-    const geolocation = makeWebGeolocation();
     const errors: PositionError[] = [];
-    for (let i = 0; i < 2; i++)
-      geolocation.getCurrentPosition(
-        () => undefined,
-        (error) => errors.push(error),
-        options,
-      );
+    makeWebGeolocation().getCurrentPosition(
+      () => undefined,
+      (error) => errors.push(error),
+      options,
+    );
     browser.calls[0]?.failure?.({ code: 3, message: 'Timeout expired' } as GeolocationPositionError);
-    browser.calls[1]?.success(browser.position(123, 1_766_000_000_000));
+    Reflect.deleteProperty(navigator, 'geolocation');
+    makeWebGeolocation().getCurrentPosition(
+      () => undefined,
+      (error) => errors.push(error),
+      options,
+    );
     expect(errors[0]).toEqual({ code: 3, message: 'Timeout expired' });
-    expect(errors[1]?.code).toBe(0);
+    expect(errors[1]?.code).toBe(INTERNAL_POSITION_ERROR);
   });
 });
 

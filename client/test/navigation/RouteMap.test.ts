@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenContext } from '../../src/app/session';
-import { RouteMap, type RouteDeps, type ScreenFactories } from '../../src/navigation/RouteMap';
-import { headerOf, tabs, topRoutes, type ScreenRouteName } from '../../src/navigation/routes';
+import type { ScreenContext } from '../../src/shell/session';
+import { RouteMap } from '../../src/navigation/RouteMap';
+import type { RouteDeps, ScreenFactories } from '../../src/shell/route-deps';
+import { headerOf, tabs, topRoutes, type ScreenRouteName } from '../../src/shell/routes';
 import { makeTestPlatform } from '../platform';
 
 /** Screens that log what happens to them, and hand the test their navigation. */

@@ -122,12 +122,6 @@ export interface PositionRequest {
 /** The geolocation service: each request waits until the test answers it with a fix or an error. */
 export class ScriptedGeolocation implements Geolocation {
   readonly requests: PositionRequest[] = [];
-  /** How many runs the screen has begun. */
-  runs = 0;
-
-  startRun(): void {
-    this.runs++;
-  }
 
   getCurrentPosition(
     onFix: (fix: PositionFix) => void,

@@ -1,4 +1,4 @@
-import type { Platform, WindowDimensions } from '../../src/platform/ports';
+import type { Platform, RandomSource, WindowDimensions } from '../../src/platform/ports';
 import { VirtualClock } from './clock';
 import {
   RecordedFeedback,
@@ -38,6 +38,12 @@ export interface TestPlatform extends Platform {
   windowSizeAtStart: WindowDimensions;
 }
 
+/** Bytes that differ from call to call and from run to run of the suite alike. */
+function countingRandom(): RandomSource {
+  let next = 0;
+  return { bytes: (count) => Uint8Array.from({ length: count }, () => next++ % 256) };
+}
+
 /** A whole platform of test doubles; a test changes what it needs on the returned object. */
 export function makeTestPlatform(
   options: { store?: Record<string, string>; preferences?: Record<string, string> } = {},
@@ -52,6 +58,7 @@ export function makeTestPlatform(
     preferences: new MemoryPreferences(options.preferences),
     push: new TestPush(),
     geolocation: new ScriptedGeolocation(),
+    random: countingRandom(),
     locationServices: {
       check: () =>
         platform.locationServicesOn ? Promise.resolve() : Promise.reject(new Error('location off')),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LoginProps } from '../../src/app/AppRoot';
+import type { LoginProps } from '../../src/shell/root-screens';
 import { EMPTY_FIELDS, LoginScreen } from '../../src/screens/security/LoginScreen';
 import { makeTestPlatform, settle } from '../platform';
 

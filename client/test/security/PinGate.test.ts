@@ -1,6 +1,6 @@
 import type { NeedUpdateAnswer } from '@dorodiz/contract';
 import { describe, expect, it } from 'vitest';
-import type { PinGateProps } from '../../src/app/AppRoot';
+import type { PinGateProps } from '../../src/shell/root-screens';
 import { PinGate, texts } from '../../src/screens/security/PinGate';
 import { makeTestPlatform, type ScriptedRequest } from '../platform';
 

@@ -6,7 +6,7 @@ import { webClock } from './clock';
 import { readDeviceInfo } from './device';
 import { WebFeedback } from './feedback';
 import { makeFetchHttp } from './http';
-import { consoleDebug, webLinking, webWindowSize } from './misc';
+import { consoleDebug, webLinking, webRandom, webWindowSize } from './misc';
 import { makeWebGeolocation } from './geolocation';
 import { webImageResizer } from './image-resizer';
 import { webLocationServices } from './location-services';
@@ -29,6 +29,7 @@ export function makeWebPlatform(): WebPlatform {
     preferences: makeLocalPreferences(),
     push: silentPush,
     geolocation: makeWebGeolocation(),
+    random: webRandom,
     locationServices: webLocationServices,
     appState: makeWebAppState(),
     backButton: makeHistoryBackButton(),

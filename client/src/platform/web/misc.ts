@@ -1,4 +1,4 @@
-import type { DebugLog, Linking, WindowSize } from '../ports';
+import type { DebugLog, Linking, RandomSource, WindowSize } from '../ports';
 
 const windowDimensions = () => ({ width: window.innerWidth, height: window.innerHeight });
 
@@ -13,4 +13,8 @@ export const webLinking: Linking = {
 
 export const consoleDebug: DebugLog = {
   log: (...values) => console.debug(...values),
+};
+
+export const webRandom: RandomSource = {
+  bytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
 };

@@ -5,12 +5,12 @@ import type { CardProps } from './AbsensiPeta.view';
 
 /** The phase after the pre-check: the matched location, the photo and reason when needed, and the submit. */
 export function AbsenCard({ screen, state }: CardProps) {
-  const innerWidth = screen.window.width - 60;
+  const innerWidth = state.windowWidth - 60;
   return (
     <div className="absensi-card absensi-card-scroll">
       <div className="absensi-card-header">
         <b>Lokasi Anda Saat Ini:</b>
-        <HtmlText html={state.preLocationName} maxImageWidth={screen.window.width} />
+        <HtmlText html={state.preLocationName} maxImageWidth={state.windowWidth} />
       </div>
       {state.needAttachment ? (
         <>

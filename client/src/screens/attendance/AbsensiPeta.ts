@@ -11,22 +11,22 @@ import type { LocationSample } from '@dorodiz/contract/sample';
 import type { Api } from '../../api/ApiClient';
 import { AppConfig } from '../../api/AppConfig';
 import { buildSettings } from '../../api/settings';
-import type { ScreenContext } from '../../app/session';
-import type { RouteDeps, ScreenNavigation } from '../../navigation/RouteMap';
-import type {
-  AppStateValue,
-  FileRef,
-  MapHandle,
-  PickedImage,
-  Platform,
-  PositionError,
-  PositionFix,
-  Region,
-  TimerHandle,
-  WindowDimensions,
+import {
+  INTERNAL_POSITION_ERROR,
+  type AppStateValue,
+  type FileRef,
+  type MapHandle,
+  type PickedImage,
+  type Platform,
+  type PositionError,
+  type PositionFix,
+  type Region,
 } from '../../platform/ports';
-import { Delays } from '../delays';
+import type { RouteDeps, ScreenNavigation } from '../../shell/route-deps';
+import type { ScreenContext } from '../../shell/session';
+import { backHandlerWhileFocused } from '../back-button';
 import { Screen } from '../screen';
+import { SampleRun } from './sample-run';
 import * as text from './texts';
 
 export type Phase = 'peta' | 'absen' | 'sukses';
@@ -65,6 +65,11 @@ export interface AbsensiPetaState {
   needAttachment: boolean;
   errorPraPost: string;
   checkCount: number;
+  /** The window width when the screen was made: the cards size their pictures and fields by it. */
+  windowWidth: number;
+  /** The map's tile address template and its credit. */
+  mapTiles: string;
+  mapAttribution: string;
 }
 
 export type ShownView = 'error' | 'loading' | 'map';
@@ -88,24 +93,20 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
   /** When the app last left the foreground. */
   _lastaccess = 0;
   _allowclose = false;
-  getLoc: TimerHandle | null = null;
-  getIter: TimerHandle | null = null;
-  getProg: TimerHandle | null = null;
+  /** The cancels of the three chains' timers: set from a chain's start until the run stops. */
+  getLoc: (() => void) | null = null;
+  getIter: (() => void) | null = null;
+  getProg: (() => void) | null = null;
 
   private readonly context: ScreenContext;
   private readonly navigation: ScreenNavigation;
   private readonly platform: Platform;
   private readonly api: Api;
-  readonly window: WindowDimensions;
   /** Counts the runs: a position request belongs to the run it was made in, and an ended run's fix is dropped. */
   private run = 0;
+  /** Signs the fixes of the current run. */
+  private samples: SampleRun;
   private mapView: MapHandle | null = null;
-  /** The delayed go-backs; a closed screen drops them, as the navigator has moved on. */
-  private readonly leaveTimers: Delays;
-  private removeBackHandler: (() => void) | null = null;
-  private offFocus: (() => void) | null = null;
-  private offBlur: (() => void) | null = null;
-  private offAppState: (() => void) | null = null;
 
   constructor({ context, navigation, platform, api }: RouteDeps) {
     const appState = platform.appState.current();
@@ -142,36 +143,27 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
       needAttachment: true,
       errorPraPost: '',
       checkCount: 0,
+      windowWidth: platform.window.get().width,
+      mapTiles: buildSettings.mapTiles,
+      mapAttribution: buildSettings.mapAttribution,
     });
     this.context = context;
     this.navigation = navigation;
     this.platform = platform;
-    this.leaveTimers = new Delays(platform.clock);
     this.api = api;
-    this.window = platform.window.get();
+    this.samples = new SampleRun(platform.random);
     // Opened while away from the foreground, the run has been away since it was opened.
     if (appState !== 'active') this._lastaccess = platform.clock.now();
-    this.offFocus = navigation.addListener('focus', () => {
-      this.removeBackHandler?.();
-      this.removeBackHandler = platform.backButton.addHandler(this._handleBackButton);
-    });
+    this.track(backHandlerWhileFocused(navigation, platform.backButton, this._handleBackButton));
   }
 
   protected override didMount(): void {
-    this.offBlur = this.navigation.addListener('blur', () => this.dropBackHandler());
-    this.offAppState = this.platform.appState.subscribe(this._handleAppStateChange);
+    this.track(this.platform.appState.subscribe(this._handleAppStateChange));
     this._startTrackLocation();
   }
 
   protected override willUnmount(): void {
-    this.offFocus?.();
-    this.offBlur?.();
-    this.offFocus = this.offBlur = null;
-    this.dropBackHandler();
     this._stopTrackLocation();
-    this.offAppState?.();
-    this.offAppState = null;
-    this.leaveTimers.cancelAll();
   }
 
   private get headers() {
@@ -181,7 +173,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
   // ---- Sampling -------------------------------------------------------------------------------------------
 
   readonly _startTrackLocation = (): void => {
-    this.platform.geolocation.startRun();
+    this.samples = new SampleRun(this.platform.random);
     void this.api.post(paths.petaGetAllowedLocation, {}, this.headers).then((response) => {
       if (!response.ok) {
         this._setPrepareGPS(false, AppConfig.ApiError(response.problem), text.NETWORK_SOLUTION);
@@ -199,7 +191,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
       });
       this._allowloop = true;
       if (this.getLoc === null) {
-        this.getLoc = this.platform.clock.setTimeout(this._getLocation, FIRST_REQUEST_DELAY_MS);
+        this.getLoc = this.after(this.platform.clock, FIRST_REQUEST_DELAY_MS, this._getLocation);
       }
     });
   };
@@ -208,9 +200,10 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
     const n = this.state.checkCount;
     if (isPausedTick(this.state.normalIteration)) {
       if (this._allowloop && this._ismounted) {
-        this.getLoc = this.platform.clock.setTimeout(
-          this._getLocation,
+        this.getLoc = this.after(
+          this.platform.clock,
           samplingSchedule.pausedRequestDelayMs,
+          this._getLocation,
         );
       }
       return;
@@ -226,7 +219,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
           (error) => {
             if (run === this.run) this.onPositionError(error);
           },
-          { enableHighAccuracy: true, timeout: 15000, maximumAge: 0, securekeys: this.context.securePin },
+          { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 },
         );
       },
       () => {
@@ -237,22 +230,30 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
 
   /** n: the fixes the run had received when this one was requested. */
   private onFix(fix: PositionFix, n: number): void {
+    let sample: LocationSample;
+    try {
+      sample = this.samples.sign(fix, this.context.securePin);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      this.onPositionError({ code: INTERNAL_POSITION_ERROR, message });
+      return;
+    }
     const { clock } = this.platform;
     if (n === 0) {
       // The tick is armed first, so in every second the tick runs before the progress step.
-      if (this.getIter === null) this.getIter = clock.setTimeout(this._getIteration, 0);
-      if (this.getProg === null) this.getProg = clock.setTimeout(() => this._getProgress(0), 0);
+      if (this.getIter === null) this.getIter = this.after(clock, 0, this._getIteration);
+      if (this.getProg === null) this.getProg = this.after(clock, 0, () => this._getProgress(0));
     }
     if (n >= samplingSchedule.unrecordedFixes && this._ismounted) {
       this.setState({
-        LocationData: [...this.state.LocationData, fix.locationdata],
-        latitude: fix.coords.latitude,
-        longitude: fix.coords.longitude,
+        LocationData: [...this.state.LocationData, sample],
+        latitude: fix.latitude,
+        longitude: fix.longitude,
       });
     }
     if (this._ismounted) this.setState({ checkCount: this.state.checkCount + 1 });
     if (this._allowloop && this._ismounted) {
-      this.getLoc = clock.setTimeout(this._getLocation, this.state.geoLoopInterval);
+      this.getLoc = this.after(clock, this.state.geoLoopInterval, this._getLocation);
     }
   }
 
@@ -273,7 +274,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
     }
     if (isAnalysisTick(k)) this._GPSAnalysis();
     if (this._allowloop && this._ismounted) {
-      this.getIter = this.platform.clock.setTimeout(this._getIteration, samplingSchedule.tickMs);
+      this.getIter = this.after(this.platform.clock, samplingSchedule.tickMs, this._getIteration);
     }
   };
 
@@ -284,11 +285,11 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
     const { normalIteration, requiredIteration } = this.state;
     if ((this._allowloop && p <= MIN_WAIT_STEPS) || normalIteration <= requiredIteration) {
       this.setState({ currentProgress: p, nextbutton: false });
-      this.getProg = this.platform.clock.setTimeout(() => this._getProgress(p), samplingSchedule.tickMs);
+      this.getProg = this.after(this.platform.clock, samplingSchedule.tickMs, () => this._getProgress(p));
       return;
     }
     this.setState({ nextbutton: true, indicator: false });
-    if (this.getProg !== null) this.platform.clock.clearTimeout(this.getProg);
+    this.getProg?.();
     this.getProg = null;
   };
 
@@ -317,9 +318,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
 
   /** Ends the run; requests under way are not cancelled, but their answers no longer steer a chain. */
   readonly _stopTrackLocation = (phase: Phase = 'peta'): void => {
-    const { clock } = this.platform;
-    for (const handle of [this.getLoc, this.getIter, this.getProg])
-      if (handle !== null) clock.clearTimeout(handle);
+    for (const cancel of [this.getLoc, this.getIter, this.getProg]) cancel?.();
     this.getLoc = this.getIter = this.getProg = null;
     this._allowloop = false;
     this.run++;
@@ -363,7 +362,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
   readonly _getUserLastPosition = (): void => {
     if (this._ismounted && this._allowloop && this.getProg === null && this.state.allowedNext) {
       this.setState({ currentProgress: 0, indicator: true });
-      this.getProg = this.platform.clock.setTimeout(() => this._getProgress(0), 0);
+      this.getProg = this.after(this.platform.clock, 0, () => this._getProgress(0));
     }
     if (this._ismounted) this.mapView?.animateToRegion(this.regionAt(this.state.location));
   };
@@ -470,7 +469,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
         if (!this._ismounted) return;
         // onUpload stays true: the form stays disabled until the screen goes.
         this.setState({ errorPostFinal: text.RESTART_MESSAGE });
-        this.leaveTimers.after(RESTART_DELAY_MS, this._backtomainmenu);
+        this.after(this.platform.clock, RESTART_DELAY_MS, this._backtomainmenu);
       } else if (this._ismounted) {
         this.setState({ errorPostFinal: message, onUpload: false });
       }
@@ -492,7 +491,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
     this.setState({ isloading: true, isloadingMessage: text.LOADING_STOP }, () => {
       this._allowclose = true;
       this._stopTrackLocation();
-      this.leaveTimers.after(LEAVE_DELAY_MS, this._backtomainmenu);
+      this.after(this.platform.clock, LEAVE_DELAY_MS, this._backtomainmenu);
     });
     return true;
   };
@@ -543,10 +542,5 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
   /** Both controls of the map card are usable. */
   canContinue(): boolean {
     return this.state.nextbutton && this.state.allowedNext;
-  }
-
-  private dropBackHandler(): void {
-    this.removeBackHandler?.();
-    this.removeBackHandler = null;
   }
 }

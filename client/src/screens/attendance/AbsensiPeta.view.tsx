@@ -55,6 +55,8 @@ export function AbsensiPetaView({ screen }: { screen: AbsensiPeta }) {
             polygons={state.polygonLocations}
             onReady={screen._onMapReady}
             onClosed={screen._onMapClosed}
+            tiles={state.mapTiles}
+            attribution={state.mapAttribution}
           />
           <div className={`absensi-card-holder absensi-card-holder-${state.appscreen}`}>
             <PhaseCard screen={screen} state={state} />

@@ -1,9 +1,11 @@
 import { paths, type Rekap } from '@dorodiz/contract';
 import type { Api } from '../../api/ApiClient';
-import type { ScreenContext } from '../../app/session';
-import type { RouteDeps, ScreenNavigation } from '../../navigation/RouteMap';
-import type { ScreenRouteName } from '../../navigation/routes';
-import type { Platform, TimerHandle } from '../../platform/ports';
+import type { ScreenContext } from '../../shell/session';
+import type { RouteDeps, ScreenNavigation } from '../../shell/route-deps';
+import type { ScreenRouteName } from '../../shell/routes';
+import type { Platform } from '../../platform/ports';
+import type { Notice } from '../../shell/session';
+import { backHandlerWhileFocused } from '../back-button';
 import { Screen } from '../screen';
 
 /** The recap as the server sends it; only `harikerja` is there before the first answer. */
@@ -14,7 +16,20 @@ export interface DorodizState {
   satker: string;
   pelanggar: number;
   rekap: RekapRecord;
+  /** The height of the recap area, from the window height when the screen was made. */
+  recapHeight: number;
+  /** The session's values the dashboard shows, kept in step with the session. */
+  session: DorodizSession;
 }
+
+export type DorodizSession = Pick<ScreenContext, 'avatar' | 'nama' | 'hasnotif'> & { notification: Notice };
+
+const sessionOf = ({ avatar, nama, hasnotif, notification }: ScreenContext): DorodizSession => ({
+  avatar,
+  nama,
+  hasnotif,
+  notification,
+});
 
 /** Recap rows in display order: label, field, unit text. */
 export const REKAP_ROWS: readonly (readonly [string, keyof Rekap, string])[] = [
@@ -37,50 +52,38 @@ const RECAP_OFFSET = 470;
 
 /** The home dashboard: the employee, the attendance entries, the notice, the spoofing banner and the recap. */
 export class Dorodiz extends Screen<DorodizState> {
-  /** The window height when the screen was made; the recap area keeps the height it gives. */
-  readonly _wHeight: number;
   /** Back presses counted towards leaving the app. */
   _closecount = 0;
 
-  readonly context: ScreenContext;
+  private readonly context: ScreenContext;
   private readonly navigation: ScreenNavigation;
   private readonly platform: Platform;
   private readonly api: Api;
-  private removeBackHandler: (() => void) | null = null;
-  private offFocus: (() => void) | null = null;
-  private offBlur: (() => void) | null = null;
-  private closeTimer: TimerHandle | null = null;
 
   constructor({ context, navigation, platform, api }: RouteDeps) {
-    super({ loading: true, satker: '-', pelanggar: 0, rekap: { harikerja: 0 } });
+    super({
+      loading: true,
+      satker: '-',
+      pelanggar: 0,
+      rekap: { harikerja: 0 },
+      recapHeight: platform.window.get().height - RECAP_OFFSET,
+      session: sessionOf(context),
+    });
     this.context = context;
     this.navigation = navigation;
     this.platform = platform;
     this.api = api;
-    this._wHeight = platform.window.get().height;
-    this.offFocus = navigation.addListener('focus', () => {
-      this.removeBackHandler?.();
-      this.removeBackHandler = platform.backButton.addHandler(this._handleBackButton);
-    });
-  }
-
-  get recapHeight(): number {
-    return this._wHeight - RECAP_OFFSET;
+    this.track(backHandlerWhileFocused(navigation, platform.backButton, this._handleBackButton));
+    this.track(
+      context.subscribe(() => {
+        if (this._ismounted) this.setState({ session: sessionOf(context) });
+      }),
+    );
   }
 
   protected override didMount(): void {
-    this.offBlur = this.navigation.addListener('blur', () => this.dropBackHandler());
     this._clearGPSCache();
     this._getBeranda();
-  }
-
-  protected override willUnmount(): void {
-    this.offFocus?.();
-    this.offBlur?.();
-    this.offFocus = this.offBlur = null;
-    this.dropBackHandler();
-    if (this.closeTimer !== null) this.platform.clock.clearTimeout(this.closeTimer);
-    this.closeTimer = null;
   }
 
   readonly _getBeranda = (): void => {
@@ -125,15 +128,11 @@ export class Dorodiz extends Screen<DorodizState> {
     this._closecount += 1;
     if (this._closecount >= 2) return false;
     this.platform.feedback.toast('Tekan sekali lagi untuk keluar.');
-    this.closeTimer = this.platform.clock.setTimeout(() => {
-      this.closeTimer = null;
+    this.after(this.platform.clock, CLOSE_WINDOW_MS, () => {
       if (this._closecount === 1) this._closecount = 0;
-    }, CLOSE_WINDOW_MS);
+    });
     return true;
   };
 
-  private dropBackHandler(): void {
-    this.removeBackHandler?.();
-    this.removeBackHandler = null;
-  }
+  readonly _closenotif = (): void => this.context.closenotif();
 }

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { ScreenRouteName } from '../../navigation/routes';
+import type { ScreenRouteName } from '../../shell/routes';
 import { Icon, type IconName } from '../../ui/Icon';
 import { LoadingView } from '../../ui/LoadingView';
 import { resources } from '../resources';
@@ -13,9 +13,12 @@ const entries: readonly { icon: IconName; bold: string; small: string; route: Sc
 ];
 
 export function DorodizView({ screen }: { screen: Dorodiz }) {
-  const { loading, satker, pelanggar, rekap } = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
+  const { loading, satker, pelanggar, rekap, recapHeight, session } = useSyncExternalStore(
+    screen.subscribe,
+    screen.getSnapshot,
+  );
   if (loading) return <LoadingView />;
-  const { avatar, nama, hasnotif, notification, closenotif } = screen.context;
+  const { avatar, nama, hasnotif, notification } = session;
   return (
     <div className="dorodiz">
       <div className="dorodiz-picture" style={{ backgroundImage: `url("${resources.headerBackground}")` }} />
@@ -44,7 +47,7 @@ export function DorodizView({ screen }: { screen: Dorodiz }) {
 
       {hasnotif ? (
         <div className="dorodiz-card dorodiz-notice">
-          <button type="button" className="dorodiz-corner" aria-label="Tutup" onClick={closenotif}>
+          <button type="button" className="dorodiz-corner" aria-label="Tutup" onClick={screen._closenotif}>
             <Icon name="md-close" size={20} color="#777" />
           </button>
           <span className="dorodiz-badge dorodiz-badge-green">{notification.judul}</span>
@@ -74,7 +77,7 @@ export function DorodizView({ screen }: { screen: Dorodiz }) {
           {rekap.harikerja}
           {' Hari Kerja:'}
         </p>
-        <div className="dorodiz-recap-rows" style={{ height: screen.recapHeight }}>
+        <div className="dorodiz-recap-rows" style={{ height: recapHeight }}>
           {REKAP_ROWS.map(([label, field, unit]) => (
             <div key={field} className="dorodiz-recap-row">
               <span>{label}</span>

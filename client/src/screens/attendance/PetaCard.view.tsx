@@ -13,7 +13,7 @@ export function PetaCard({ screen, state }: CardProps) {
       <div className="absensi-card-header">
         {state.errorPraPost ? <p className="absensi-text-error">{state.errorPraPost}</p> : null}
         <b>Lokasi diizinkan absen:</b>
-        <HtmlText html={state.allowedLocations} maxImageWidth={screen.window.width} />
+        <HtmlText html={state.allowedLocations} maxImageWidth={state.windowWidth} />
       </div>
       {progress !== null ? (
         <div className="absensi-card-item">

@@ -1,7 +1,7 @@
 import { paths, type AnswerOf } from '@dorodiz/contract';
 import type { Api } from '../../api/ApiClient';
-import type { LoginProps } from '../../app/AppRoot';
-import { LOGIN_INFORMATION, PEG_ID, serializeLoginInformation } from '../../app/session';
+import type { LoginProps } from '../../shell/root-screens';
+import { LOGIN_INFORMATION, PEG_ID, serializeLoginInformation } from '../../shell/session';
 import type { Platform } from '../../platform/ports';
 import { Screen } from '../screen';
 import { failureText, USER_ERROR_VIBRATION_MS } from './failure';

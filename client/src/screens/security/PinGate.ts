@@ -1,9 +1,8 @@
 import { paths } from '@dorodiz/contract';
 import type { Api } from '../../api/ApiClient';
-import type { PinGateProps } from '../../app/AppRoot';
-import { PEG_ID, PEG_STATUS, TRANSPARENT_LINE } from '../../app/session';
+import type { PinGateProps } from '../../shell/root-screens';
+import { PEG_ID, PEG_STATUS, TRANSPARENT_LINE } from '../../shell/session';
 import type { Platform } from '../../platform/ports';
-import { Delays } from '../delays';
 import { Screen } from '../screen';
 import { failureMessage, USER_ERROR_VIBRATION_MS } from './failure';
 
@@ -57,8 +56,6 @@ export const texts = {
  * pattern, then checks a drawn pattern or lets the employee define one, and hands the accepted pattern on.
  */
 export class PinGate extends Screen<PinGateState> {
-  private readonly timers: Delays;
-
   constructor(
     private readonly props: PinGateProps,
     private readonly platform: Platform,
@@ -78,15 +75,10 @@ export class PinGate extends Screen<PinGateState> {
       message: '',
       checkError: '',
     });
-    this.timers = new Delays(platform.clock);
   }
 
   protected override didMount(): void {
     this._checkVersion();
-  }
-
-  protected override willUnmount(): void {
-    this.timers.cancelAll();
   }
 
   /** Also the retry after a failed check. */
@@ -170,7 +162,7 @@ export class PinGate extends Screen<PinGateState> {
     this.setState({ status: 'wrong', message: texts.lockout });
     this.vibrate();
     const signOut = () => {
-      if (this._ismounted) this.timers.after(LOCKOUT_DELAY_MS, () => this.props.resetLogin());
+      if (this._ismounted) this.after(this.platform.clock, LOCKOUT_DELAY_MS, () => this.props.resetLogin());
     };
     this.platform.storage.removeItem(SECURE_PIN_KEY).then(signOut, signOut);
   }
@@ -225,7 +217,7 @@ export class PinGate extends Screen<PinGateState> {
 
   /** The indicator stays on until AppRoot closes the gate. */
   private accept(pattern: string): void {
-    if (this._ismounted) this.timers.after(ACCEPT_DELAY_MS, () => this.props.onPinSet(pattern));
+    if (this._ismounted) this.after(this.platform.clock, ACCEPT_DELAY_MS, () => this.props.onPinSet(pattern));
   }
 
   private userError(message: string, patch: Partial<PinGateState> = {}): void {

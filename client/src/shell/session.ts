@@ -62,4 +62,6 @@ export interface ScreenContext {
   readonly hasnotif: boolean;
   readonly notification: Notice;
   closenotif(): void;
+  /** Calls the listener after every change of these values; returns its remover. */
+  subscribe(listener: () => void): () => void;
 }

@@ -5,7 +5,7 @@ import type {
   GpsAnalysisAnswer,
   PrePostAbsensiAnswer,
 } from '@dorodiz/contract';
-import { deriveSampleKey, makeSample, type LocationSample } from '@dorodiz/contract/sample';
+import type { LocationSample } from '@dorodiz/contract/sample';
 import type { PositionFix } from '../../src/platform/ports';
 
 export const OFFICE: AllowedLocationAnswer['polygonLocations'] = [
@@ -46,23 +46,26 @@ export function precheck(overrides: Partial<PrePostAbsensiAnswer> = {}): PrePost
   };
 }
 
-const sampleKey = deriveSampleKey('1235789');
+const FIRST_FIX_TIME = 1_766_000_000_000;
+const FIX_EVERY_MS = 250;
 
-/** The i-th fix (from 1) of a slowly walking employee; its sample carries i as its sequence number. */
+/** The i-th fix (from 1) of a slowly walking employee; its time tells its number. */
 export function fix(i: number, mocked = false): PositionFix {
-  const coords = { latitude: -6.2005 + i * 1e-6, longitude: 106.8005, accuracy: 6 };
-  const reading = {
-    ...coords,
+  return {
+    latitude: -6.2005 + i * 1e-6,
+    longitude: 106.8005,
+    accuracy: 6,
     altitude: null,
     speed: null,
     heading: null,
-    timestamp: 1_766_000_000_000 + i * 250,
+    timestamp: FIRST_FIX_TIME + i * FIX_EVERY_MS,
+    mocked,
   };
-  return { coords, locationdata: makeSample(sampleKey, reading, i, 'RunAAAAA'), mocked };
 }
 
 /** The fix numbers of the samples in a list, to follow which fixes were kept. */
-export const fixNumbers = (samples: readonly LocationSample[]) => samples.map((sample) => sample[8]);
+export const fixNumbers = (samples: readonly LocationSample[]) =>
+  samples.map((sample) => (sample[6] - FIRST_FIX_TIME) / FIX_EVERY_MS);
 
 export function beranda(): BerandaAnswer {
   return {
