@@ -3,7 +3,7 @@ import { RouteMap } from '../navigation/RouteMap';
 import { RouteMapView } from '../navigation/RouteMapView';
 import type { AppRoot } from './AppRoot';
 import { sessionViews } from './session-views';
-import { SplashView } from './SplashView';
+import { SplashView } from '../screens/SplashView';
 
 /** Draws the screen of the session's state; the state machine itself decides which one stands. */
 export function AppRootView({ root }: { root: AppRoot }) {

@@ -37,8 +37,8 @@ describe('Dorodiz loading', () => {
     ]);
   });
 
-  it("follows the session's values it shows until it closes, and closes the notice through the session", () => {
-    const { screen, map, session, calls } = openDorodiz();
+  it("follows the session's values it shows until it closes, and closes the notice through the session", async () => {
+    const { screen, map, session, calls, server } = openDorodiz();
     expect(screen.state.session).toEqual({
       avatar: 'default.png',
       nama: '',
@@ -57,6 +57,7 @@ describe('Dorodiz loading', () => {
     expect(calls).toEqual(['closenotif']);
     map.unmount();
     expect(session.listenerCount()).toBe(0);
+    await server.pending(BERANDA).fail('NETWORK_ERROR');
   });
 
   it('keeps its loading view, silently, when the load fails or comes after closing', async () => {
@@ -144,8 +145,8 @@ describe('Dorodiz back button', () => {
     expect(platform.feedback.toasts).toHaveLength(1);
   });
 
-  it('counts only while it is the screen shown, and leaves no timer when closed', () => {
-    const { screen, map, platform, clock, opened } = openDorodiz();
+  it('counts only while it is the screen shown, and leaves no timer when closed', async () => {
+    const { screen, map, platform, clock, opened, server } = openDorodiz();
     screen._goTo('AbsensiRiwayat');
     expect(opened).toEqual(['AbsensiRiwayat']);
     platform.backButton.press(); // the route map takes it back to the dashboard
@@ -156,6 +157,8 @@ describe('Dorodiz back button', () => {
     map.unmount();
     expect(clock.pending()).toBe(0);
     expect(platform.backButton.handlerCount).toBe(0);
+    await server.pending(BERANDA).ok(beranda()); // too late: the closed dashboard keeps its state
+    expect(screen.state.loading).toBe(true);
   });
 });
 

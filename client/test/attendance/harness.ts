@@ -1,6 +1,8 @@
 // Opens the attendance screens on the route map of a test platform and runs them on the virtual clock.
 import { RouteMap } from '../../src/navigation/RouteMap';
-import type { ScreenFactories } from '../../src/shell/route-deps';
+import type { ScreenFactories, ScreenFactory } from '../../src/shell/route-deps';
+import type { ScreenRouteName } from '../../src/shell/routes';
+import { watchScreen } from '../support/left-open';
 import type { PositionError, PositionFix, PositionOptions } from '../../src/platform/ports';
 import { AbsensiPeta } from '../../src/screens/attendance/AbsensiPeta';
 import { Dorodiz } from '../../src/screens/attendance/Dorodiz';
@@ -30,7 +32,6 @@ export class TimedGeolocation extends ScriptedGeolocation {
   /** The time of each request, and whatever the test wants to note with it. */
   readonly made: { at: number; tick: number }[] = [];
   noteTick: () => number = () => 0;
-  private readonly own = new Set<number>();
 
   constructor(private readonly clock: VirtualClock) {
     super();
@@ -46,21 +47,12 @@ export class TimedGeolocation extends ScriptedGeolocation {
     const request = this.last;
     if (this.latency === null || !request) return;
     const next = fix(++this.fixes, this.mocked);
-    const handle = this.clock.setTimeout(() => {
-      this.own.delete(handle);
-      request.fix(next);
-    }, this.latency);
-    this.own.add(handle);
+    this.clock.setOutsideTimeout(() => request.fix(next), this.latency);
   }
 
   /** Answers the oldest open request now with the next fix. */
   answer(): void {
     this.last?.fix(fix(++this.fixes, this.mocked));
-  }
-
-  /** The service's own pending answers, which are not the screen's timers. */
-  get pendingAnswers(): number {
-    return this.own.size;
   }
 }
 
@@ -79,13 +71,22 @@ export async function run(clock: VirtualClock, ms: number): Promise<void> {
   await settle();
 }
 
+/** The factories with each screen they make watched for what it leaves open once closed. */
+function watched(platform: TestPlatform, factories: ScreenFactories): ScreenFactories {
+  const result: ScreenFactories = {};
+  for (const [route, factory] of Object.entries(factories) as [ScreenRouteName, ScreenFactory][]) {
+    result[route] = (deps) => watchScreen(platform, factory(deps), route);
+  }
+  return result;
+}
+
 function openMap(factories: ScreenFactories, prepare: (platform: TestPlatform) => void = () => undefined) {
   const platform = makeTestPlatform();
   prepare(platform);
   const gps = new TimedGeolocation(platform.clock);
   platform.geolocation = gps;
   const { context, calls } = recordingContext();
-  const map = new RouteMap({ context, platform, api: platform.server }, factories);
+  const map = new RouteMap({ context, platform, api: platform.server }, watched(platform, factories));
   map.mount();
   return { platform, gps, map, context, calls, clock: platform.clock, server: platform.server };
 }
@@ -103,7 +104,7 @@ export function openAbsensiPeta(prepare?: (platform: TestPlatform) => void) {
     run: (ms: number) => run(opened.clock, ms),
     isOpen: () => opened.map.current()?.screen === screen,
     /** Timers armed by the screen, leaving out the geolocation service's own answers. */
-    screenTimers: () => opened.clock.pending() - opened.gps.pendingAnswers,
+    screenTimers: () => opened.clock.ownPending(),
   };
 }
 
@@ -141,7 +142,7 @@ export function openDorodiz(
   const map = new RouteMap(
     { context, platform, api: platform.server },
     {
-      Dorodiz: (deps) => new Dorodiz(deps),
+      Dorodiz: (deps) => watchScreen(platform, new Dorodiz(deps), 'Dorodiz'),
       AbsensiRiwayat: () => ({ mount: () => opened.push('AbsensiRiwayat'), unmount: () => undefined }),
     },
   );

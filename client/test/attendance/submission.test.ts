@@ -1,8 +1,8 @@
 import type { PrePostAbsensiAnswer } from '@dorodiz/contract';
 import { describe, expect, it } from 'vitest';
 import type { PickedImage } from '../../src/platform/ports';
-import { precheck } from '../support/fixtures';
-import { openAbsensiPeta, openReady, TOKEN } from './harness';
+import { allowedLocations, precheck } from '../support/fixtures';
+import { ALLOWED, openAbsensiPeta, openReady, TOKEN } from './harness';
 
 const PRECHECK = '/api/peta/prepostabsensi';
 const POST = '/api/peta/postabsensi';
@@ -322,6 +322,8 @@ describe('AbsensiPeta back button in the phase "peta"', () => {
     expect(opened.screen._handleBackButton()).toBe(true);
     await opened.run(1000);
     expect(opened.isOpen()).toBe(false);
+    expect(opened.screenTimers()).toBe(0);
+    await opened.server.pending(ALLOWED).ok(allowedLocations()); // a late answer starts no chain
     expect(opened.screenTimers()).toBe(0);
   });
 });

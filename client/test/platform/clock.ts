@@ -5,7 +5,15 @@ interface Timer {
   due: number;
   order: number;
   callback: () => void;
+  /** Armed by a test double standing in for the outside world, not by the code under test. */
+  outside: boolean;
 }
+
+/**
+ * More timers than any test fires in one advance: a chain that keeps re-arming within the same stretch (a
+ * zero delay timer that arms itself again) would otherwise spin for ever.
+ */
+export const MAX_TIMERS_PER_ADVANCE = 10_000;
 
 /** A clock that moves only when the test says so. Timers fire in time order, ties in the order armed. */
 export class VirtualClock implements Clock {
@@ -23,9 +31,12 @@ export class VirtualClock implements Clock {
   }
 
   setTimeout(callback: () => void, ms: number): TimerHandle {
-    const handle = this.nextHandle++;
-    this.timers.set(handle, { handle, due: this.time + Math.max(0, ms), order: this.armed++, callback });
-    return handle;
+    return this.arm(callback, ms, false);
+  }
+
+  /** A timer of a test double (a service answering later), which the check for left-open timers ignores. */
+  setOutsideTimeout(callback: () => void, ms: number): TimerHandle {
+    return this.arm(callback, ms, true);
   }
 
   clearTimeout(handle: TimerHandle): void {
@@ -35,7 +46,14 @@ export class VirtualClock implements Clock {
   /** Moves time on by ms, running every timer that falls due on the way, also those armed meanwhile. */
   advance(ms: number): void {
     const end = this.time + ms;
+    let fired = 0;
     for (let timer = this.nextDue(end); timer; timer = this.nextDue(end)) {
+      if (++fired > MAX_TIMERS_PER_ADVANCE) {
+        throw new Error(
+          `Runaway timers: more than ${MAX_TIMERS_PER_ADVANCE} fired in one advance of ${ms} ms, the last ` +
+            `due at ${timer.due - this.time} ms from now; a timer keeps re-arming itself.`,
+        );
+      }
       this.timers.delete(timer.handle);
       this.time = timer.due;
       timer.callback();
@@ -52,11 +70,25 @@ export class VirtualClock implements Clock {
     return this.timers.size;
   }
 
+  /** The armed timers of the code under test, leaving out those of test doubles. */
+  ownPending(): number {
+    let count = 0;
+    for (const timer of this.timers.values()) if (!timer.outside) count++;
+    return count;
+  }
+
   /** When the earliest armed timer falls due, or null when none is armed. */
   nextDueAt(): number | null {
     let due: number | null = null;
     for (const timer of this.timers.values()) if (due === null || timer.due < due) due = timer.due;
     return due;
+  }
+
+  private arm(callback: () => void, ms: number, outside: boolean): TimerHandle {
+    const handle = this.nextHandle++;
+    const due = this.time + Math.max(0, ms);
+    this.timers.set(handle, { handle, due, order: this.armed++, callback, outside });
+    return handle;
   }
 
   private nextDue(end: number): Timer | undefined {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LoginProps } from '../../src/shell/root-screens';
 import { EMPTY_FIELDS, LoginScreen } from '../../src/screens/security/LoginScreen';
 import { makeTestPlatform, settle } from '../platform';
+import { watchScreen } from '../support/left-open';
 
 const signedIn = { success: true, token: 'tok-new', PegID: '4711' };
 
@@ -22,7 +23,7 @@ function open() {
       return fcmtoken;
     },
   };
-  const screen = new LoginScreen(props, platform, platform.server);
+  const screen = watchScreen(platform, new LoginScreen(props, platform, platform.server), 'LoginScreen');
   screen.mount();
   const type = (username: string, password: string) => {
     screen._onChangeUsername(username);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { PinGateProps } from '../../src/shell/root-screens';
 import { PinGate, texts } from '../../src/screens/security/PinGate';
 import { makeTestPlatform, type ScriptedRequest } from '../platform';
+import { watchScreen } from '../support/left-open';
 
 const NETWORK_MESSAGE =
   'Koneksi jaringan Anda sepertinya terputus saat sedang memproses data, silahkan ulangi.';
@@ -19,7 +20,7 @@ function open(options: { preferences?: Record<string, string>; store?: Record<st
     tokenLogin: 'tok-1',
     resetLogin: () => void calls.push('resetLogin'),
   };
-  const gate = new PinGate(props, platform, platform.server);
+  const gate = watchScreen(platform, new PinGate(props, platform, platform.server), 'PinGate');
   gate.mount();
   const answerVersion = (overrides: Partial<NeedUpdateAnswer> = {}) =>
     platform.server.pending('/api/app/needupdate').ok(versionAnswer(overrides));

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type KeyboardEvent } from 'react';
-import { SplashView } from '../../app/SplashView';
+import { SplashView } from '../SplashView';
 import { PatternLock } from '../../ui/PatternLock';
 import { Spinner } from '../../ui/Spinner';
 import { resources } from '../resources';

@@ -1,4 +1,4 @@
-import { resources } from '../screens/resources';
+import { resources } from './resources';
 
 /** What stands while the stored sign-in is read, and while the PIN gate waits for its first answer. */
 export function SplashView() {
