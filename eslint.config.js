@@ -7,6 +7,17 @@ const webAdapters = {
   group: ['**/platform/web', '**/platform/web/*'],
   message: 'Only the entry point wires the web adapters in; reach the platform through its ports.',
 };
+// The client's layers, top to bottom: app -> navigation -> screens -> shell, ui, api, platform. Each may
+// import only from the layers below it.
+const above = (...layers) => ({
+  group: layers.flatMap((layer) => [`**/${layer}`, `**/${layer}/*`, `**/${layer}/**`]),
+  message: `Imports run downward only (app -> navigation -> screens -> shell/ui/api/platform): not from ${layers.join(', ')}.`,
+});
+const layerRules = [
+  { files: ['navigation'], above: ['app'] },
+  { files: ['screens'], above: ['app', 'navigation'] },
+  { files: ['shell', 'ui', 'api', 'platform'], above: ['app', 'navigation', 'screens'] },
+];
 const react = {
   group: ['react', 'react-dom', 'react-dom/*', 'react/*'],
   message: 'Logic stays free of React: draw it in a *.view.tsx beside it.',
@@ -45,13 +56,26 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
+  // Each file gets one no-restricted-imports entry (a later one replaces an earlier), so every block below
+  // names all the patterns that hold for its files: its layer's, and React's for logic files.
+  ...layerRules.flatMap(({ files, above: layers }) => [
+    {
+      files: files.map((layer) => `client/src/${layer}/**/*.{ts,tsx}`),
+      rules: { 'no-restricted-imports': ['error', { patterns: [above(...layers), webAdapters] }] },
+    },
+    {
+      // Logic: screens, the shared types, the API client and the route map.
+      files: files.filter((layer) => layer !== 'ui').map((layer) => `client/src/${layer}/**/*.ts`),
+      rules: { 'no-restricted-imports': ['error', { patterns: [above(...layers), react, webAdapters] }] },
+    },
+  ]),
   {
-    // Logic: screens, the session machine, the API client and the route map.
-    files: ['client/src/{app,api,navigation,screens}/**/*.ts'],
+    // The session machine: the top layer, logic free of React.
+    files: ['client/src/app/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [react, webAdapters] }] },
   },
   {
-    files: ['client/src/**/*.view.tsx', 'client/src/ui/**/*.{ts,tsx}', 'client/src/app/*.tsx'],
+    files: ['client/src/app/*.tsx'],
     ignores: ['client/src/app/main.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [webAdapters] }] },
   },
