@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { demoSignIn } from '../server/src/seed/demo-data';
 import { openPhone, roadSuite, snapshot } from './harness';
 
 const road = roadSuite();
@@ -22,12 +23,21 @@ describe('a fresh start', () => {
     page.on('request', (request) => {
       if (request.url().includes('/api/')) seen.push(request.headers());
     });
+    // A refused sign-in is a request that changes nothing: one before the reload and one after it.
+    const attemptSignIn = async (count: number) => {
+      await page.getByLabel('NIK/NIP/Email/HP').fill(demoSignIn.identifier);
+      await page.getByLabel('Password').fill('bukan-sandinya');
+      await page.getByRole('button', { name: 'Masuk' }).click();
+      await expect.poll(() => seen.length).toBe(count);
+    };
     await page.goto('/');
     const id = await page.evaluate(() => localStorage.getItem('dorodiz-device:uniqueId'));
+    await attemptSignIn(1);
     await page.reload();
     expect(await page.evaluate(() => localStorage.getItem('dorodiz-device:uniqueId'))).toBe(id);
+    await attemptSignIn(2);
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
-    for (const headers of seen) expect(headers['app-uniqueid']).toBe(id);
+    expect(seen.map((headers) => headers['app-uniqueid'])).toEqual([id, id]);
     await context.close();
   });
 });
