@@ -117,6 +117,17 @@ describe('AbsensiPeta error stop', () => {
     expect(later.screen.state.PrepareGPSMessage).toBe(GPS_OFF);
   });
 
+  it('stops with an internal error on a fix it cannot sign', async () => {
+    const { screen, gps, run, screenTimers } = await openReady();
+    gps.latency = null;
+    await run(1500);
+    gps.last?.fix({ ...fix(500), latitude: 123 });
+    expect(screen.shownView()).toBe('error');
+    expect(screen.state.PrepareGPSMessage).toBe('Error: The fix lies off the globe');
+    expect(screen.state.LocationData).toEqual([]);
+    expect(screenTimers()).toBe(0);
+  });
+
   it('shows nothing for a position error outside the phase "peta", but requests no more positions', async () => {
     const { screen, gps, run } = await openReady();
     screen.setState({ appscreen: 'absen' });
