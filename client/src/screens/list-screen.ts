@@ -1,8 +1,8 @@
 import type { AnswerOf, FormPath, Path, RequestOf } from '@dorodiz/contract';
 import type { Api } from '../api/ApiClient';
-import type { ScreenContext } from '../app/session';
-import type { RouteDeps, ScreenNavigation } from '../navigation/RouteMap';
 import type { Platform } from '../platform/ports';
+import type { RouteDeps, ScreenNavigation } from '../shell/route-deps';
+import type { ScreenContext } from '../shell/session';
 import { Screen } from './screen';
 
 /** The two flags every list screen keeps; a screen without pull-to-refresh leaves `refreshing` false. */
@@ -26,7 +26,6 @@ export abstract class ListScreen<S extends ListState, P extends ListPath> extend
   protected readonly navigation: ScreenNavigation;
   protected readonly platform: Platform;
   protected readonly api: Api;
-  private readonly cleanups: (() => void)[] = [];
   /** Requests sent and not answered yet: a retry waits for them rather than piling up more. */
   private inFlight = 0;
 
@@ -49,17 +48,13 @@ export abstract class ListScreen<S extends ListState, P extends ListPath> extend
   protected abstract fromAnswer(data: AnswerOf<P>): Partial<S>;
 
   protected override didMount(): void {
-    this.cleanups.push(
-      this.navigation.addListener('focus', this._retry),
+    this.track(this.navigation.addListener('focus', this._retry));
+    this.track(
       this.platform.appState.subscribe((next) => {
         if (next === 'active') this._retry();
       }),
     );
     this._getItem();
-  }
-
-  protected override willUnmount(): void {
-    for (const cleanup of this.cleanups.splice(0)) cleanup();
   }
 
   readonly _getItem = (): void => {

@@ -1,9 +1,10 @@
 import { paths, type RiwayatAnswer } from '@dorodiz/contract';
 import { describe, expect, it } from 'vitest';
-import type { RouteDeps } from '../../src/navigation/RouteMap';
+import type { RouteDeps } from '../../src/shell/route-deps';
 import { ListScreen, type ListState } from '../../src/screens/list-screen';
-import { recordingContext } from '../attendance/harness';
 import { makeTestPlatform } from '../platform';
+import { recordingContext } from '../support/context';
+import { watchScreen } from '../support/left-open';
 
 interface RowsState extends ListState {
   data: RiwayatAnswer['riwayat'];
@@ -49,12 +50,11 @@ function open() {
       return () => focus.delete(listener);
     },
   };
-  const screen = new Rows({
-    context: recordingContext().context,
-    navigation,
+  const screen = watchScreen(
     platform,
-    api: platform.server,
-  });
+    new Rows({ context: recordingContext().context, navigation, platform, api: platform.server }),
+    'Rows',
+  );
   screen.mount();
   const refocus = () => [...focus].forEach((listener) => listener());
   return { screen, server: platform.server, platform, refocus, focusListeners: focus };
