@@ -23,6 +23,10 @@ export const paths = {
   profilFoto: '/api/profil/foto',
   profilSandi: '/api/profil/sandi',
   profilGelar: '/api/profil/gelar',
+  pushKey: '/api/push/key',
+  pushRegister: '/api/push/register',
+  pushSubscribe: '/api/push/subscribe',
+  pushUnsubscribe: '/api/push/unsubscribe',
 } as const;
 
 export type PathName = keyof typeof paths;

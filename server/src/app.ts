@@ -8,11 +8,14 @@ import { openDatabase } from './db/database';
 import { systemClock, type Clock } from './domain/clock';
 import type { ServerContext } from './domain/context';
 import { housekeepingIntervalMs, sweep } from './domain/housekeeping';
+import { openPushChannel, type PushChannelOptions } from './domain/push/channel';
+import { startReminders } from './domain/push/reminders';
 import { dummyHashFor } from './domain/sign-in';
 import { prepareUploads, uploadsRoot } from './domain/uploads';
 import { authHook } from './http/auth-hook';
 import { handleError, handleNotFound } from './http/errors';
 import { deviceHeaders } from './http/request';
+import { addHsts, serverFactoryFor } from './http/tls';
 import './http/types';
 import { routeFamilies } from './routes/index';
 import { seedIfEmpty } from './seed/demo';
@@ -23,6 +26,8 @@ export interface BuildOptions {
   /** Fill a new, empty database with the demo data (default: the config's `seedDemo`). */
   seed?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** How push messages leave (Web Push by default); `reminders: false` runs no reminder timer. */
+  push?: PushChannelOptions & { reminders?: boolean };
 }
 
 /** The whole server, with its database open and up to date, not yet listening. */
@@ -30,12 +35,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { config } = options;
   const clock = options.clock ?? systemClock;
   const { db, dialect } = await openDatabase(config);
-  const context: ServerContext = { db, dialect, config, clock };
+  const push = await openPushChannel(db, config, options.push);
+  const context: ServerContext = { db, dialect, config, clock, push };
   await prepareUploads(config);
   if (options.seed ?? config.seedDemo) await seedIfEmpty(context);
 
   const app = Fastify({
     logger: options.logger ?? false,
+    serverFactory: serverFactoryFor(config),
     trustProxy: config.trustProxy,
     // A wrongly typed field is refused, not quietly turned into another type.
     ajv: { customOptions: { coerceTypes: false } },
@@ -53,10 +60,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     sweep(context).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
   }, housekeepingIntervalMs);
   housekeeping.unref();
+  const stopReminders =
+    options.push?.reminders === false
+      ? () => {}
+      : startReminders(context, (error) => app.log.error({ err: error }, 'push reminders failed'));
   app.addHook('onClose', async () => {
     clearInterval(housekeeping);
+    stopReminders();
+    push.sender.close();
     await db.destroy();
   });
+  addHsts(app);
   app.setErrorHandler(handleError);
 
   await app.register(multipart, {

@@ -34,6 +34,12 @@ export interface Config {
   /** scrypt cost (N) for new password and PIN hashes; stored hashes keep their own. */
   scryptCost: number;
   seedDemo: boolean;
+  /** Web Push keys given as settings; null makes them at first start and keeps them in the database. */
+  vapidKeys: { publicKey: string; privateKey: string } | null;
+  /** Who runs this server, for push services to reach (a mailto: or https: address). */
+  pushSubject: string;
+  /** PEM files of the certificate (chain) and its key; null serves plain HTTP. */
+  tls: { certFile: string; keyFile: string } | null;
   production: boolean;
   /** The pepper or the secret key still has its development value. */
   devSecrets: boolean;
@@ -75,6 +81,21 @@ export function loadConfig(env: Env = process.env): Config {
   if (publicUrl !== '' && !/^https?:\/\/[^/\s]+$/.test(publicUrl)) {
     fail('DORODIZ_PUBLIC_URL', 'must be a scheme and host without a path or trailing "/"');
   }
+  const vapidPublicKey = read('DORODIZ_VAPID_PUBLIC_KEY', '');
+  const vapidPrivateKey = read('DORODIZ_VAPID_PRIVATE_KEY', '');
+  if ((vapidPublicKey === '') !== (vapidPrivateKey === ''))
+    fail('DORODIZ_VAPID_PUBLIC_KEY', 'and DORODIZ_VAPID_PRIVATE_KEY must be given together');
+  if (vapidPublicKey !== '' && !/^[A-Za-z0-9_-]{87}$/.test(vapidPublicKey))
+    fail('DORODIZ_VAPID_PUBLIC_KEY', 'must be a P-256 public key, 65 bytes in base64url');
+  if (vapidPrivateKey !== '' && !/^[A-Za-z0-9_-]{43}$/.test(vapidPrivateKey))
+    fail('DORODIZ_VAPID_PRIVATE_KEY', 'must be a P-256 private key, 32 bytes in base64url');
+  const pushSubject = read('DORODIZ_PUSH_SUBJECT', 'mailto:admin@dorodiz.invalid');
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/[^\s/]+\S*)$/.test(pushSubject))
+    fail('DORODIZ_PUSH_SUBJECT', 'must be a mailto: or https: address');
+  const tlsCert = read('DORODIZ_TLS_CERT', '');
+  const tlsKey = read('DORODIZ_TLS_KEY', '');
+  if ((tlsCert === '') !== (tlsKey === ''))
+    fail('DORODIZ_TLS_CERT', 'and DORODIZ_TLS_KEY must be given together');
   return {
     host: read('HOST', '127.0.0.1'),
     port: integer('PORT', read('PORT', '3000'), 0, 65535),
@@ -97,6 +118,9 @@ export function loadConfig(env: Env = process.env): Config {
       integer('DORODIZ_UPLOAD_LIMIT_KB', read('DORODIZ_UPLOAD_LIMIT_KB', '5120'), 16, 51200) * 1024,
     scryptCost: scryptCost(read('DORODIZ_SCRYPT_COST', '32768')),
     seedDemo: flag('DORODIZ_SEED_DEMO', read('DORODIZ_SEED_DEMO', '1')),
+    vapidKeys: vapidPublicKey === '' ? null : { publicKey: vapidPublicKey, privateKey: vapidPrivateKey },
+    pushSubject,
+    tls: tlsCert === '' ? null : { certFile: fromRoot(tlsCert), keyFile: fromRoot(tlsKey) },
     production: env['NODE_ENV'] === 'production',
     devSecrets: pepper === devDefaults.pepper || secretKey === devDefaults.secretKey,
   };

@@ -9,3 +9,4 @@ export * from './pengumuman';
 export * from './peraturan';
 export * from './satker';
 export * from './profil';
+export * from './push';

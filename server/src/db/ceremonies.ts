@@ -71,3 +71,16 @@ export async function insertCeremony(
     return id;
   });
 }
+
+/** The ceremonies held on a date. */
+export async function listCeremoniesOn(
+  db: Db,
+  date: LocalDate,
+): Promise<{ id: number; time: string; description: string }[]> {
+  return db
+    .selectFrom('ceremony')
+    .select(['id', 'time', 'description'])
+    .where('date', '=', date)
+    .orderBy('time')
+    .execute();
+}

@@ -220,9 +220,65 @@ const attendanceRuns: Migration = {
   },
 };
 
+/** Web Push: the devices with their topics, and the claims that make each reminder go out once per device. */
+function push(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      const fixedTable = (name: string): Table => db.schema.createTable(name) as Table;
+      await withId(dialect, fixedTable('push_subscription'))
+        .addColumn('session_id', 'integer', (c) => c.notNull().references('session.id').onDelete('cascade'))
+        .addColumn('employee_id', 'integer', (c) => c.notNull().references('employee.id').onDelete('cascade'))
+        .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+        .addColumn('p256dh', 'text', (c) => c.notNull())
+        .addColumn('auth', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await fixedTable('push_subscription_topic')
+        .addColumn('subscription_id', 'integer', (c) =>
+          c.notNull().references('push_subscription.id').onDelete('cascade'),
+        )
+        .addColumn('topic', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('push_subscription_topic_pk', ['subscription_id', 'topic'] as never)
+        .execute();
+      await fixedTable('push_delivery')
+        .addColumn('occasion', 'text', (c) => c.notNull())
+        .addColumn('subscription_id', 'integer', (c) =>
+          c.notNull().references('push_subscription.id').onDelete('cascade'),
+        )
+        .addColumn('claimed_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('push_delivery_pk', ['occasion', 'subscription_id'] as never)
+        .execute();
+      await db.schema
+        .createIndex('push_subscription_session')
+        .on('push_subscription')
+        .column('session_id')
+        .execute();
+      await db.schema
+        .createIndex('push_subscription_employee')
+        .on('push_subscription')
+        .column('employee_id')
+        .execute();
+      await db.schema
+        .createIndex('push_subscription_topic_topic')
+        .on('push_subscription_topic')
+        .columns(['topic', 'subscription_id'])
+        .execute();
+      await db.schema
+        .createIndex('push_delivery_claimed_at')
+        .on('push_delivery')
+        .column('claimed_at')
+        .execute();
+    },
+  };
+}
+
 /** Every migration, in order; a new one is appended here, never inserted. */
 function allMigrations(dialect: Dialect): Record<string, Migration> {
-  return { '0001_initial': initial(dialect), '0002_attendance_runs': attendanceRuns };
+  return {
+    '0001_initial': initial(dialect),
+    '0002_attendance_runs': attendanceRuns,
+    '0003_push': push(dialect),
+  };
 }
 
 export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<void> {

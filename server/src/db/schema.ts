@@ -213,6 +213,34 @@ export interface AppSettingTable {
   value: string;
 }
 
+/** A device's Web Push subscription, held for the session it was registered in: it ends with that session. */
+export interface PushSubscriptionTable {
+  id: Generated<number>;
+  session_id: number;
+  employee_id: number;
+  /** The push service's address for this device; one row per address. */
+  endpoint: string;
+  /** The browser's P-256 public key and auth secret, base64url. */
+  p256dh: string;
+  auth: string;
+  created_at: IsoTime;
+}
+
+export interface PushSubscriptionTopicTable {
+  subscription_id: number;
+  topic: string;
+}
+
+/**
+ * One message of one occasion ("jam_masuk:2026-03-10") to one device, claimed before it is sent: whichever process
+ * inserts the row sends it, so a device gets each occasion once however many processes run the schedule.
+ */
+export interface PushDeliveryTable {
+  occasion: string;
+  subscription_id: number;
+  claimed_at: IsoTime;
+}
+
 export interface Database {
   work_unit: WorkUnitTable;
   building: BuildingTable;
@@ -232,6 +260,9 @@ export interface Database {
   seen_sample_tag: SeenSampleTagTable;
   spoofed_run: SpoofedRunTable;
   attendance_precheck: AttendancePrecheckTable;
+  push_subscription: PushSubscriptionTable;
+  push_subscription_topic: PushSubscriptionTopicTable;
+  push_delivery: PushDeliveryTable;
 }
 
 export type Employee = Selectable<EmployeeTable>;

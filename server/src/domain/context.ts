@@ -1,6 +1,7 @@
 import type { Config } from '../config';
 import type { Db, Dialect } from '../db/database';
 import type { Clock } from './clock';
+import type { PushChannel } from './push/sender';
 
 /** What every piece of the server works with. */
 export interface ServerContext {
@@ -8,4 +9,5 @@ export interface ServerContext {
   dialect: Dialect;
   config: Config;
   clock: Clock;
+  push: PushChannel;
 }

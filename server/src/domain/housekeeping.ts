@@ -1,3 +1,4 @@
+import { deleteDeliveriesClaimedBefore } from '../db/push';
 import { deleteExpiredSessions } from '../db/sessions';
 import { deleteStaleThrottles } from '../db/throttle';
 import { sweepAttendanceRuns } from './attendance/sweep';
@@ -7,7 +8,13 @@ import { perAddress, perIdentifier } from './throttling';
 
 export const housekeepingIntervalMs = 60 * 60 * 1000;
 
-/** Drops what can no longer matter: expired sessions, forgotten throttle counts, old runs and pre-checks. */
+/** A reminder's claims matter only on its day; two days leave room for any time zone. */
+const keepDeliveriesMs = 2 * 24 * 60 * 60 * 1000;
+
+/**
+ * Drops what can no longer matter: expired sessions (with their push devices), forgotten throttle counts, old
+ * runs and pre-checks, the claims of past push messages.
+ */
 export async function sweep(context: ServerContext): Promise<void> {
   const { db, clock } = context;
   const now = clock.now();
@@ -15,4 +22,5 @@ export async function sweep(context: ServerContext): Promise<void> {
   await deleteExpiredSessions(db, isoAt(now));
   await deleteStaleThrottles(db, isoAt(now - forgetAfterSeconds * 1000));
   await sweepAttendanceRuns(context);
+  await deleteDeliveriesClaimedBefore(db, isoAt(now - keepDeliveriesMs));
 }

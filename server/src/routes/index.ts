@@ -8,6 +8,7 @@ import { pengumumanRoutes } from './pengumuman';
 import { peraturanRoutes } from './peraturan';
 import { petaRoutes } from './peta';
 import { profilRoutes } from './profil';
+import { pushRoutes } from './push';
 import { riwayatRoutes } from './riwayat';
 import { satkerRoutes } from './satker';
 
@@ -24,4 +25,5 @@ export const routeFamilies: readonly ((app: FastifyInstance) => void)[] = [
   peraturanRoutes,
   satkerRoutes,
   profilRoutes,
+  pushRoutes,
 ];

@@ -12,6 +12,8 @@ import { sanitizeBody } from '../domain/html';
 import { identifierProblems, normalizeIdentifier } from '../domain/identifiers';
 import { localMoment } from '../domain/local-time';
 import { minimumPasswordLength } from '../domain/password-change';
+import type { DeliveryReport } from '../domain/push/delivery';
+import { notifyAnnouncementPublished, notifyTopic } from '../domain/push/notify';
 import { hashSecret, randomPassword } from '../domain/secrets';
 import { ImageRejected, storeAnnouncementPicture } from '../domain/uploads';
 
@@ -136,7 +138,21 @@ export async function publishAnnouncement(context: ServerContext, options: Optio
     picture,
     published_at: isoAt(context.clock.now()),
   });
-  return [`Announcement ${id} published: ${title}`];
+  return [
+    `Announcement ${id} published: ${title}`,
+    deliveryLine(await notifyAnnouncementPublished(context, { id, title })),
+  ];
+}
+
+function deliveryLine(report: DeliveryReport): string {
+  return `Push: ${report.delivered} delivered, ${report.failed} failed, ${report.removed} ended subscriptions removed`;
+}
+
+/** A notice to every employee whose device is subscribed to "semua_asn". */
+export async function sendNotification(context: ServerContext, options: Options): Promise<string[]> {
+  const title = required(options, 'judul');
+  const body = required(options, 'isi');
+  return [deliveryLine(await notifyTopic(context, 'semua_asn', { title, body }))];
 }
 
 export async function publishRule(context: ServerContext, options: Options): Promise<string[]> {

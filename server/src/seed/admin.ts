@@ -3,6 +3,7 @@ import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { systemClock } from '../domain/clock';
 import type { ServerContext } from '../domain/context';
+import { openPushChannel } from '../domain/push/channel';
 import { prepareUploads } from '../domain/uploads';
 import {
   addLocation,
@@ -11,6 +12,7 @@ import {
   listSatker,
   publishAnnouncement,
   publishRule,
+  sendNotification,
   setPassword,
   setSetting,
   UsageError,
@@ -24,7 +26,10 @@ const help = `Dorodiz administration: npm run admin -- <command> [options]
   set-password <identifier> [--password-stdin]
                          sets a new password and signs the employee out everywhere
   publish-announcement   --judul "<title>" (--isi "<html>" | --isi-file <file.html>) [--gambar <picture.jpg|.png>]
+                         also sent as a push message to the devices subscribed to "pengumuman"
   publish-rule           --judul "<title>" (--isi "<html>" | --isi-file <file.html>)
+  send-notification      --judul "<title>" --isi "<text>"
+                         a push message to every device subscribed to "semua_asn"
   add-location           --nama "<name>" (--satker <id> | --pegawai <identifier>)
                          --titik "lat,lng;lat,lng;lat,lng[;...]"   the polygon's corners in order
   list-attendance        [--tanggal YYYY-MM-DD]   (default: today)
@@ -79,6 +84,8 @@ async function run(
       return publishAnnouncement(context, options);
     case 'publish-rule':
       return publishRule(context, options);
+    case 'send-notification':
+      return sendNotification(context, options);
     case 'add-location':
       return addLocation(context, options);
     case 'list-attendance':
@@ -107,9 +114,10 @@ async function main(): Promise<number> {
   }
   const config = loadConfig();
   const { db, dialect } = await openDatabase(config);
+  const push = await openPushChannel(db, config);
   try {
     await prepareUploads(config);
-    const lines = await run({ db, dialect, config, clock: systemClock }, command, args, parsed.values);
+    const lines = await run({ db, dialect, config, clock: systemClock, push }, command, args, parsed.values);
     for (const line of lines) console.log(line);
     return 0;
   } catch (error) {
@@ -117,6 +125,7 @@ async function main(): Promise<number> {
     console.error(`Error: ${error.message}`);
     return 2;
   } finally {
+    push.sender.close();
     await db.destroy();
   }
 }

@@ -1,0 +1,62 @@
+import type { PushAnswer, PushSubscriptionRecord, PushTopic } from '@dorodiz/contract';
+import {
+  addPushTopic,
+  deletePushDevicesOfSession,
+  removePushTopic,
+  replacePushTopics,
+  upsertPushDevice,
+} from '../../db/push';
+import { isoAt } from '../clock';
+import type { ServerContext } from '../context';
+import type { AuthSession } from '../session-tokens';
+
+function keepDevice(context: ServerContext, session: AuthSession, subscription: PushSubscriptionRecord) {
+  return upsertPushDevice(context.db, {
+    session_id: session.sessionId,
+    employee_id: session.employeeId,
+    endpoint: subscription.endpoint,
+    p256dh: subscription.keys.p256dh,
+    auth: subscription.keys.auth,
+    created_at: isoAt(context.clock.now()),
+  });
+}
+
+/** The device now belongs to this session, with exactly these topics. */
+export async function registerPushDevice(
+  context: ServerContext,
+  session: AuthSession,
+  subscription: PushSubscriptionRecord,
+  topics: readonly PushTopic[],
+): Promise<PushAnswer> {
+  await replacePushTopics(context.db, await keepDevice(context, session, subscription), topics);
+  return { success: true };
+}
+
+export async function subscribePushTopic(
+  context: ServerContext,
+  session: AuthSession,
+  subscription: PushSubscriptionRecord,
+  topic: PushTopic,
+): Promise<PushAnswer> {
+  await addPushTopic(context.db, await keepDevice(context, session, subscription), topic);
+  return { success: true };
+}
+
+/** Unsubscribing a device the session does not hold changes nothing, and is answered like any other. */
+export async function unsubscribePushTopic(
+  context: ServerContext,
+  session: AuthSession,
+  subscription: PushSubscriptionRecord,
+  topic: PushTopic,
+): Promise<PushAnswer> {
+  await removePushTopic(context.db, session.sessionId, subscription.endpoint, topic);
+  return { success: true };
+}
+
+/**
+ * The device of this session gets no more push messages: for a logout, which must stop the reminders about the
+ * employee at once. (A session that is deleted takes its devices with it in any case.)
+ */
+export async function forgetDevicePush(context: ServerContext, sessionId: number): Promise<void> {
+  await deletePushDevicesOfSession(context.db, sessionId);
+}

@@ -1,0 +1,46 @@
+import { listCalendarDays } from '../../db/calendar';
+import { listCeremoniesOn } from '../../db/ceremonies';
+import type { ServerContext } from '../context';
+import { localMoment } from '../local-time';
+import { deliver, type DeliveryReport } from './delivery';
+import { reminderOccasion } from './occasions';
+import { dueReminders, remindersOf } from './schedule';
+
+/** Sends the reminders due now that no process has sent yet. */
+export async function sendDueReminders(context: ServerContext): Promise<DeliveryReport[]> {
+  const { db, config, clock } = context;
+  const moment = localMoment(clock.now(), config.timeZone);
+  const [calendarDay] = await listCalendarDays(db, moment.date, moment.date);
+  const day = {
+    date: moment.date,
+    weekday: moment.weekday,
+    calendarKind: calendarDay?.kind,
+    ceremonies: await listCeremoniesOn(db, moment.date),
+  };
+  const reports: DeliveryReport[] = [];
+  for (const reminder of dueReminders(remindersOf(config, day), moment.minuteOfDay)) {
+    reports.push(await deliver(context, reminderOccasion(config, moment.date, reminder)));
+  }
+  return reports;
+}
+
+export const reminderTickMs = 30_000;
+
+/**
+ * Looks for due reminders every half minute, in every process: the claims in the database decide which process
+ * sends to which device. A tick still sending when the next comes lets that one pass.
+ */
+export function startReminders(context: ServerContext, onError: (error: unknown) => void): () => void {
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    sendDueReminders(context)
+      .catch(onError)
+      .finally(() => {
+        running = false;
+      });
+  }, reminderTickMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}

@@ -1,0 +1,40 @@
+import type { PushTarget } from '../../db/push';
+
+export type PushUrgency = 'very-low' | 'low' | 'normal' | 'high';
+
+export interface PushSendOptions {
+  /** Seconds the push service keeps the message for a phone that is offline; past that it is dropped. */
+  ttlSeconds: number;
+  urgency: PushUrgency;
+  /** A message still waiting at the push service is replaced by a newer one with the same collapse key. */
+  collapseKey?: string;
+}
+
+/** The push service's answer: its status, and how long it asked us to wait when it was busy. */
+export interface PushResponse {
+  status: number;
+  retryAfterSeconds: number | null;
+}
+
+/**
+ * Hands one encrypted message to a device's push service (Web Push in production, a local receiver in tests).
+ * An answer of any status resolves; only a failed exchange (no answer at all) rejects.
+ */
+export interface PushSender {
+  send(target: PushTarget, payload: string, options: PushSendOptions): Promise<PushResponse>;
+  close(): void;
+}
+
+/** What the server sends push messages with. */
+export interface PushChannel {
+  /** The VAPID public key (base64url) the devices subscribe with. */
+  publicKey: string;
+  sender: PushSender;
+  /** Waits before the second, third ... try of a message the push service answered 429 or 5xx. */
+  backoffMs: readonly number[];
+  /** Messages in flight at once, per process. */
+  concurrency: number;
+}
+
+export const defaultBackoffMs: readonly number[] = [1000, 4000, 15000];
+export const defaultConcurrency = 100;

@@ -1,0 +1,20 @@
+import { paths } from '@dorodiz/contract';
+import type { FastifyInstance } from 'fastify';
+import { registerPushDevice, subscribePushTopic, unsubscribePushTopic } from '../domain/push/devices';
+import { sessionOf } from '../http/request';
+import { postJson } from './route';
+
+export function pushRoutes(app: FastifyInstance): void {
+  const { context } = app;
+
+  postJson(app, paths.pushKey, async () => ({ publicKey: context.push.publicKey }));
+  postJson(app, paths.pushRegister, (body, request) =>
+    registerPushDevice(context, sessionOf(request), body.subscription, body.topics),
+  );
+  postJson(app, paths.pushSubscribe, (body, request) =>
+    subscribePushTopic(context, sessionOf(request), body.subscription, body.topic),
+  );
+  postJson(app, paths.pushUnsubscribe, (body, request) =>
+    unsubscribePushTopic(context, sessionOf(request), body.subscription, body.topic),
+  );
+}
