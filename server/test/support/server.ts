@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { AnswerOf, Path } from '@dorodiz/contract';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../src/app';
+import { buildApp, type BuildOptions } from '../../src/app';
 import { devDefaults, loadConfig } from '../../src/config';
 import type { ServerContext } from '../../src/domain/context';
 import { createTestDatabase, type DatabaseKind } from './databases';
@@ -55,7 +55,7 @@ export const demoPassword = 'dorodiz123';
 /** A server on a loopback port with its own database and data folder, demo data in it unless `seed` is false. */
 export async function startServer(
   kind: DatabaseKind,
-  options: { seed?: boolean; env?: Record<string, string> } = {},
+  options: { seed?: boolean; env?: Record<string, string>; push?: BuildOptions['push'] } = {},
 ): Promise<TestServer> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'dorodiz-test-'));
   const database = await createTestDatabase(kind);
@@ -68,7 +68,9 @@ export async function startServer(
     ...options.env,
   });
   const clock = new TestClock();
-  const app = await buildApp({ config, clock, seed: options.seed ?? true });
+  // Reminders run when a test asks for them, at the moment of its clock.
+  const push = { reminders: false, ...options.push };
+  const app = await buildApp({ config, clock, seed: options.seed ?? true, push });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 

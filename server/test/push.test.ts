@@ -1,0 +1,276 @@
+import { paths, type PushTopic } from '@dorodiz/contract';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { upsertCalendarDay } from '../src/db/calendar';
+import { insertCeremony } from '../src/db/ceremonies';
+import { insertAttendance } from '../src/db/attendance';
+import { findEmployeeByIdentifier } from '../src/db/employees';
+import { deleteSession } from '../src/db/sessions';
+import { forgetDevicePush } from '../src/domain/push/devices';
+import { notifyAnnouncementPublished, notifyTopic } from '../src/domain/push/notify';
+import { sendDueReminders } from '../src/domain/push/reminders';
+import { authenticate } from '../src/domain/session-tokens';
+import { databaseKinds } from './support/databases';
+import { PushReceiver, type TestDevice } from './support/push-receiver';
+import { demoIdentifier, startServer, TestClock, type TestServer } from './support/server';
+
+const subject = 'mailto:admin@dorodiz.test';
+const otherEmployee = '199001202015032001';
+/** Wall-clock time in Jakarta on the test's working day, Tuesday 10 March 2026. */
+const at = (time: string, date = '2026-03-10') => Date.parse(`${date}T${time}:00+07:00`);
+
+describe.each(databaseKinds)('push on %s', (kind) => {
+  let server: TestServer;
+  let receiver: PushReceiver;
+  let token: string;
+  let otherToken: string;
+
+  beforeAll(async () => {
+    receiver = await PushReceiver.start();
+    server = await startServer(kind, {
+      env: { DORODIZ_PUSH_SUBJECT: subject },
+      push: { sender: receiver.senderFor(subject), backoffMs: [5, 5] },
+    });
+    receiver.vapidPublicKey = server.context.push.publicKey;
+    token = await server.signIn();
+    otherToken = await server.signIn(otherEmployee);
+  });
+  afterAll(async () => {
+    await server.close();
+    await receiver.close();
+  });
+  beforeEach(async () => {
+    receiver.clear();
+    receiver.answers.clear();
+    await server.context.db.deleteFrom('push_subscription').execute();
+  });
+
+  const register = (device: TestDevice, topics: PushTopic[], as = token) =>
+    server.post(paths.pushRegister, { subscription: device.subscription, topics }, { token: as });
+
+  it('serves its VAPID key, and keeps the same key across restarts on the same database', async () => {
+    const answer = await server.post(paths.pushKey, {}, { token });
+    expect(answer.body.publicKey).toMatch(/^[A-Za-z0-9_-]{87}$/);
+    const again = await buildApp({
+      config: server.context.config,
+      clock: server.clock,
+      seed: false,
+      push: { reminders: false },
+    });
+    expect(again.context.push.publicKey).toBe(answer.body.publicKey);
+    await again.close();
+    expect((await server.post(paths.pushKey, {}, {})).status).toBe(401);
+  });
+
+  it('sends a topic message, encrypted and signed, to exactly the devices subscribed to it', async () => {
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((name) => receiver.device(name)) as [
+      TestDevice,
+      TestDevice,
+      TestDevice,
+      TestDevice,
+    ];
+    expect((await register(a, ['semua_asn', 'pengumuman'])).body).toEqual({ success: true });
+    await register(b, ['semua_asn']);
+    await server.post(
+      paths.pushSubscribe,
+      { subscription: c.subscription, topic: 'pengumuman' },
+      { token: otherToken },
+    );
+    await server.post(paths.pushSubscribe, { subscription: d.subscription, topic: 'pengumuman' }, { token });
+    await server.post(
+      paths.pushUnsubscribe,
+      { subscription: d.subscription, topic: 'pengumuman' },
+      { token },
+    );
+
+    const report = await notifyAnnouncementPublished(server.context, {
+      id: 41,
+      title: 'Apel pagi ditiadakan',
+    });
+    expect(report).toMatchObject({ delivered: 2, removed: 0, failed: 0 });
+    expect(receiver.rejected).toEqual([]);
+    expect(receiver.devicesReached()).toEqual(['a', 'c']);
+    expect(receiver.receivedBy('a')[0]).toEqual({
+      device: 'a',
+      payload: {
+        topic: 'pengumuman',
+        title: 'Pengumuman Terbaru',
+        body: 'Apel pagi ditiadakan',
+        tag: 'pengumuman-41',
+      },
+      ttl: 3 * 24 * 60 * 60,
+      urgency: 'normal',
+      topic: undefined,
+    });
+
+    // The same announcement again reaches nobody twice; a notice for all reaches the "semua_asn" devices.
+    await notifyAnnouncementPublished(server.context, { id: 41, title: 'Apel pagi ditiadakan' });
+    await notifyTopic(server.context, 'semua_asn', { title: 'Info', body: 'Sistem diperbarui malam ini.' });
+    expect(receiver.received.map((push) => `${push.device}:${push.payload.topic}`).sort()).toEqual([
+      'a:pengumuman',
+      'a:semua_asn',
+      'b:semua_asn',
+      'c:pengumuman',
+    ]);
+  });
+
+  it('replaces the topics on registration, and lets no other session change a device', async () => {
+    const a = receiver.device('a');
+    await register(a, ['pengumuman', 'slp']);
+    await register(a, ['slp']);
+    await server.post(
+      paths.pushUnsubscribe,
+      { subscription: a.subscription, topic: 'slp' },
+      { token: otherToken },
+    );
+    await notifyAnnouncementPublished(server.context, { id: 42, title: 'x' });
+    await notifyTopic(server.context, 'slp', { title: 'x', body: 'y' });
+    expect(receiver.received.map((push) => push.payload.topic)).toEqual(['slp']);
+  });
+
+  it.each([
+    ['an address that is not HTTPS', { endpoint: 'http://127.0.0.1/push/a' }, undefined],
+    [
+      'a key that is not base64url',
+      { keys: { p256dh: 'x'.repeat(80) + '+/', auth: 'A'.repeat(22) } },
+      undefined,
+    ],
+    ['an unknown topic', {}, 'jam_istirahat'],
+  ])('refuses %s and stores nothing', async (_case, change, topic) => {
+    const device = receiver.device('bad');
+    const subscription = { ...device.subscription, ...change };
+    const answer = await server.post(paths.pushSubscribe, { subscription, topic: topic ?? 'slp' }, { token });
+    expect(answer.status).toBe(400);
+    expect(await server.context.db.selectFrom('push_subscription').selectAll().execute()).toEqual([]);
+  });
+
+  it('removes a device answered 410 or 404, retries one answered 429 or 5xx, and gives up on the rest', async () => {
+    const names = ['gone', 'lost', 'busy', 'down', 'broken'];
+    const devices = names.map((name) => receiver.device(name));
+    for (const device of devices) await register(device, ['slp']);
+    receiver.answers.set('gone', [410]);
+    receiver.answers.set('lost', [404]);
+    receiver.answers.set('busy', [429, 503]);
+    receiver.answers.set('down', [500, 502, 504]);
+    receiver.answers.set('broken', [400]);
+
+    const report = await notifyTopic(server.context, 'slp', { title: 'x', body: 'y' });
+    expect(report).toMatchObject({ delivered: 1, removed: 2, failed: 2 });
+    expect(receiver.devicesReached()).toEqual(['busy']);
+    const left = await server.context.db.selectFrom('push_subscription').select('endpoint').execute();
+    expect(left.map((row) => row.endpoint.split('/').pop()).sort()).toEqual(['broken', 'busy', 'down']);
+  });
+
+  it('stops a device after its logout or the end of its session', async () => {
+    const kept = receiver.device('kept');
+    const loggedOut = receiver.device('out');
+    const ended = receiver.device('ended');
+    const outToken = await server.signIn();
+    const endedToken = await server.signIn();
+    await register(kept, ['semua_asn']);
+    await register(loggedOut, ['semua_asn'], outToken);
+    await register(ended, ['semua_asn'], endedToken);
+    const { db, config, clock } = server.context;
+    const sessionOf = async (userToken: string) =>
+      (await authenticate(db, config, clock, userToken))?.sessionId ?? 0;
+    await forgetDevicePush(server.context, await sessionOf(outToken));
+    await deleteSession(db, await sessionOf(endedToken));
+    await notifyTopic(server.context, 'semua_asn', { title: 'x', body: 'y' });
+    expect(receiver.devicesReached()).toEqual(['kept']);
+  });
+
+  describe('the reminder schedule', () => {
+    const reminderTopics: PushTopic[] = ['jam_masuk', 'jam_pulang', 'jam_pulang_ulang', 'upacara'];
+
+    /** Runs the schedule minute by minute through the day and tells what each device got, when. */
+    async function runDay(date: string, beforeMinute: (time: string) => Promise<void> = async () => {}) {
+      const log: string[] = [];
+      for (let minute = 6 * 60; minute <= 19 * 60; minute += 1) {
+        const time = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+        server.clock.set(at(time, date));
+        await beforeMinute(time);
+        receiver.clear();
+        await sendDueReminders(server.context);
+        for (const push of receiver.received) log.push(`${time} ${push.device} ${push.payload.topic}`);
+      }
+      return log;
+    }
+
+    it('reminds at the times of the working day, and stops the repeats once the employee went home', async () => {
+      const employee = await findEmployeeByIdentifier(server.context.db, otherEmployee);
+      await register(receiver.device('stays'), reminderTopics);
+      await register(receiver.device('leaves'), reminderTopics, otherToken);
+      const goHome = () =>
+        insertAttendance(server.context.db, {
+          employee_id: employee?.id ?? 0,
+          kind: 'pulang',
+          recorded_at: new Date(at('16:20')).toISOString(),
+          local_date: '2026-03-10',
+          local_time: '16:20:00',
+          latitude: -6.9,
+          longitude: 107.6,
+          accuracy: 10,
+          work_location_id: null,
+          location_name: null,
+          photo: null,
+          thumbnail: null,
+          reason: '',
+          device_unique_id: 'test-device',
+          device_brand: 'Pixel',
+          device_os: 'Android',
+          device_os_version: '14',
+        });
+      const log = await runDay('2026-03-10', async (time) => {
+        if (time === '16:20') await goHome();
+      });
+      const repeats = ['15:45', '16:00', '16:15', '16:30', '16:45', '17:00', '17:15', '17:30', '17:45'];
+      const expected = [
+        '07:15 stays jam_masuk',
+        '07:15 leaves jam_masuk',
+        '15:45 stays jam_pulang',
+        '15:45 leaves jam_pulang',
+        ...repeats.map((time) => `${time} stays jam_pulang_ulang`),
+        ...['15:45', '16:00', '16:15'].map((time) => `${time} leaves jam_pulang_ulang`),
+        '17:45 stays jam_pulang',
+        '17:45 leaves jam_pulang',
+      ];
+      expect(log.sort()).toEqual(expected.sort());
+    });
+
+    it('sends no attendance reminder on a holiday or a weekend, but a ceremony is announced', async () => {
+      await upsertCalendarDay(server.context.db, { date: '2026-03-11', kind: 'libur', description: 'Libur' });
+      const employee = await findEmployeeByIdentifier(server.context.db, demoIdentifier);
+      const ceremonyId = await insertCeremony(
+        server.context.db,
+        { date: '2026-03-11', time: '08:00', description: 'Upacara HUT', latitude: 0, longitude: 0 },
+        [employee?.id ?? 0],
+      );
+      await register(receiver.device('assigned'), reminderTopics);
+      await register(receiver.device('other'), reminderTopics, otherToken);
+      expect(await runDay('2026-03-11')).toEqual(['07:45 assigned upacara']);
+      expect(await runDay('2026-03-14')).toEqual([]);
+      expect(ceremonyId).toBeGreaterThan(0);
+    });
+  });
+
+  it('sends each reminder once per device when two processes run the schedule at the same moment', async () => {
+    const devices = Array.from({ length: 60 }, (_, index) => receiver.device(`d${index}`));
+    for (const device of devices) await register(device, ['jam_masuk']);
+    const clock = new TestClock(at('07:16'));
+    const workers = await Promise.all(
+      [1, 2].map(() =>
+        buildApp({
+          config: server.context.config,
+          clock,
+          seed: false,
+          push: { sender: receiver.senderFor(subject), reminders: false },
+        }),
+      ),
+    );
+    const reports = (await Promise.all(workers.map((worker) => sendDueReminders(worker.context)))).flat();
+    await Promise.all(workers.map((worker) => worker.close()));
+    expect(receiver.received).toHaveLength(60);
+    expect(receiver.devicesReached()).toHaveLength(60);
+    expect(reports.reduce((sum, report) => sum + report.delivered, 0)).toBe(60);
+  });
+});
