@@ -1,18 +1,27 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { paths, type PushTopic } from '@dorodiz/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
+import { repoRoot } from '../src/config';
 import { upsertCalendarDay } from '../src/db/calendar';
 import { insertCeremony } from '../src/db/ceremonies';
 import { insertAttendance } from '../src/db/attendance';
 import { findEmployeeByIdentifier } from '../src/db/employees';
 import { deleteSession } from '../src/db/sessions';
+import type { DeliveryReport } from '../src/domain/push/delivery';
 import { forgetDevicePush } from '../src/domain/push/devices';
 import { notifyAnnouncementPublished, notifyTopic } from '../src/domain/push/notify';
 import { sendDueReminders } from '../src/domain/push/reminders';
 import { authenticate } from '../src/domain/session-tokens';
 import { databaseKinds } from './support/databases';
 import { PushReceiver, type TestDevice } from './support/push-receiver';
-import { demoIdentifier, startServer, TestClock, type TestServer } from './support/server';
+import { demoIdentifier, startServer, type TestServer } from './support/server';
+
+const run = promisify(execFile);
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 const subject = 'mailto:admin@dorodiz.test';
 const otherEmployee = '199001202015032001';
@@ -253,24 +262,35 @@ describe.each(databaseKinds)('push on %s', (kind) => {
     });
   });
 
-  it('sends each reminder once per device when two processes run the schedule at the same moment', async () => {
-    const devices = Array.from({ length: 60 }, (_, index) => receiver.device(`d${index}`));
+  it('sends each reminder once per device when two worker processes run the schedule at the same moment', async () => {
+    const devices = Array.from({ length: 300 }, (_, index) => receiver.device(`d${index}`));
     for (const device of devices) await register(device, ['jam_masuk']);
-    const clock = new TestClock(at('07:16'));
-    const workers = await Promise.all(
-      [1, 2].map(() =>
-        buildApp({
-          config: server.context.config,
-          clock,
-          seed: false,
-          push: { sender: receiver.senderFor(subject), reminders: false },
-        }),
-      ),
-    );
-    const reports = (await Promise.all(workers.map((worker) => sendDueReminders(worker.context)))).flat();
-    await Promise.all(workers.map((worker) => worker.close()));
-    expect(receiver.received).toHaveLength(60);
-    expect(receiver.devicesReached()).toHaveLength(60);
-    expect(reports.reduce((sum, report) => sum + report.delivered, 0)).toBe(60);
-  });
+    const { config } = server.context;
+    const env = {
+      ...process.env,
+      DATABASE_URL: config.databaseUrl ?? '',
+      DORODIZ_DATA_DIR: config.dataDir,
+      DORODIZ_PUSH_SUBJECT: subject,
+      WORKER_AT: String(at('07:16')),
+      WORKER_GO: String(Date.now() + 3000),
+      WORKER_CA: receiver.cert,
+      // Small claims, so that both processes are still at work on the occasion at the same time.
+      WORKER_BATCH: '10',
+    };
+    const worker = () =>
+      run(process.execPath, ['--import', 'tsx', path.join(here, 'support/reminder-worker.ts')], {
+        env,
+        cwd: repoRoot,
+      });
+    const outputs = await Promise.all([worker(), worker()]);
+    const reports = outputs.flatMap((output) => JSON.parse(output.stdout) as DeliveryReport[]);
+    expect(receiver.rejected).toEqual([]);
+    expect(receiver.received).toHaveLength(300);
+    expect(receiver.devicesReached()).toHaveLength(300);
+    expect(reports.map((report) => report.occasion)).toEqual([
+      'jam_masuk:2026-03-10',
+      'jam_masuk:2026-03-10',
+    ]);
+    expect(reports.reduce((sum, report) => sum + report.delivered, 0)).toBe(300);
+  }, 60_000);
 });

@@ -37,7 +37,8 @@ export class PushReceiver {
   readonly answers = new Map<string, number[]>();
   private readonly devices = new Map<string, TestDevice>();
   private server!: https.Server;
-  private cert = '';
+  /** The receiver's self-signed certificate, for a client to trust. */
+  cert = '';
   origin = '';
   /** The VAPID public key the signatures must be made with; set once the server is up. */
   vapidPublicKey = '';

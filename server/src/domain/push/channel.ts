@@ -1,13 +1,20 @@
 import type { Config } from '../../config';
 import type { Db } from '../../db/database';
 import { loadVapidKeys, type VapidKeys } from './keys';
-import { defaultBackoffMs, defaultConcurrency, type PushChannel, type PushSender } from './sender';
+import {
+  defaultBackoffMs,
+  defaultClaimBatch,
+  defaultConcurrency,
+  type PushChannel,
+  type PushSender,
+} from './sender';
 import { webPushSender } from './web-push-sender';
 
 export interface PushChannelOptions {
   /** Makes the sender for the server's keys; Web Push by default. */
   sender?: (keys: VapidKeys) => PushSender;
   backoffMs?: readonly number[];
+  claimBatch?: number;
 }
 
 export async function openPushChannel(
@@ -21,5 +28,6 @@ export async function openPushChannel(
     sender: options.sender?.(keys) ?? webPushSender(keys, config.pushSubject),
     backoffMs: options.backoffMs ?? defaultBackoffMs,
     concurrency: defaultConcurrency,
+    claimBatch: options.claimBatch ?? defaultClaimBatch,
   };
 }

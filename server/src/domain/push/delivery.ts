@@ -24,8 +24,6 @@ export interface DeliveryReport {
   failed: number;
 }
 
-const claimBatch = 1000;
-
 const isBusy = (status: number) => status === 429 || status >= 500;
 
 function wait(ms: number): Promise<void> {
@@ -94,7 +92,7 @@ export async function deliver(context: ServerContext, occasion: Occasion): Promi
       topic: occasion.topic,
       audience: occasion.audience,
       now: isoAt(clock.now()),
-      limit: claimBatch,
+      limit: channel.claimBatch,
     });
     emptyClaims = targets.length === 0 ? emptyClaims + 1 : 0;
     await eachLimited(targets, channel.concurrency, async (target) => {

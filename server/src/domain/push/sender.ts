@@ -34,7 +34,10 @@ export interface PushChannel {
   backoffMs: readonly number[];
   /** Messages in flight at once, per process. */
   concurrency: number;
+  /** Devices claimed at a time: small enough that processes sending one occasion share the work. */
+  claimBatch: number;
 }
 
 export const defaultBackoffMs: readonly number[] = [1000, 4000, 15000];
 export const defaultConcurrency = 100;
+export const defaultClaimBatch = 500;
