@@ -34,6 +34,8 @@ export interface BuildOptions {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const clock = options.clock ?? systemClock;
+  // Unreadable certificate files stop the start before anything is opened.
+  const serverFactory = serverFactoryFor(config);
   const { db, dialect } = await openDatabase(config);
   const push = await openPushChannel(db, config, options.push);
   const context: ServerContext = { db, dialect, config, clock, push };
@@ -42,7 +44,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const app = Fastify({
     logger: options.logger ?? false,
-    serverFactory: serverFactoryFor(config),
+    serverFactory,
     trustProxy: config.trustProxy,
     // A wrongly typed field is refused, not quietly turned into another type.
     ajv: { customOptions: { coerceTypes: false } },

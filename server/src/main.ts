@@ -10,7 +10,7 @@ import { demoSignIn } from './seed/demo-data';
 const logger = { level: 'warn' } as const;
 
 function announce(config: Config, port: number, demoWorks: boolean): void {
-  console.log(`Dorodiz: http://${config.host}:${port}`);
+  console.log(`Dorodiz: ${config.tls === null ? 'http' : 'https'}://${config.host}:${port}`);
   if (demoWorks) console.log(`Demo sign-in: ${demoSignIn.identifier} / ${demoSignIn.password}`);
 }
 

@@ -63,6 +63,9 @@ describe('settings', () => {
     ['DORODIZ_SCRYPT_COST', '3000'],
     ['DORODIZ_PUBLIC_URL', 'https://absen.example/'],
     ['DORODIZ_SEED_DEMO', 'yes'],
+    ['DORODIZ_TLS_CERT', 'data/tls/cert.pem'],
+    ['DORODIZ_VAPID_PUBLIC_KEY', 'B'.repeat(87)],
+    ['DORODIZ_PUSH_SUBJECT', 'admin@dorodiz.test'],
   ])('stops on a malformed %s (%s), naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -72,7 +72,7 @@ export async function startServer(
   const push = { reminders: false, ...options.push };
   const app = await buildApp({ config, clock, seed: options.seed ?? true, push });
   await app.listen({ host: '127.0.0.1', port: 0 });
-  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const url = `${config.tls === null ? 'http' : 'https'}://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
   const send = async (target: string, init: RequestInit & { token?: string }): Promise<Answer> => {
     const headers = new Headers(init.headers);
