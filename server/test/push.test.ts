@@ -8,12 +8,12 @@ import { buildApp } from '../src/app';
 import { repoRoot } from '../src/config';
 import { upsertCalendarDay } from '../src/db/calendar';
 import { insertCeremony } from '../src/db/ceremonies';
-import { insertAttendance } from '../src/db/attendance';
+import { insertAttendance, insertLeave } from '../src/db/attendance';
 import { findEmployeeByIdentifier } from '../src/db/employees';
 import { deleteSession } from '../src/db/sessions';
 import type { DeliveryReport } from '../src/domain/push/delivery';
 import { forgetDevicePush } from '../src/domain/push/devices';
-import { notifyAnnouncementPublished, notifyTopic } from '../src/domain/push/notify';
+import { notifyAnnouncementPublished, notifyCeremonyAssigned, notifyTopic } from '../src/domain/push/notify';
 import { sendDueReminders } from '../src/domain/push/reminders';
 import { authenticate } from '../src/domain/session-tokens';
 import { databaseKinds } from './support/databases';
@@ -246,19 +246,28 @@ describe.each(databaseKinds)('push on %s', (kind) => {
       expect(log.sort()).toEqual(expected.sort());
     });
 
-    it('sends no attendance reminder on a holiday or a weekend, but a ceremony is announced', async () => {
-      await upsertCalendarDay(server.context.db, { date: '2026-03-11', kind: 'libur', description: 'Libur' });
-      const employee = await findEmployeeByIdentifier(server.context.db, demoIdentifier);
-      const ceremonyId = await insertCeremony(
-        server.context.db,
-        { date: '2026-03-11', time: '08:00', description: 'Upacara HUT', latitude: 0, longitude: 0 },
-        [employee?.id ?? 0],
-      );
+    it('sends no attendance reminder on a holiday, a weekend or a day of leave; ceremonies to their participants', async () => {
+      const { db } = server.context;
+      const assigned = await findEmployeeByIdentifier(db, demoIdentifier);
+      const other = await findEmployeeByIdentifier(db, otherEmployee);
+      await upsertCalendarDay(db, { date: '2026-03-11', kind: 'libur', description: 'Libur' });
+      await insertLeave(db, { employee_id: other?.id ?? 0, date: '2026-03-12', kind: 'dinas_luar' });
+      const ceremony = { date: '2026-03-11', time: '08:00', description: 'Upacara HUT Kota' };
+      const ceremonyId = await insertCeremony(db, { ...ceremony, latitude: 0, longitude: 0 }, [
+        assigned?.id ?? 0,
+      ]);
       await register(receiver.device('assigned'), reminderTopics);
       await register(receiver.device('other'), reminderTopics, otherToken);
+
+      await notifyCeremonyAssigned(server.context, { id: ceremonyId, ...ceremony }, [assigned?.id ?? 0]);
+      expect(receiver.received.map((push) => [push.device, push.payload.body])).toEqual([
+        ['assigned', 'Anda ditugaskan mengikuti Upacara HUT Kota pada Rabu, 11 Maret 2026 pukul 08:00 WIB.'],
+      ]);
       expect(await runDay('2026-03-11')).toEqual(['07:45 assigned upacara']);
       expect(await runDay('2026-03-14')).toEqual([]);
-      expect(ceremonyId).toBeGreaterThan(0);
+      const leaveDay = await runDay('2026-03-12');
+      expect(leaveDay.filter((line) => line.includes(' other '))).toEqual([]);
+      expect(leaveDay.filter((line) => line.includes(' assigned '))).toHaveLength(12);
     });
   });
 
