@@ -64,11 +64,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   housekeeping.unref();
   const stopReminders =
     options.push?.reminders === false
-      ? () => {}
+      ? async () => {}
       : startReminders(context, (error) => app.log.error({ err: error }, 'push reminders failed'));
   app.addHook('onClose', async () => {
     clearInterval(housekeeping);
-    stopReminders();
+    await stopReminders();
     push.sender.close();
     await db.destroy();
   });

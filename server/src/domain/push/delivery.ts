@@ -63,41 +63,51 @@ async function sendOne(
   }
 }
 
-/** Runs `work` over the items with at most `limit` of them in flight. */
-async function eachLimited<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>) {
-  let next = 0;
-  const lane = async () => {
-    while (next < items.length) {
-      const item = items[next] as T;
-      next += 1;
-      await work(item);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
-}
-
 /**
  * Sends the occasion to every device of its audience that has not had it, claiming the devices batch by batch
  * in the database first; other processes delivering the same occasion at the same time take other devices.
+ * The next batch is claimed while the last of the current one is still being sent, so the lanes never wait idle.
  */
 export async function deliver(context: ServerContext, occasion: Occasion): Promise<DeliveryReport> {
   const { db, clock, push: channel } = context;
   const report: DeliveryReport = { occasion: occasion.key, delivered: 0, removed: 0, failed: 0 };
   const body = JSON.stringify(occasion.payload);
-  let emptyClaims = 0;
+  const pending: PushTarget[] = [];
   // An empty claim may only mean that another process took the same batch first: look once more.
-  while (emptyClaims < 2) {
-    const targets = await claimPushTargets(db, {
+  let emptyClaims = 0;
+  const exhausted = () => emptyClaims >= 2;
+  let claiming: Promise<void> | null = null;
+  const claimMore = (): Promise<void> => {
+    claiming ??= claimPushTargets(db, {
       occasion: occasion.key,
       topic: occasion.topic,
       audience: occasion.audience,
       now: isoAt(clock.now()),
       limit: channel.claimBatch,
-    });
-    emptyClaims = targets.length === 0 ? emptyClaims + 1 : 0;
-    await eachLimited(targets, channel.concurrency, async (target) => {
-      report[await sendOne(context, channel, target, body, occasion.options)] += 1;
-    });
-  }
+    })
+      .then((targets) => {
+        emptyClaims = targets.length === 0 ? emptyClaims + 1 : 0;
+        pending.push(...targets);
+      })
+      .finally(() => {
+        claiming = null;
+      });
+    return claiming;
+  };
+  const lane = async () => {
+    for (;;) {
+      // A claim started ahead that fails is met again by the lane that next waits for one.
+      if (pending.length <= channel.concurrency && !exhausted()) claimMore().catch(() => {});
+      const target = pending.pop();
+      if (target !== undefined) {
+        report[await sendOne(context, channel, target, body, occasion.options)] += 1;
+      } else if (exhausted()) {
+        return;
+      } else {
+        await claimMore();
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: channel.concurrency }, lane));
   return report;
 }

@@ -28,19 +28,24 @@ export const reminderTickMs = 30_000;
 
 /**
  * Looks for due reminders every half minute, in every process: the claims in the database decide which process
- * sends to which device. A tick still sending when the next comes lets that one pass.
+ * sends to which device. A tick still sending when the next comes lets that one pass. Stopping waits for the
+ * tick in progress, so that nothing is sent through a closed database.
  */
-export function startReminders(context: ServerContext, onError: (error: unknown) => void): () => void {
-  let running = false;
+export function startReminders(
+  context: ServerContext,
+  onError: (error: unknown) => void,
+): () => Promise<void> {
+  let running: Promise<void> | null = null;
   const timer = setInterval(() => {
-    if (running) return;
-    running = true;
-    sendDueReminders(context)
-      .catch(onError)
+    running ??= sendDueReminders(context)
+      .then(() => undefined, onError)
       .finally(() => {
-        running = false;
+        running = null;
       });
   }, reminderTickMs);
   timer.unref();
-  return () => clearInterval(timer);
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
 }
