@@ -16,6 +16,7 @@ import { forgetDevicePush } from '../src/domain/push/devices';
 import { notifyAnnouncementPublished, notifyCeremonyAssigned, notifyTopic } from '../src/domain/push/notify';
 import { sendDueReminders } from '../src/domain/push/reminders';
 import { authenticate } from '../src/domain/session-tokens';
+import { publishAnnouncement, sendNotification } from '../src/seed/admin-commands';
 import { databaseKinds } from './support/databases';
 import { PushReceiver, type TestDevice } from './support/push-receiver';
 import { demoIdentifier, startServer, type TestServer } from './support/server';
@@ -120,6 +121,21 @@ describe.each(databaseKinds)('push on %s', (kind) => {
       'a:semua_asn',
       'b:semua_asn',
       'c:pengumuman',
+    ]);
+  });
+
+  it("tells the devices of an announcement the admin publishes, and of the admin's notice to all", async () => {
+    await register(receiver.device('news'), ['pengumuman']);
+    await register(receiver.device('all'), ['semua_asn']);
+    const published = await publishAnnouncement(server.context, { judul: 'Libur Nasional', isi: '<p>x</p>' });
+    const noticed = await sendNotification(server.context, { judul: 'Perhatian', isi: 'Server dipindah.' });
+    expect([published[1], noticed[0]]).toEqual([
+      'Push: 1 delivered, 0 failed, 0 ended subscriptions removed',
+      'Push: 1 delivered, 0 failed, 0 ended subscriptions removed',
+    ]);
+    expect(receiver.received.map((push) => [push.device, push.payload.title, push.payload.body])).toEqual([
+      ['news', 'Pengumuman Terbaru', 'Libur Nasional'],
+      ['all', 'Perhatian', 'Server dipindah.'],
     ]);
   });
 
