@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompress } from './build/precompress.ts';
 import { defaultSettings, type BuildSettings } from './src/api/settings.ts';
 
 // Only these named values reach the bundle; the server's secrets share the environment and must not.
@@ -24,7 +25,7 @@ function settings(): BuildSettings {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   define: { __DORODIZ_SETTINGS__: JSON.stringify(settings()) },
   envPrefix: 'DORODIZ_PUBLIC_',
   build: { outDir: 'dist', sourcemap: true },

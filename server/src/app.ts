@@ -14,6 +14,7 @@ import { dummyHashFor } from './domain/sign-in';
 import { prepareUploads, uploadsRoot } from './domain/uploads';
 import { authHook } from './http/auth-hook';
 import { handleError, handleNotFound } from './http/errors';
+import { registerCompression, setClientCacheHeaders } from './http/transfer';
 import { deviceHeaders } from './http/request';
 import { addHsts, serverFactoryFor } from './http/tls';
 import './http/types';
@@ -74,6 +75,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   addHsts(app);
   app.setErrorHandler(handleError);
+  await registerCompression(app);
 
   await app.register(multipart, {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 4, parts: 5, fieldSize: 16 * 1024 },
@@ -100,7 +102,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 /** The built client on the same origin, with every unknown page address answered by its index. */
 async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
   const hasClient = fs.existsSync(path.join(clientDir, 'index.html'));
-  if (hasClient) await app.register(fastifyStatic, { root: clientDir, prefix: '/' });
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setClientCacheHeaders,
+    });
+  }
   app.setNotFoundHandler(async (request, reply) => {
     const isPage = request.method === 'GET' && !/^\/(api|uploads)\//.test(request.url);
     if (hasClient && isPage) return reply.sendFile('index.html');

@@ -7,6 +7,7 @@ const frameworkRefusals: Readonly<Record<string, RefusalCode>> = {
   FST_REQ_FILE_TOO_LARGE: 'fileTooLarge',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'unsupportedMediaType',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'notMultipart',
+  FST_CP_ERR_INVALID_CONTENT_ENCODING: 'unsupportedMediaType',
 };
 
 /** One answer shape for every failure: a refusal of the request keeps its detail, a fault of the server hides it. */
