@@ -18,6 +18,13 @@ const layerRules = [
   { files: ['screens'], above: ['app', 'navigation'] },
   { files: ['shell', 'ui', 'api', 'platform'], above: ['app', 'navigation', 'screens'] },
 ];
+// The schemas are the server's: the app takes the contract's paths, constants and types only.
+const schemaFreeContract = [
+  {
+    name: '@dorodiz/contract',
+    message: "Import '@dorodiz/contract/client': the schemas stay on the server.",
+  },
+];
 const react = {
   group: ['react', 'react-dom', 'react-dom/*', 'react/*'],
   message: 'Logic stays free of React: draw it in a *.view.tsx beside it.',
@@ -54,30 +61,46 @@ export default tseslint.config(
     files: ['client/src/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks },
-    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-imports': ['error', { paths: schemaFreeContract }],
+    },
   },
   // Each file gets one no-restricted-imports entry (a later one replaces an earlier), so every block below
-  // names all the patterns that hold for its files: its layer's, and React's for logic files.
+  // names all the patterns that hold for its files: its layer's, React's for logic files, and the contract's.
   ...layerRules.flatMap(({ files, above: layers }) => [
     {
       files: files.map((layer) => `client/src/${layer}/**/*.{ts,tsx}`),
-      rules: { 'no-restricted-imports': ['error', { patterns: [above(...layers), webAdapters] }] },
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { paths: schemaFreeContract, patterns: [above(...layers), webAdapters] },
+        ],
+      },
     },
     {
       // Logic: screens, the shared types, the API client and the route map.
       files: files.filter((layer) => layer !== 'ui').map((layer) => `client/src/${layer}/**/*.ts`),
-      rules: { 'no-restricted-imports': ['error', { patterns: [above(...layers), react, webAdapters] }] },
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { paths: schemaFreeContract, patterns: [above(...layers), react, webAdapters] },
+        ],
+      },
     },
   ]),
   {
     // The session machine: the top layer, logic free of React.
     files: ['client/src/app/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [react, webAdapters] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: schemaFreeContract, patterns: [react, webAdapters] }],
+    },
   },
   {
     files: ['client/src/app/*.tsx'],
     ignores: ['client/src/app/main.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [webAdapters] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: schemaFreeContract, patterns: [webAdapters] }] },
   },
   {
     // Nothing outside the web adapters (and the entry point) touches the browser or a timer directly.

@@ -28,6 +28,7 @@ export default defineConfig({
   plugins: [react(), precompress()],
   define: { __DORODIZ_SETTINGS__: JSON.stringify(settings()) },
   envPrefix: 'DORODIZ_PUBLIC_',
-  build: { outDir: 'dist', sourcemap: true },
+  // Every browser the app installs on preloads modules itself.
+  build: { outDir: 'dist', sourcemap: true, modulePreload: { polyfill: false } },
   server: { proxy: { '/api': 'http://127.0.0.1:3000', '/uploads': 'http://127.0.0.1:3000' } },
 });

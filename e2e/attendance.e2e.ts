@@ -1,6 +1,6 @@
 // Three attendance roads in Chromium against the real server: inside an allowed area, outside every area
 // with a photo and a reason, and a position too perfect to be measured.
-import type { RiwayatAnswer } from '@dorodiz/contract';
+import type { RiwayatAnswer } from '@dorodiz/contract/client';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoEmployees } from '../server/src/seed/demo-data';

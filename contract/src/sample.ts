@@ -40,35 +40,32 @@
  * them. And two employees who drew the same pattern share a key, so the server must look a tag up among all
  * tags it has seen, not only one employee's.
  */
-import { Type, type Static } from '@sinclair/typebox';
 import { hmacSha256, utf8 } from './sha256';
 
 const KEY_CONTEXT = 'dorodiz/locationdata/v1';
-const TAG_BYTES = 9;
+/** Bytes of the HMAC a tag keeps: 72 bits, 12 base64url characters. */
+export const SAMPLE_TAG_BYTES = 9;
 const RUN_ID_BYTES = 6;
-const COORDINATE_UNITS = 1e7;
+export const COORDINATE_UNITS = 1e7;
 const DECIMETRES = 10;
-const MAX_ACCURACY_DM = 1_000_000_000;
-const MAX_ALTITUDE_DM = 1_000_000;
-const MAX_SPEED_DM_S = 100_000;
+export const MAX_ACCURACY_DM = 1_000_000_000;
+export const MAX_ALTITUDE_DM = 1_000_000;
+export const MAX_SPEED_DM_S = 100_000;
 
-const base64url = (length: number) => Type.String({ pattern: `^[A-Za-z0-9_-]{${length}}$` });
-const nullable = <T extends ReturnType<typeof Type.Integer>>(schema: T) => Type.Union([schema, Type.Null()]);
-
-export const LocationSampleSchema = Type.Tuple([
-  Type.Integer({ minimum: -90 * COORDINATE_UNITS, maximum: 90 * COORDINATE_UNITS }),
-  Type.Integer({ minimum: -180 * COORDINATE_UNITS, maximum: 180 * COORDINATE_UNITS }),
-  Type.Integer({ minimum: 0, maximum: MAX_ACCURACY_DM }),
-  nullable(Type.Integer({ minimum: -MAX_ALTITUDE_DM, maximum: MAX_ALTITUDE_DM })),
-  nullable(Type.Integer({ minimum: 0, maximum: MAX_SPEED_DM_S })),
-  nullable(Type.Integer({ minimum: 0, maximum: 359 })),
-  Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
-  Type.Union([Type.Literal(0), Type.Literal(1), Type.Null()]),
-  Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
-  base64url(8),
-  base64url(12),
-]);
-export type LocationSample = Static<typeof LocationSampleSchema>;
+/** The sample's eleven values, in order (see above); the server validates it with `LocationSampleSchema`. */
+export type LocationSample = [
+  latitude: number,
+  longitude: number,
+  accuracy: number,
+  altitude: number | null,
+  speed: number | null,
+  heading: number | null,
+  time: number,
+  mocked: 0 | 1 | null,
+  sequence: number,
+  run: string,
+  tag: string,
+];
 
 /** A fix as the platform reports it, in its own units (degrees, metres, metres per second, milliseconds). */
 export interface GeoFix {
@@ -193,9 +190,18 @@ function untagged(sample: LocationSample): Untagged {
   return [lat, lng, accuracy, altitude, speed, heading, time, mocked, seq, runId];
 }
 
+/** The canonical encoding a sample's tag covers, as text: its UTF-8 is what is keyed. */
+export function sampleTagInput(sample: LocationSample): string {
+  return canonical(untagged(sample));
+}
+
+function canonical(fields: Untagged): string {
+  return `v1:${JSON.stringify(fields)}`;
+}
+
 function tagOf(key: Uint8Array, fields: Untagged): string {
-  const mac = hmacSha256(key, utf8(`v1:${JSON.stringify(fields)}`));
-  return toBase64url(mac.subarray(0, TAG_BYTES));
+  const mac = hmacSha256(key, utf8(canonical(fields)));
+  return toBase64url(mac.subarray(0, SAMPLE_TAG_BYTES));
 }
 
 /** Rounds to the nearest integer, with -0 as 0 so the value and its JSON text agree. */

@@ -4,7 +4,6 @@ import { Value } from '@sinclair/typebox/value';
 import { describe, expect, it } from 'vitest';
 import {
   deriveSampleKey,
-  LocationSampleSchema,
   makeRunId,
   makeSample,
   readSample,
@@ -12,6 +11,7 @@ import {
   type GeoFix,
   type LocationSample,
 } from '../src/sample';
+import { LocationSampleSchema } from '../src/sample-schema';
 
 const key = deriveSampleKey('01258');
 const runId = makeRunId(Uint8Array.from([1, 2, 3, 4, 5, 6]));

@@ -1,4 +1,4 @@
-import type { AnswerOf, Path, RequestOf } from '@dorodiz/contract';
+import type { AnswerOf, Path, RequestOf } from '@dorodiz/contract/client';
 import type { DeviceInfo, FormPart, Http, HttpBody, HttpOutcome, TransportFailure } from '../platform/ports';
 import type { Problem } from './AppConfig';
 

@@ -1,4 +1,4 @@
-import { paths } from '@dorodiz/contract';
+import { paths } from '@dorodiz/contract/client';
 import type { Api } from '../api/ApiClient';
 import type { BuildSettings } from '../api/settings';
 import type { Platform } from '../platform/ports';

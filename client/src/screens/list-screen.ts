@@ -1,4 +1,4 @@
-import type { AnswerOf, FormPath, Path, RequestOf } from '@dorodiz/contract';
+import type { AnswerOf, FormPath, Path, RequestOf } from '@dorodiz/contract/client';
 import type { Api } from '../api/ApiClient';
 import type { Platform } from '../platform/ports';
 import type { RouteDeps, ScreenNavigation } from '../shell/route-deps';

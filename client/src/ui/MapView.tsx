@@ -1,4 +1,4 @@
-import type { GeoPoint } from '@dorodiz/contract';
+import type { GeoPoint } from '@dorodiz/contract/client';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { paths } from '@dorodiz/contract';
+import { paths } from '@dorodiz/contract/client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../src/api/ApiClient';
 import { AppConfig } from '../../src/api/AppConfig';

@@ -1,4 +1,4 @@
-import type { GpsAnalysisAnswer } from '@dorodiz/contract';
+import type { GpsAnalysisAnswer } from '@dorodiz/contract/client';
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../src/api/settings';
 import { allowedLocations, analysis, fix } from '../support/fixtures';

@@ -1,4 +1,4 @@
-import type { PrePostAbsensiAnswer } from '@dorodiz/contract';
+import type { PrePostAbsensiAnswer } from '@dorodiz/contract/client';
 import { describe, expect, it } from 'vitest';
 import type { PickedImage } from '../../src/platform/ports';
 import { allowedLocations, precheck } from '../support/fixtures';

@@ -1,4 +1,4 @@
-import type { AnswerOf, Path, RequestOf } from '@dorodiz/contract';
+import type { AnswerOf, Path, RequestOf } from '@dorodiz/contract/client';
 import type { Api, ApiResponse, RequestBody } from '../../src/api/ApiClient';
 import type { Problem } from '../../src/api/AppConfig';
 

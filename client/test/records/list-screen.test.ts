@@ -1,4 +1,4 @@
-import { paths, type RiwayatAnswer } from '@dorodiz/contract';
+import { paths, type RiwayatAnswer } from '@dorodiz/contract/client';
 import { describe, expect, it } from 'vitest';
 import type { RouteDeps } from '../../src/shell/route-deps';
 import { ListScreen, type ListState } from '../../src/screens/list-screen';

@@ -1,4 +1,4 @@
-import type { NeedUpdateAnswer } from '@dorodiz/contract';
+import type { NeedUpdateAnswer } from '@dorodiz/contract/client';
 import { describe, expect, it } from 'vitest';
 import type { PinGateProps } from '../../src/shell/root-screens';
 import { PinGate, texts } from '../../src/screens/security/PinGate';

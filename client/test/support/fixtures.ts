@@ -4,7 +4,7 @@ import type {
   BerandaAnswer,
   GpsAnalysisAnswer,
   PrePostAbsensiAnswer,
-} from '@dorodiz/contract';
+} from '@dorodiz/contract/client';
 import type { LocationSample } from '@dorodiz/contract/sample';
 import type { PositionFix } from '../../src/platform/ports';
 

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { GeoPoint, type FormPartSpec, type FormRequest } from '../common';
-import { LocationSampleSchema } from '../sample';
+import { LocationSampleSchema } from '../sample-schema';
 
 export const AllowedLocationAnswer = Type.Object({
   /** The allowed areas, each a closed ring of points. */

@@ -6,7 +6,7 @@ import {
   samplingSchedule,
   type GeoPoint,
   type PostAbsensiRequest,
-} from '@dorodiz/contract';
+} from '@dorodiz/contract/client';
 import type { LocationSample } from '@dorodiz/contract/sample';
 import type { Api } from '../../api/ApiClient';
 import { AppConfig } from '../../api/AppConfig';

@@ -1,4 +1,4 @@
-import { paths, type Rekap } from '@dorodiz/contract';
+import { paths, type Rekap } from '@dorodiz/contract/client';
 import type { Api } from '../../api/ApiClient';
 import type { ScreenContext } from '../../shell/session';
 import type { RouteDeps, ScreenNavigation } from '../../shell/route-deps';

@@ -1,4 +1,4 @@
-import type { MockStatus } from '@dorodiz/contract';
+import type { MockStatus } from '@dorodiz/contract/client';
 
 // What the attendance screen says to the employee, word for word.
 

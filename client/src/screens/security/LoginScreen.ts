@@ -1,4 +1,4 @@
-import { paths, type AnswerOf } from '@dorodiz/contract';
+import { paths, type AnswerOf } from '@dorodiz/contract/client';
 import type { Api } from '../../api/ApiClient';
 import type { LoginProps } from '../../shell/root-screens';
 import { LOGIN_INFORMATION, PEG_ID, serializeLoginInformation } from '../../shell/session';

@@ -1,4 +1,4 @@
-import { paths } from '@dorodiz/contract';
+import { paths } from '@dorodiz/contract/client';
 import type { Api } from '../../api/ApiClient';
 import type { PinGateProps } from '../../shell/root-screens';
 import { PEG_ID, PEG_STATUS, TRANSPARENT_LINE } from '../../shell/session';

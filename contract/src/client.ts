@@ -1,0 +1,11 @@
+/**
+ * The contract as the app takes it: paths, protocol constants and the sampling schedule as values, everything
+ * else as types. The schemas are built only where the server validates with them, so their library never
+ * reaches the phone.
+ */
+export * from './paths';
+export * from './refusals';
+export * from './sampling-schedule';
+export type * from './common';
+export type * from './endpoints/index';
+export type * from './registry';
