@@ -27,6 +27,9 @@ export function findChromium(): string {
   throw new Error('No chromium on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
 
+/** The compiled server, as `npm start` runs it. */
+const serverEntry = join(root, 'server', 'dist', 'main.js');
+
 export interface RunningServer {
   url: string;
   dataDir: string;
@@ -35,11 +38,12 @@ export interface RunningServer {
 
 /** Starts the real server with its own empty data folder; it seeds the demo data on first start. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  if (!existsSync(join(root, 'client', 'dist', 'index.html'))) {
-    throw new Error('client/dist is missing: run "npm run build" first (the test command does).');
+  for (const built of [join(root, 'client', 'dist', 'index.html'), serverEntry]) {
+    if (!existsSync(built))
+      throw new Error(`${built} is missing: run "npm run build" first (the test command does).`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'dorodiz-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+  const child = spawn(process.execPath, ['--enable-source-maps', serverEntry], {
     cwd: root,
     env: {
       ...process.env,

@@ -1,12 +1,25 @@
-// One command for the whole app: build the client when its sources changed, then run the server that
-// serves it and the API on one loopback address.
+// One command for the whole app: build the client and the server when their sources changed, then run the
+// compiled server that serves the client and the API on one loopback address.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const built = join(root, 'client', 'dist', 'index.html');
+const builds = [
+  {
+    workspace: 'client',
+    output: join(root, 'client', 'dist', 'index.html'),
+    sources: ['client/src', 'client/public', 'client/index.html', 'client/vite.config.ts', 'contract/src'],
+    note: 'Membangun aplikasi klien…',
+  },
+  {
+    workspace: 'server',
+    output: join(root, 'server', 'dist', 'main.js'),
+    sources: ['server/src', 'server/build.mjs', 'contract/src'],
+    note: 'Membangun server…',
+  },
+];
 
 function newestChange(path) {
   const stat = statSync(path);
@@ -14,16 +27,20 @@ function newestChange(path) {
   return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
 }
 
-const sources = ['client/src', 'client/public', 'client/index.html', 'client/vite.config.ts', 'contract/src'];
-const stale =
-  !existsSync(built) || sources.some((source) => newestChange(join(root, source)) > statSync(built).mtimeMs);
-if (stale) {
-  console.log('Membangun aplikasi klien…');
-  const build = spawnSync('npm', ['run', 'build', '--silent'], { cwd: root, stdio: 'inherit' });
+for (const { workspace, output, sources, note } of builds) {
+  const stale =
+    !existsSync(output) ||
+    sources.some((source) => newestChange(join(root, source)) > statSync(output).mtimeMs);
+  if (!stale) continue;
+  console.log(note);
+  const build = spawnSync('npm', ['run', 'build', '--silent', '-w', workspace], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+const server = spawn(process.execPath, ['--enable-source-maps', join(root, 'server', 'dist', 'main.js')], {
   cwd: root,
   stdio: 'inherit',
 });

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -107,7 +108,7 @@ export function loadConfig(env: Env = process.env): Config {
     appToken,
     pepper,
     secretKey,
-    workers: integer('DORODIZ_WORKERS', read('DORODIZ_WORKERS', '1'), 1, 64),
+    workers: workers(read('DORODIZ_WORKERS', '1')),
     timeZone,
     windowMasuk,
     jamMasuk: dayMinute('DORODIZ_JAM_MASUK', read('DORODIZ_JAM_MASUK', '07:30')),
@@ -139,6 +140,12 @@ function integer(name: string, value: string, min: number, max: number): number 
   const parsed = /^\d+$/.test(value) ? Number(value) : NaN;
   if (!(parsed >= min && parsed <= max)) fail(name, `must be a whole number from ${min} to ${max}`);
   return parsed;
+}
+
+/** `auto` takes one worker per core the process may use. */
+function workers(value: string): number {
+  if (value === 'auto') return Math.min(os.availableParallelism(), 64);
+  return integer('DORODIZ_WORKERS', value, 1, 64);
 }
 
 function flag(name: string, value: string): boolean {

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, devDefaults, loadConfig, repoRoot } from '../src/config';
@@ -49,6 +50,10 @@ describe('settings', () => {
       devSecrets: false,
       production: true,
     });
+  });
+
+  it('takes one worker per usable core for auto', () => {
+    expect(loadConfig({ DORODIZ_WORKERS: 'auto' }).workers).toBe(Math.min(os.availableParallelism(), 64));
   });
 
   it.each([
