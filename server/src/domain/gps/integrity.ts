@@ -1,4 +1,5 @@
-import { readSample, verifySampleTag, type SampleReading } from '@dorodiz/contract/sample';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { readSample, SAMPLE_TAG_BYTES, sampleTagInput, type SampleReading } from '@dorodiz/contract/sample';
 import type { GpsReason, LocationSample, TamperingCode } from './types';
 
 /**
@@ -41,8 +42,8 @@ export function checkIntegrity(
   samples: readonly LocationSample[],
   context: IntegrityContext,
 ): IntegrityResult {
-  const readings = samples.map(readSample);
-  const first = readings[0];
+  const readings: SampleReading[] = [];
+  const first = samples[0] && readSample(samples[0]);
   if (first === undefined) return { reasons: [], readings, newTags: [], runKey: null };
 
   const runKey = runKeyOf(context.sessionId, first.runId);
@@ -50,29 +51,44 @@ export function checkIntegrity(
   const count = (code: TamperingCode) => counts.set(code, (counts.get(code) ?? 0) + 1);
   const newTags = new Set<string>();
 
-  const authentic = samples.map((sample) => verifySampleTag(context.sampleKey, sample));
-
-  readings.forEach((reading, index) => {
-    if (authentic[index] !== true) count('bad-tag');
+  let previous: SampleReading | undefined;
+  let newest = first.time;
+  for (const sample of samples) {
+    const reading = previous === undefined ? first : readSample(sample);
+    const authentic = hasValidTag(context.sampleKey, sample);
+    if (!authentic) count('bad-tag');
     if (reading.runId !== first.runId) count('run-changed');
-    const previous = readings[index - 1];
     if (previous !== undefined && reading.seq <= previous.seq) count('sequence-not-increasing');
     if (previous !== undefined && reading.time < previous.time) count('time-going-back');
     if (reading.time > context.now + CLOCK_AHEAD_TOLERANCE_MS) count('clock-ahead');
 
     const seenUnder = context.seenTags.get(reading.tag);
     if (seenUnder !== undefined && seenUnder !== runKey) count('seen-before');
-    if (authentic[index] === true && seenUnder === undefined) newTags.add(reading.tag);
-  });
+    if (authentic && seenUnder === undefined) newTags.add(reading.tag);
+    newest = Math.max(newest, reading.time);
+    readings.push(reading);
+    previous = reading;
+  }
   const reasons = [...counts].map(([code, samplesFound]): GpsReason => ({
     verdict: 'negatif',
     code,
     detail: `${samplesFound} of ${readings.length} samples`,
   }));
-  const newest = readings.reduce((latest, reading) => Math.max(latest, reading.time), first.time);
   if (newest < context.now - STALE_AFTER_MS) {
     const minutes = Math.round((context.now - newest) / 60_000);
     reasons.push({ verdict: 'negatif', code: 'samples-stale', detail: `newest fix ${minutes} min old` });
   }
   return { reasons, readings, newTags: [...newTags], runKey };
+}
+
+/**
+ * The tag check of the sample format, with the platform's own HMAC: the JavaScript one is for the phone. The
+ * tags are compared as text, because Node's base64url reader also takes the base64 alphabet and would let two
+ * spellings of one tag pass, while tags are remembered by their text.
+ */
+function hasValidTag(key: Uint8Array, sample: LocationSample): boolean {
+  const mac = createHmac('sha256', key).update(sampleTagInput(sample), 'utf8').digest();
+  const expected = Buffer.from(mac.subarray(0, SAMPLE_TAG_BYTES).toString('base64url'));
+  const given = Buffer.from(sample[10]);
+  return given.length === expected.length && timingSafeEqual(given, expected);
 }
