@@ -1,7 +1,13 @@
 import { execFile } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { promisify } from 'node:util';
 import { paths } from '@dorodiz/contract';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findAnnouncement } from '../src/db/content';
+import { prepareUploads } from '../src/domain/uploads';
 import { listAllowedLocations } from '../src/db/work-locations';
 import {
   addLocation,
@@ -9,6 +15,8 @@ import {
   listAttendance,
   listSatker,
   parsePoints,
+  publishAnnouncement,
+  publishRule,
   setPassword,
   setSetting,
   UsageError,
@@ -106,6 +114,67 @@ describe.each(databaseKinds)('admin commands on %s', (kind) => {
     await expect(setSetting(server.context, 'newest_app_version', 'x')).rejects.toThrow(UsageError);
     await expect(setSetting(server.context, 'constructor', '1')).rejects.toThrow(UsageError);
     await setSetting(server.context, 'newest_app_version', '6');
+  });
+
+  it('keeps GPS runs at least an hour, whatever the operator types', async () => {
+    await expect(setSetting(server.context, 'gps_run_retention_hours', '0')).rejects.toThrow(
+      'gps_run_retention_hours must be at least 1',
+    );
+    expect(await setSetting(server.context, 'gps_run_retention_hours', '6')).toEqual([
+      'gps_run_retention_hours = 6',
+    ]);
+    await setSetting(server.context, 'gps_run_retention_hours', '24');
+  });
+
+  it('publishes an announcement and a rule from HTML files, the picture resized once into both sizes', async () => {
+    const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'dorodiz-admin-'));
+    const html = path.join(folder, 'isi.html');
+    await fs.writeFile(html, '<h3>Judul</h3><p>Isi <b>tebal</b></p><script>alert(1)</script>');
+    const photo = path.join(folder, 'foto.png');
+    await fs.writeFile(
+      photo,
+      await sharp({ create: { width: 3000, height: 1000, channels: 3, background: '#123456' } })
+        .png()
+        .toBuffer(),
+    );
+    const [line] = await publishAnnouncement(server.context, {
+      judul: '  Rapat Koordinasi  ',
+      'isi-file': html,
+      gambar: photo,
+    });
+    const id = Number(/^Announcement (\d+) published: Rapat Koordinasi$/.exec(line ?? '')?.[1]);
+    const row = await findAnnouncement(server.context.db, id);
+    expect(row?.body).toBe('<h3>Judul</h3><p>Isi <b>tebal</b></p>');
+    const uploads = path.join(server.dataDir, 'uploads', 'pengumuman');
+    const picture = row?.picture ?? '';
+    expect(await sharp(path.join(uploads, picture)).metadata()).toMatchObject({ width: 1200, height: 400 });
+    expect(await sharp(path.join(uploads, 'thumb', picture)).metadata()).toMatchObject({
+      width: 192,
+      height: 192,
+    });
+
+    const [ruleLine] = await publishRule(server.context, { judul: 'Aturan Baru', 'isi-file': html });
+    expect(ruleLine).toMatch(/^Rule \d+ published: Aturan Baru$/);
+
+    const before = await fs.readdir(uploads);
+    await fs.writeFile(path.join(folder, 'bukan.png'), 'not a picture');
+    for (const [options, message] of [
+      [{ judul: 'A', 'isi-file': path.join(folder, 'hilang.html') }, 'hilang.html does not exist'],
+      [
+        { judul: 'A', isi: '<p>x</p>', gambar: path.join(folder, 'bukan.png') },
+        'is not a readable JPEG or PNG',
+      ],
+      [{ judul: 'A', isi: '<p>x</p>', 'isi-file': html }, 'give either --isi or --isi-file'],
+      [{ judul: 'x'.repeat(201), isi: '<p>x</p>' }, 'Judul paling panjang 200 karakter.'],
+    ] as const) {
+      await expect(publishAnnouncement(server.context, options)).rejects.toThrow(message);
+    }
+    expect(await fs.readdir(uploads)).toEqual(before);
+
+    // A picture stored before thumbnails were made gets its thumbnail at the next start.
+    await fs.rm(path.join(uploads, 'thumb', picture));
+    await prepareUploads(server.context.config);
+    expect(await sharp(path.join(uploads, 'thumb', picture)).metadata()).toMatchObject({ width: 192 });
   });
 
   it("lists a day's attendance and the work units", async () => {

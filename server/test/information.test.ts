@@ -1,4 +1,5 @@
 import { paths } from '@dorodiz/contract';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publishAnnouncement, publishRule } from '../src/seed/admin-commands';
 import { databaseKinds } from './support/databases';
@@ -46,7 +47,7 @@ describe.each(databaseKinds)('information endpoints on %s', (kind) => {
 
   it('lists every work unit with its spoofers counted once each', async () => {
     const { body } = await ask(paths.berandaGetPelanggar);
-    expect(body.pelanggar).toHaveLength(5);
+    expect(body.pelanggar).toHaveLength(40);
     const counts = Object.fromEntries(body.pelanggar.map((row) => [row.SatkerName, row.Jumlah]));
     expect(counts).toMatchObject({
       'Badan Kepegawaian Daerah': 2,
@@ -119,22 +120,17 @@ describe.each(databaseKinds)('information endpoints on %s', (kind) => {
 
   it('lists announcements newest first and opens each by its id, as a number or as text', async () => {
     const { body } = await ask(paths.pengumumanGetPengumuman);
-    expect(body.pengumuman.map((row) => row.Judul)).toEqual([
+    expect(body.pengumuman.length).toBeGreaterThanOrEqual(15);
+    expect(body.pengumuman.slice(0, 2).map((row) => row.Judul)).toEqual([
       'Pelaksanaan Apel Pagi Gabungan',
-      'Pembaruan Aplikasi Dorodiz',
-      'Batas Waktu Pengisian Sasaran Kinerja Pegawai',
+      'Pembaruan Aplikasi Dorodiz Versi 6',
     ]);
     const first = present(body.pengumuman[0]);
     expect(first.Tanggal).toBe('Senin, 09 Maret 2026');
-    expect(await fetchPicture(first.Thumbnail)).toEqual({ status: 200, type: 'image/jpeg' });
     for (const id of [first.ID, String(first.ID)]) {
       const detail = await ask(paths.pengumumanDetail, { id });
       if (!detail.body.success) throw new Error(detail.body.error);
-      expect(detail.body.pengumuman).toMatchObject({
-        ID: first.ID,
-        Judul: first.Judul,
-        Thumbnail: first.Thumbnail,
-      });
+      expect(detail.body.pengumuman).toMatchObject({ ID: first.ID, Judul: first.Judul });
       expect(detail.body.pengumuman.Isi).toContain('<b>apel pagi gabungan</b>');
     }
     expect((await ask(paths.pengumumanDetail, { id: 999 })).body).toEqual({
@@ -143,9 +139,39 @@ describe.each(databaseKinds)('information endpoints on %s', (kind) => {
     });
   });
 
+  it('gives the list a square thumbnail and the detail the large picture, both made at publishing', async () => {
+    const { body } = await ask(paths.pengumumanGetPengumuman);
+    const sizeOf = async (address: string) => {
+      const response = await fetch(address);
+      expect(response.headers.get('content-type')).toBe('image/jpeg');
+      const { width, height } = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+      return { width, height };
+    };
+    const bodies: string[] = [];
+    for (const row of body.pengumuman) {
+      const detail = await ask(paths.pengumumanDetail, { id: row.ID });
+      if (!detail.body.success) throw new Error(detail.body.error);
+      expect(row.Thumbnail).toContain('/uploads/pengumuman/thumb/');
+      expect(detail.body.pengumuman.Thumbnail).toBe(row.Thumbnail.replace('/thumb/', '/'));
+      bodies.push(detail.body.pengumuman.Isi);
+    }
+    const first = present(body.pengumuman[0]);
+    expect(await sizeOf(first.Thumbnail)).toEqual({ width: 192, height: 192 });
+    const detail = await ask(paths.pengumumanDetail, { id: first.ID });
+    if (!detail.body.success) throw new Error(detail.body.error);
+    expect(await sizeOf(detail.body.pengumuman.Thumbnail)).toEqual({ width: 1067, height: 600 });
+    // Bodies worth reading: headings, lists, tables and pictures that load from the page's own server.
+    for (const tag of ['<h3>', '<ul>', '<ol>', '<table>', '<img ']) {
+      expect(bodies.filter((html) => html.includes(tag)).length, tag).toBeGreaterThanOrEqual(3);
+    }
+    const image = /<img src="([^"]+)"/.exec(bodies.find((html) => html.includes('<img ')) ?? '')?.[1] ?? '';
+    expect(image).toMatch(/^\/uploads\/pengumuman\/[^/]+\.jpg$/);
+    expect((await fetch(server.url + image)).status).toBe(200);
+  });
+
   it('lists rules and opens each, refusing an unknown one inside the answer', async () => {
     const { body } = await ask(paths.peraturanGetAturan);
-    expect(body.aturan).toHaveLength(3);
+    expect(body.aturan).toHaveLength(10);
     const first = present(body.aturan[0]);
     const detail = await ask(paths.peraturanDetail, { id: first.ID });
     expect(detail.body).toMatchObject({ success: true, aturan: { Judul: first.Judul } });
@@ -192,6 +218,8 @@ describe.each(databaseKinds)('information endpoints on %s', (kind) => {
 
   it('lists the work units with their buildings, coordinates as text', async () => {
     const { body } = await ask(paths.satkerGetDaftar);
+    expect(body.satker).toHaveLength(40);
+    expect(body.satker.every((row) => row.alamat !== '' && row.jumlah > 0)).toBe(true);
     const unit = present(body.satker.find((row) => row.nama === 'Dinas Kesehatan'));
     expect(unit).toMatchObject({ alamat: 'Jl. Pasteur No. 25, Pasteur, Sukajadi', jumlah: 3 });
     const gedung = await ask(paths.satkerGetGedung, { id: unit.id });

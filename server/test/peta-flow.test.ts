@@ -4,6 +4,7 @@ import { paths } from '@dorodiz/contract';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertWorkLocation } from '../src/db/work-locations';
+import { writeSetting } from '../src/db/settings';
 import { sweepAttendanceRuns } from '../src/domain/attendance/sweep';
 import { offsetBy } from './gps/receivers';
 import type { Random } from './gps/random';
@@ -340,11 +341,11 @@ describe.each(databaseKinds)('attendance on %s', (kind) => {
     expect(malformed.status).toBe(400);
   });
 
-  it('forgets sample tags and expired pre-checks after a day', async () => {
+  it('forgets what runs left behind after the retention setting, a day unless set, and keeps the attendances', async () => {
     const { db } = server.context;
     const employee = await newEmployee(server);
     await attend(server, employee.token, runOf(31, employee, wib('07:01'), standingAt(sekdaCentre)));
-    const rows = async (table: 'seen_sample_tag' | 'attendance_precheck') =>
+    const rows = async (table: 'seen_sample_tag' | 'attendance_precheck' | 'attendance') =>
       Number(
         (
           await db
@@ -353,11 +354,52 @@ describe.each(databaseKinds)('attendance on %s', (kind) => {
             .executeTakeFirstOrThrow()
         ).rows,
       );
+    const newest = async (table: 'seen_sample_tag' | 'attendance_precheck') => {
+      const times = await (table === 'seen_sample_tag'
+        ? db.selectFrom(table).select('seen_at as at').execute()
+        : db.selectFrom(table).select('expires_at as at').execute());
+      return Math.max(...times.map((row) => Date.parse(row.at)));
+    };
+    const attendances = await rows('attendance');
     expect(await rows('seen_sample_tag')).toBeGreaterThan(0);
     expect(await rows('attendance_precheck')).toBeGreaterThan(0);
-    server.clock.set(wib('18:00') + 24 * 60 * 60 * 1000);
+    const last = Math.max(await newest('seen_sample_tag'), await newest('attendance_precheck'));
+    const hour = 60 * 60 * 1000;
+
+    server.clock.set(last + 23 * hour);
+    await sweepAttendanceRuns(server.context);
+    expect(await rows('seen_sample_tag')).toBeGreaterThan(0);
+    server.clock.set(last + 24 * hour + 1000);
     await sweepAttendanceRuns(server.context);
     expect(await rows('seen_sample_tag')).toBe(0);
     expect(await rows('attendance_precheck')).toBe(0);
+    expect(await rows('attendance')).toBe(attendances);
+  });
+
+  it('keeps a run no longer than the retention the office set, and at least an hour', async () => {
+    const day = 24 * 60 * 60 * 1000;
+    server.clock.set(wib('07:00') + 2 * day);
+    const employee = await newEmployee(server);
+    await attend(
+      server,
+      employee.token,
+      runOf(21, employee, wib('07:01') + 2 * day, standingAt(sekdaCentre)),
+    );
+    const { db } = server.context;
+    const tags = async () => (await db.selectFrom('seen_sample_tag').select('tag').execute()).length;
+    expect(await tags()).toBeGreaterThan(0);
+    const now = server.clock.now();
+    try {
+      await writeSetting(db, 'gps_run_retention_hours', '0');
+      server.clock.set(now + 30 * 60 * 1000);
+      await sweepAttendanceRuns(server.context);
+      expect(await tags()).toBeGreaterThan(0);
+      await writeSetting(db, 'gps_run_retention_hours', '2');
+      server.clock.set(now + 2 * 60 * 60 * 1000 + 1000);
+      await sweepAttendanceRuns(server.context);
+      expect(await tags()).toBe(0);
+    } finally {
+      await writeSetting(db, 'gps_run_retention_hours', '24');
+    }
   });
 });

@@ -7,6 +7,11 @@ export const settingDefaults = {
   /** How far the work calendar reaches, in months before and after the current one. */
   calendar_months_back: '12',
   calendar_months_ahead: '12',
+  /**
+   * Hours the server keeps what a run of GPS samples left behind (its sample tags, its pre-checked position, the
+   * mark of a spoofed run) when the run did not become an attendance. An attendance keeps its own position.
+   */
+  gps_run_retention_hours: '24',
 } as const;
 
 export type SettingKey = keyof typeof settingDefaults;

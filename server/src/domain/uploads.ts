@@ -11,6 +11,7 @@ export const uploadFolders = {
   absensi: 'absensi',
   absensiThumb: 'absensi/thumb',
   pengumuman: 'pengumuman',
+  pengumumanThumb: 'pengumuman/thumb',
 } as const;
 
 export type UploadFolder = keyof typeof uploadFolders;
@@ -55,8 +56,12 @@ function decode(data: Buffer): Sharp {
   return sharp(data, { limitInputPixels: maxInputPixels, failOn: 'error' }).rotate();
 }
 
-async function write(config: Config, folder: UploadFolder, image: Sharp): Promise<string> {
-  const fileName = randomFileName('jpg');
+async function write(
+  config: Config,
+  folder: UploadFolder,
+  image: Sharp,
+  fileName = randomFileName('jpg'),
+): Promise<string> {
   try {
     await image.jpeg({ quality: 85 }).toFile(path.join(uploadsRoot(config), uploadFolders[folder], fileName));
   } catch (error) {
@@ -85,12 +90,37 @@ export async function storeAttendancePhoto(
   return { photo, thumbnail };
 }
 
+/** The list row's square thumbnail, sharp on a phone that draws three pixels to a point. */
+export const announcementThumbSize = 192;
+/** The detail's picture box is the window's width and 200 high: this fills it on such a phone. */
+export const announcementPictureBox = { width: 1200, height: 600 } as const;
+
+/**
+ * An announcement's picture, made once when it is published in the two sizes the screens draw: the detail
+ * picture under the generated name, its thumbnail under the same name in the thumbnail folder.
+ */
 export async function storeAnnouncementPicture(config: Config, data: Buffer): Promise<string> {
-  return write(
+  const source = decode(data);
+  const { width, height } = announcementPictureBox;
+  const fileName = await write(
     config,
     'pengumuman',
-    decode(data).resize(1200, 1200, { fit: 'inside', withoutEnlargement: true }),
+    source.clone().resize(width, height, { fit: 'inside', withoutEnlargement: true }),
   );
+  try {
+    const size = announcementThumbSize;
+    await write(config, 'pengumumanThumb', source.clone().resize(size, size, { fit: 'cover' }), fileName);
+  } catch (error) {
+    await removeUpload(config, 'pengumuman', fileName);
+    throw error;
+  }
+  return fileName;
+}
+
+/** Removes both sizes of an announcement picture. */
+export async function removeAnnouncementPicture(config: Config, fileName: string): Promise<void> {
+  await removeUpload(config, 'pengumuman', fileName);
+  await removeUpload(config, 'pengumumanThumb', fileName);
 }
 
 /** Removes a stored upload; a file already gone is no error. */
@@ -114,11 +144,54 @@ const defaultPictures: { folder: UploadFolder; fileName: string; svg: string }[]
   {
     folder: 'pengumuman',
     fileName: defaultAnnouncementPictureName,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="300">
-<rect width="600" height="300" fill="#1b5e20"/>
-<path d="M180 190v-80l200-50v180l-200-50zm-40-70h40v60h-40z" fill="#c8e6c9"/></svg>`,
+    svg: defaultAnnouncementSvg(600, 300),
+  },
+  {
+    folder: 'pengumumanThumb',
+    fileName: defaultAnnouncementPictureName,
+    svg: defaultAnnouncementSvg(announcementThumbSize, announcementThumbSize),
   },
 ];
+
+/** A loudspeaker on green, centred in the picture. */
+function defaultAnnouncementSvg(width: number, height: number): string {
+  const scale = Math.min(width / 600, height / 300);
+  const dx = (width - 600 * scale) / 2;
+  const dy = (height - 300 * scale) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+<rect width="${width}" height="${height}" fill="#1b5e20"/>
+<path transform="translate(${dx} ${dy}) scale(${scale})" d="M180 190v-80l200-50v180l-200-50zm-40-70h40v60h-40z" fill="#c8e6c9"/></svg>`;
+}
+
+const fileExists = (target: string) =>
+  fs.access(target).then(
+    () => true,
+    () => false,
+  );
+
+/** Written aside and moved in, so that a worker starting beside this one never serves half a file. */
+async function writeOnce(target: string, image: Sharp, format: 'png' | 'jpeg'): Promise<void> {
+  if (await fileExists(target)) return;
+  const partial = `${target}.${process.pid}.tmp`;
+  await (format === 'png' ? image.png() : image.jpeg({ quality: 85 })).toFile(partial);
+  await fs.rename(partial, target);
+}
+
+/** Pictures published before thumbnails were made get theirs, so every row of the list has one. */
+async function addMissingThumbnails(config: Config): Promise<void> {
+  const pictures = path.join(uploadsRoot(config), uploadFolders.pengumuman);
+  const thumbs = path.join(uploadsRoot(config), uploadFolders.pengumumanThumb);
+  for (const entry of await fs.readdir(pictures, { withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.jpg')) continue;
+    const size = announcementThumbSize;
+    try {
+      const source = sharp(path.join(pictures, entry.name), { limitInputPixels: maxInputPixels });
+      await writeOnce(path.join(thumbs, entry.name), source.resize(size, size, { fit: 'cover' }), 'jpeg');
+    } catch {
+      // A damaged picture keeps the list going; its row shows the image view's empty box.
+    }
+  }
+}
 
 /** The folders, and the default pictures that answers (and the client's settings) name. */
 export async function prepareUploads(config: Config): Promise<void> {
@@ -127,14 +200,7 @@ export async function prepareUploads(config: Config): Promise<void> {
   }
   for (const picture of defaultPictures) {
     const target = path.join(uploadsRoot(config), uploadFolders[picture.folder], picture.fileName);
-    const exists = await fs.access(target).then(
-      () => true,
-      () => false,
-    );
-    if (exists) continue;
-    // Written aside and moved in, so that a worker starting beside this one never serves half a file.
-    const partial = `${target}.${process.pid}.tmp`;
-    await sharp(Buffer.from(picture.svg)).png().toFile(partial);
-    await fs.rename(partial, target);
+    await writeOnce(target, sharp(Buffer.from(picture.svg)), 'png');
   }
+  await addMissingThumbnails(config);
 }

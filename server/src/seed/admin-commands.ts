@@ -1,21 +1,23 @@
 import fs from 'node:fs/promises';
 import { listAttendanceOn } from '../db/attendance';
-import { insertAnnouncement, insertRule } from '../db/content';
 import { findEmployeeByIdentifier, insertEmployee, updateEmployee } from '../db/employees';
 import { deleteEmployeeSessions } from '../db/sessions';
 import { settingDefaults, writeSetting, type SettingKey } from '../db/settings';
 import { findWorkUnit, listWorkUnits } from '../db/work-units';
 import { insertWorkLocation, type GeoPoint } from '../db/work-locations';
+import { publishAnnouncement as announce } from '../domain/announcements';
+import { minRetentionHours } from '../domain/attendance/sweep';
 import { isoAt } from '../domain/clock';
 import type { ServerContext } from '../domain/context';
-import { sanitizeBody } from '../domain/html';
 import { identifierProblems, normalizeIdentifier } from '../domain/identifiers';
 import { localMoment } from '../domain/local-time';
 import { minimumPasswordLength } from '../domain/password-change';
+import { PublicationRejected } from '../domain/publication';
 import type { DeliveryReport } from '../domain/push/delivery';
 import { notifyAnnouncementPublished, notifyTopic } from '../domain/push/notify';
+import { publishRule as addRule } from '../domain/rules';
 import { hashSecret, randomPassword } from '../domain/secrets';
-import { ImageRejected, storeAnnouncementPicture } from '../domain/uploads';
+import { ImageRejected } from '../domain/uploads';
 
 /** A mistake in what the operator typed: printed as it stands, without a stack. */
 export class UsageError extends Error {}
@@ -110,34 +112,42 @@ export async function setPassword(
   ];
 }
 
-async function body(options: Options): Promise<string> {
+/** A file the operator named, or a clear refusal when it cannot be read. */
+async function readNamedFile(file: string): Promise<Buffer> {
+  try {
+    return await fs.readFile(file);
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'does not exist' : 'cannot be read';
+    throw new UsageError(`${file} ${reason}`);
+  }
+}
+
+/** The body's HTML, from a file (as authors write it) or inline; it is sanitized when published. */
+async function bodyHtml(options: Options): Promise<string> {
   const file = text(options, 'isi-file');
   const inline = text(options, 'isi');
   if ((file === undefined) === (inline === undefined))
     throw new UsageError('give either --isi or --isi-file');
-  return sanitizeBody(file === undefined ? (inline ?? '') : await fs.readFile(file, 'utf8'));
+  return file === undefined ? (inline ?? '') : (await readNamedFile(file)).toString('utf8');
+}
+
+/** Runs a publication, turning what the operator got wrong into a usage error. */
+async function publishing<T>(work: () => Promise<T>, picturePath?: string): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof PublicationRejected) throw new UsageError(error.message);
+    if (error instanceof ImageRejected) throw new UsageError(`${picturePath} is not a readable JPEG or PNG`);
+    throw error;
+  }
 }
 
 export async function publishAnnouncement(context: ServerContext, options: Options): Promise<string[]> {
   const title = required(options, 'judul');
-  const html = await body(options);
+  const html = await bodyHtml(options);
   const picturePath = text(options, 'gambar');
-  let picture: string | null = null;
-  if (picturePath !== undefined) {
-    try {
-      picture = await storeAnnouncementPicture(context.config, await fs.readFile(picturePath));
-    } catch (error) {
-      if (error instanceof ImageRejected)
-        throw new UsageError(`${picturePath} is not a readable JPEG or PNG`);
-      throw error;
-    }
-  }
-  const id = await insertAnnouncement(context.db, {
-    title,
-    body: html,
-    picture,
-    published_at: isoAt(context.clock.now()),
-  });
+  const picture = picturePath === undefined ? null : await readNamedFile(picturePath);
+  const id = await publishing(() => announce(context, { title, html, picture }), picturePath);
   return [
     `Announcement ${id} published: ${title}`,
     deliveryLine(await notifyAnnouncementPublished(context, { id, title })),
@@ -157,11 +167,8 @@ export async function sendNotification(context: ServerContext, options: Options)
 
 export async function publishRule(context: ServerContext, options: Options): Promise<string[]> {
   const title = required(options, 'judul');
-  const id = await insertRule(context.db, {
-    title,
-    body: await body(options),
-    published_at: isoAt(context.clock.now()),
-  });
+  const html = await bodyHtml(options);
+  const id = await publishing(() => addRule(context, { title, html }));
   return [`Rule ${id} published: ${title}`];
 }
 
@@ -233,12 +240,14 @@ function isSettingKey(key: string): key is SettingKey {
   return Object.hasOwn(settingDefaults, key);
 }
 
-/** Every setting is a whole number: the newest app version, and the months the calendar reaches. */
+/** Every setting is a whole number: the newest app version, the months the calendar reaches, hours kept. */
 export async function setSetting(context: ServerContext, key?: string, value?: string): Promise<string[]> {
   if (key === undefined || !isSettingKey(key)) {
     throw new UsageError(`give one of the settings ${Object.keys(settingDefaults).join(', ')} and its value`);
   }
   if (value === undefined || !/^\d{1,4}$/.test(value)) throw new UsageError(`${key} must be a whole number`);
+  if (key === 'gps_run_retention_hours' && Number(value) < minRetentionHours)
+    throw new UsageError(`${key} must be at least ${minRetentionHours}`);
   await writeSetting(context.db, key, value);
   return [`${key} = ${value}`];
 }

@@ -36,7 +36,8 @@ const help = `Dorodiz administration: npm run admin -- <command> [options]
   list-satker            the work units and their ids
   set-setting <key> <value>
                          newest_app_version (older apps must update), calendar_months_back,
-                         calendar_months_ahead (how far the work calendar reaches)
+                         calendar_months_ahead (how far the work calendar reaches),
+                         gps_run_retention_hours (how long a run that became no attendance is kept, 24)
 
 Without --password-stdin a password is generated and printed once. The database and the data folder are the
 server's own (DATABASE_URL, DORODIZ_DATA_DIR). HTML is sanitized before it is stored.

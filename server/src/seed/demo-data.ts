@@ -151,45 +151,6 @@ export const demoPersonalArea = {
   ] as [number, number][],
 };
 
-export const demoAnnouncements = [
-  {
-    title: 'Pelaksanaan Apel Pagi Gabungan',
-    body: `<p>Diberitahukan kepada seluruh ASN di lingkungan Pemerintah Provinsi Tarsena bahwa <b>apel pagi gabungan</b> dilaksanakan setiap hari Senin pukul 07.30 WIB di halaman Gedung Utama.</p>
-<p>Peserta apel wajib mengenakan pakaian dinas harian lengkap dan melakukan absensi masuk sebelum apel dimulai.</p>`,
-    colour: '#1565c0',
-  },
-  {
-    title: 'Pembaruan Aplikasi Dorodiz',
-    body: `<p>Versi terbaru aplikasi Dorodiz telah tersedia. Pembaruan ini memperbaiki ketepatan lokasi dan mempercepat proses absensi.</p>
-<ul><li>Peta lokasi kerja yang lebih jelas</li><li>Riwayat absensi dengan foto pendukung</li></ul>
-<p>Hubungi <a href="mailto:dukungan@tarsena.go.id">dukungan@tarsena.go.id</a> bila menemui kendala.</p>`,
-    colour: '#2e7d32',
-  },
-  {
-    title: 'Batas Waktu Pengisian Sasaran Kinerja Pegawai',
-    body: `<p>Pengisian Sasaran Kinerja Pegawai (SKP) periode berjalan paling lambat tanggal 25 bulan ini melalui laman kepegawaian.</p>
-<p>Keterlambatan pengisian akan berpengaruh pada penilaian kinerja bulanan.</p>`,
-    colour: '#ef6c00',
-  },
-];
-
-export const demoRules = [
-  {
-    title: 'Peraturan Gubernur tentang Disiplin Kehadiran ASN',
-    body: `<h3>Pasal 1</h3><p>Setiap ASN wajib melakukan absensi masuk dan absensi pulang pada hari kerja melalui aplikasi Dorodiz.</p>
-<h3>Pasal 2</h3><p>Jam kerja dimulai pukul 07.30 WIB dan berakhir pukul 16.00 WIB dari hari Senin sampai dengan Jumat.</p>`,
-  },
-  {
-    title: 'Ketentuan Absensi di Luar Lokasi Kerja',
-    body: `<p>Absensi di luar lokasi kerja yang terdaftar hanya sah apabila disertai <b>foto pendukung</b> dan <b>alasan</b> yang dapat dipertanggungjawabkan.</p>
-<ol><li>Dinas luar dengan surat tugas.</li><li>Kegiatan rapat di instansi lain.</li></ol>`,
-  },
-  {
-    title: 'Larangan Penggunaan Aplikasi Pengubah Lokasi',
-    body: `<p>ASN yang terdeteksi menggunakan aplikasi pengubah lokasi dikenakan sanksi sesuai ketentuan disiplin pegawai. Data temuan diteruskan kepada kasubbag kepegawaian masing-masing.</p>`,
-  },
-];
-
 export interface DemoCeremony {
   /** Days from today; negative for one already held this month. */
   inDays: number;

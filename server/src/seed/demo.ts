@@ -13,19 +13,18 @@ import type { ServerContext } from '../domain/context';
 import { sanitizeBody } from '../domain/html';
 import { addDays, localMoment, weekdayOf } from '../domain/local-time';
 import { hashSecret } from '../domain/secrets';
-import { storeAnnouncementPicture, storeAttendancePhoto } from '../domain/uploads';
+import { storeAnnouncementPicture, storeAttendancePhoto, uploadAddress } from '../domain/uploads';
 import { isWorkingDay } from '../domain/work-time';
 import {
-  demoAnnouncements,
   demoCeremonies,
   demoEmployees,
   demoLeaves,
   demoPersonalArea,
-  demoRules,
   demoSignIn,
   demoWorkUnits,
   demoYearlyDays,
 } from './demo-data';
+import { bodyPicture, demoAnnouncements, demoDirectoryUnits, demoRules } from './demo-information';
 
 const hourMs = 60 * 60 * 1000;
 const dayMs = 24 * hourMs;
@@ -52,10 +51,11 @@ interface DemoPictures {
   attendance: { photo: string; thumbnail: string }[];
 }
 
-/** A plain picture of a colour: enough to show where photos go. */
-function picture(colour: string, width: number, height: number): Promise<Buffer> {
+/** A plain landscape in a colour, with a sun in the accent: enough to show where photos go. */
+function picture(colour: string, width: number, height: number, accent = '#ffffff'): Promise<Buffer> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
 <rect width="100%" height="100%" fill="${colour}"/>
+<rect y="${height * 0.78}" width="100%" height="${height * 0.22}" fill="${accent}" fill-opacity="0.5"/>
 <circle cx="${width * 0.7}" cy="${height * 0.35}" r="${height * 0.18}" fill="#ffffff" fill-opacity="0.35"/>
 <path d="M0 ${height} L${width * 0.35} ${height * 0.45} L${width * 0.6} ${height * 0.75} L${width} ${height * 0.4} V${height} Z" fill="#000000" fill-opacity="0.25"/>
 </svg>`;
@@ -65,7 +65,8 @@ function picture(colour: string, width: number, height: number): Promise<Buffer>
 async function demoPictures({ config }: ServerContext): Promise<DemoPictures> {
   const announcements: string[] = [];
   for (const announcement of demoAnnouncements) {
-    announcements.push(await storeAnnouncementPicture(config, await picture(announcement.colour, 800, 450)));
+    const [colour, accent] = announcement.colours;
+    announcements.push(await storeAnnouncementPicture(config, await picture(colour, 1200, 675, accent)));
   }
   const attendance: DemoPictures['attendance'] = [];
   for (const colour of ['#6d4c41', '#455a64']) {
@@ -91,7 +92,7 @@ async function seed(
   const today = localMoment(nowMs, config.timeZone).date;
 
   const workUnitIds: number[] = [];
-  for (const unit of demoWorkUnits) {
+  for (const unit of [...demoWorkUnits, ...demoDirectoryUnits]) {
     const id = await insertWorkUnit(db, unit.name, unit.address);
     workUnitIds.push(id);
     for (const building of unit.buildings) await insertBuilding(db, { work_unit_id: id, ...building });
@@ -140,10 +141,13 @@ async function seed(
   );
 
   for (const [index, announcement] of demoAnnouncements.entries()) {
+    const picture = pictures.announcements[index] ?? null;
+    // The page's own address: the picture is served beside the app.
+    const pictureAddress = picture === null ? '' : uploadAddress('', 'pengumuman', picture);
     await insertAnnouncement(db, {
       title: announcement.title,
-      body: sanitizeBody(announcement.body),
-      picture: pictures.announcements[index] ?? null,
+      body: sanitizeBody(announcement.body.replaceAll(bodyPicture, pictureAddress)),
+      picture,
       published_at: isoAt(nowMs - (index * 3 + 1) * dayMs),
     });
   }

@@ -1,18 +1,30 @@
 import { deleteRunsSeenBefore } from '../../db/gps-runs';
 import { deletePrechecksExpiredBefore } from '../../db/prechecks';
+import { readIntegerSetting } from '../../db/settings';
 import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
 
 /**
- * How long the tags of a run are kept. A replay needs them only while its samples would pass as fresh (the newest
- * fix at most minutes old, or the list is refused as stale) for as long as the original run lasts; a day is
- * far beyond both.
+ * The shortest retention the sweep accepts. A replay is caught by the tags only while its samples would pass as
+ * fresh (the newest fix at most minutes old, or the list is refused as stale) and its run lasts (about an hour
+ * at most): an hour keeps that; a day, the default, is far beyond both.
  */
-const keepRunsMs = 24 * 60 * 60 * 1000;
+export const minRetentionHours = 1;
 
-/** Drops the tags, spoofed runs and pre-checks that can no longer matter. */
-export async function sweepAttendanceRuns({ db, clock }: ServerContext): Promise<void> {
-  const before = isoAt(clock.now() - keepRunsMs);
-  await deleteRunsSeenBefore(db, before);
-  await deletePrechecksExpiredBefore(db, before);
+const hourMs = 60 * 60 * 1000;
+
+/** How long a run's traces are kept, as the personnel office set it. */
+export async function runRetentionMs({ db }: ServerContext): Promise<number> {
+  const hours = await readIntegerSetting(db, 'gps_run_retention_hours');
+  return Math.max(minRetentionHours, hours) * hourMs;
+}
+
+/**
+ * Drops the tags, spoofed runs and pre-checks older than the retention. A pre-check that was submitted has
+ * already given its position to the attendance; one that was not is all that is left of the run's position.
+ */
+export async function sweepAttendanceRuns(context: ServerContext): Promise<void> {
+  const before = isoAt(context.clock.now() - (await runRetentionMs(context)));
+  await deleteRunsSeenBefore(context.db, before);
+  await deletePrechecksExpiredBefore(context.db, before);
 }
