@@ -2,9 +2,25 @@ import DOMPurify from 'dompurify';
 import { useMemo } from 'react';
 import './HtmlText.css';
 
-/** Server HTML made safe to place in the page: scripts, handlers and script addresses are removed. */
+// Links in server HTML leave the app: they open in a page of their own, which cannot reach back into this one.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'A' && node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
+  }
+});
+
+/**
+ * Server HTML made safe to place in the page: scripts, handlers, frames and script addresses are removed, and
+ * so are style sheets and form controls, with which a body could dress itself up as the app's own screen.
+ */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true } });
+  return DOMPurify.sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+    FORBID_ATTR: ['style'],
+    ADD_ATTR: ['target'],
+  });
 }
 
 /** Renders server HTML; its pictures are at most `maxImageWidth` wide. */

@@ -1,0 +1,81 @@
+import type { IconName } from '../../ui/Icon';
+import { Icon } from '../../ui/Icon';
+import type { KebijakanPrivasi } from './KebijakanPrivasi';
+import './KebijakanPrivasi.css';
+
+const permissions: { icon: IconName; title: string; text: string }[] = [
+  {
+    icon: 'md-locate',
+    title: ' GPS dan Wifi (dengan extra commands)',
+    text:
+      'Dibutuhkan untuk mendeteksi lokasi Anda dengan pengaturan High Accuracy. Extra commands perlu dijalankan ' +
+      'agar cache GPS tidak penuh, sehingga pendeteksian lokasi tetap stabil.',
+  },
+  {
+    icon: 'md-at',
+    title: ' Identitas Perangkat',
+    text:
+      'Dibutuhkan untuk keamanan penggunaan perangkat, satu pengguna satu perangkat. Aplikasi hanya membaca ID, ' +
+      'merek dan sistem operasi perangkat.',
+  },
+  {
+    icon: 'md-images',
+    title: ' Gambar, Membaca Ruang Penyimpanan',
+    text:
+      'Dibutuhkan ketika Anda melakukan absensi di luar lokasi kerja yang diizinkan dan memilih gambar ' +
+      'sebagai foto pendukung.',
+  },
+  {
+    icon: 'md-camera',
+    title: ' Camera, Menulis Ruang Penyimpanan',
+    text:
+      'Dibutuhkan ketika Anda melakukan absensi di luar lokasi kerja yang diizinkan dan memilih kamera. Menulis ' +
+      'ke folder sementara diperlukan agar kompresi gambar lebih cepat. Aplikasi tidak membaca, menulis atau ' +
+      'menghapus gambar maupun media lain tanpa izin Anda.',
+  },
+];
+
+export function KebijakanPrivasiView(_props: { screen: KebijakanPrivasi }) {
+  return (
+    <div className="privasi">
+      <section className="privasi-section">
+        <p className="privasi-heading">PENDETEKSIAN LOKASI</p>
+        <p>
+          Aplikasi Dorodiz hanya mendeteksi lokasi perangkat ketika Anda melakukan absensi, yaitu sejak menu
+          "ABSEN BARU" dipilih, dan menghentikan seluruh pendeteksian lokasi segera setelah menu tersebut
+          ditutup.
+        </p>
+        <p>
+          Selama absensi berlangsung, lokasi yang terdeteksi dikirim ke server untuk diperiksa: untuk
+          memastikan lokasi tidak berasal dari aplikasi pengubah lokasi, dan untuk mencocokkannya dengan
+          lokasi kerja Anda. Lokasi Anda baru disimpan bersama catatan absensi apabila Anda memilih "ABSEN
+          SEKARANG". Sampel lokasi dari absensi yang tidak diselesaikan dihapus dari server setelah masa
+          simpannya berakhir, dan temuan penggunaan lokasi palsu hanya menyimpan apa yang diperlukan untuk
+          laporan dan pemeriksaannya.
+        </p>
+      </section>
+      <section className="privasi-section">
+        <p className="privasi-heading">IZIN AKSES PERANGKAT</p>
+        <p>
+          Agar seluruh proses absensi berjalan lancar, aplikasi memerlukan beberapa izin akses pada perangkat:
+        </p>
+        {permissions.map((item) => (
+          <div key={item.icon} className="privasi-item">
+            <p className="privasi-item-title">
+              <Icon name={item.icon} size={16} />
+              {item.title}
+            </p>
+            <p>{item.text}</p>
+          </div>
+        ))}
+      </section>
+      <section className="privasi-section">
+        <p>
+          <b className="privasi-penting">PENTING :</b> Pasanglah aplikasi ini hanya dari Play Store,
+          sebagaimana dipublikasikan secara resmi oleh Rarod Izevuzoviz Irovazidori dez Idevavazar Tarsena,
+          untuk menghindari penyalahgunaan hak akses perangkat Anda.
+        </p>
+      </section>
+    </div>
+  );
+}

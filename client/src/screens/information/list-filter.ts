@@ -1,0 +1,41 @@
+// The search of the information lists. A person typing Indonesian expects "pengumuman apel" to find
+// "Apel Pagi ... Pengumuman", and "kesehatan" to find "KESEHATAN": letter case and accents are ignored, the term
+// is split into words, and every word must occur somewhere in the field, in any order.
+
+/** Lower case without accents: "Éxpo Dinas" and "expo dinas" compare alike. */
+export function foldText(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('id');
+}
+
+export function searchWords(term: string): string[] {
+  return foldText(term).split(/\s+/).filter(Boolean);
+}
+
+// A list is filtered anew on every keystroke; each record's field is folded once, not on every pass.
+const folded = new WeakMap<object, Map<string, string>>();
+
+function foldedField(record: object, field: string): string {
+  let fields = folded.get(record);
+  if (fields === undefined) folded.set(record, (fields = new Map()));
+  let text = fields.get(field);
+  if (text === undefined) {
+    const value: unknown = (record as Record<string, unknown>)[field];
+    text = foldText(typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+    fields.set(field, text);
+  }
+  return text;
+}
+
+/** The records whose `field` holds every word of `term`, in the list's order; an empty term passes all. */
+export function filterList<T extends object>(
+  records: readonly T[],
+  term: string,
+  field: keyof T & string,
+): readonly T[] {
+  const words = searchWords(term);
+  if (words.length === 0) return records;
+  return records.filter((record) => {
+    const text = foldedField(record, field);
+    return words.every((word) => text.includes(word));
+  });
+}
