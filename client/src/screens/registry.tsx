@@ -3,6 +3,20 @@ import { AbsensiPeta } from './attendance/AbsensiPeta';
 import { Dorodiz } from './attendance/Dorodiz';
 import { DorodizView } from './attendance/Dorodiz.view';
 import { lazyScreenEntry, screenEntry, type ScreenEntry } from './entry';
+import { DaftarSatker } from './information/DaftarSatker';
+import { DaftarSatkerView } from './information/DaftarSatker.view';
+import { DaftarSatkerDetail } from './information/DaftarSatkerDetail';
+import { DaftarSatkerDetailView } from './information/DaftarSatkerDetail.view';
+import { KebijakanPrivasi } from './information/KebijakanPrivasi';
+import { KebijakanPrivasiView } from './information/KebijakanPrivasi.view';
+import { Pengumuman } from './information/Pengumuman';
+import { PengumumanView } from './information/Pengumuman.view';
+import { PengumumanDetail } from './information/PengumumanDetail';
+import { PengumumanDetailView } from './information/PengumumanDetail.view';
+import { Peraturan } from './information/Peraturan';
+import { PeraturanView } from './information/Peraturan.view';
+import { PeraturanDetail } from './information/PeraturanDetail';
+import { PeraturanDetailView } from './information/PeraturanDetail.view';
 
 /** Every built route's screen and view; a route not listed here is not in the app. */
 export const screenRegistry: Partial<Record<ScreenRouteName, ScreenEntry>> = {
@@ -11,4 +25,11 @@ export const screenRegistry: Partial<Record<ScreenRouteName, ScreenEntry>> = {
     (deps) => new AbsensiPeta(deps),
     async () => (await import('./attendance/AbsensiPeta.view')).AbsensiPetaView,
   ),
+  Pengumuman: screenEntry((deps) => new Pengumuman(deps), PengumumanView),
+  PengumumanDetail: screenEntry((deps) => new PengumumanDetail(deps), PengumumanDetailView),
+  Peraturan: screenEntry((deps) => new Peraturan(deps), PeraturanView),
+  PeraturanDetail: screenEntry((deps) => new PeraturanDetail(deps), PeraturanDetailView),
+  DaftarSatker: screenEntry((deps) => new DaftarSatker(deps), DaftarSatkerView),
+  DaftarSatkerDetail: screenEntry((deps) => new DaftarSatkerDetail(deps), DaftarSatkerDetailView),
+  KebijakanPrivasi: screenEntry(() => new KebijakanPrivasi(), KebijakanPrivasiView),
 };

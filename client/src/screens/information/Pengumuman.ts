@@ -1,0 +1,25 @@
+import { paths, type PengumumanListAnswer, type PengumumanSummary } from '@dorodiz/contract';
+import type { RouteDeps } from '../../navigation/RouteMap';
+import { SearchableListScreen } from './searchable-list';
+
+/** The announcements tab: a searchable list; a row opens the announcement. */
+export class Pengumuman extends SearchableListScreen<
+  PengumumanSummary,
+  typeof paths.pengumumanGetPengumuman
+> {
+  constructor(deps: RouteDeps) {
+    super(deps, paths.pengumumanGetPengumuman, 'Judul');
+  }
+
+  protected requestBody() {
+    return {};
+  }
+
+  protected listOf(data: PengumumanListAnswer): unknown {
+    return data.pengumuman;
+  }
+
+  readonly _openDetail = (record: PengumumanSummary): void => {
+    this.navigation.navigate('PengumumanDetail', { id: record.ID });
+  };
+}

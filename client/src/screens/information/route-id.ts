@@ -1,0 +1,7 @@
+import type { DetailRequest } from '@dorodiz/contract';
+import type { ScreenNavigation } from '../../navigation/RouteMap';
+
+/** The body of a detail request: the route's `id`, passed on unchanged as the list row gave it. */
+export function detailRequest(navigation: ScreenNavigation): DetailRequest {
+  return { id: navigation.getParam<DetailRequest['id']>('id') as DetailRequest['id'] };
+}
