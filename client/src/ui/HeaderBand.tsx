@@ -1,4 +1,3 @@
-import { resources } from '../screens/resources';
 import './information.css';
 
 /**
@@ -6,13 +5,7 @@ import './information.css';
  * its lower edge. It takes no room: what follows starts at the top and overlaps it after `BandOverlap`.
  */
 export function HeaderBand() {
-  return (
-    <div
-      className="header-band"
-      aria-hidden="true"
-      style={{ backgroundImage: `url("${resources.headerBackground}")` }}
-    />
-  );
+  return <div className="header-band" aria-hidden="true" />;
 }
 
 /** The empty 60 high under which the search card overlaps the band's lower part. */

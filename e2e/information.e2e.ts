@@ -1,0 +1,213 @@
+// The information screens in the browser: the two tabs, the searchable lists and their details, the directory
+// with its directions, the privacy page, and an announcement stored with hostile HTML.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../server/src/config';
+import { insertAnnouncement } from '../server/src/db/content';
+import { openDatabase } from '../server/src/db/database';
+import { demoEmployees } from '../server/src/seed/demo-data';
+import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
+
+const road = roadSuite();
+
+/**
+ * The page with every uncaught page error collected; each road ends by asserting there was none. Each road signs
+ * in as another demo employee, since the first sign-in sets the pattern.
+ */
+let employees = 0;
+async function phone() {
+  const { context, page } = await openPhone(road.browser, road.server.url);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await unlock(page, demoEmployees[employees++]?.nip ?? '');
+  return {
+    page,
+    async close() {
+      await context.close();
+      expect(errors).toEqual([]);
+    },
+  };
+}
+
+/** The shown route's layer (its header and its screen). */
+const layer = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
+const titleOf = (page: Page, route: string) => layer(page, route).locator('h1').innerText();
+
+/**
+ * Opens a route the way a menu entry would, for routes whose menu (the extra menu) is not in the app yet: the
+ * road finds the route map through the page's React tree (test-only; the app exposes nothing for it) and asks
+ * it to navigate by route name, as a screen's control does.
+ */
+async function openRoute(page: Page, route: string): Promise<void> {
+  const opened = await page.evaluate((name) => {
+    interface Fiber {
+      child: Fiber | null;
+      sibling: Fiber | null;
+      memoizedProps: { map?: { navigate?: (route: string) => void } } | null;
+    }
+    const container = document.getElementById('kavrundi') as (HTMLElement & Record<string, Fiber>) | null;
+    const key = container && Object.keys(container).find((k) => k.startsWith('__reactContainer$'));
+    const stack: Fiber[] = key && container ? [container[key] as Fiber] : [];
+    while (stack.length > 0) {
+      const fiber = stack.pop() as Fiber;
+      const navigate = fiber.memoizedProps?.map?.navigate;
+      if (typeof navigate === 'function') {
+        navigate.call(fiber.memoizedProps?.map, name);
+        return true;
+      }
+      if (fiber.child) stack.push(fiber.child);
+      if (fiber.sibling) stack.push(fiber.sibling);
+    }
+    return false;
+  }, route);
+  expect(opened, `the route map to open ${route}`).toBe(true);
+}
+
+async function rowTitles(page: Page, route: string): Promise<string[]> {
+  return layer(page, route).locator('.list-view-row .info-title').allInnerTexts();
+}
+
+async function search(page: Page, route: string, term: string): Promise<void> {
+  await layer(page, route).getByPlaceholder('Ketik untuk pencarian').fill(term);
+}
+
+describe('information screens', () => {
+  it('the announcements tab: its title, a search that narrows and empties, and a detail with its picture', async () => {
+    const { page, close } = await phone();
+    await page.getByRole('tab', { name: 'Pengumuman' }).click();
+    await expect.poll(() => titleOf(page, 'Pengumuman')).toBe('Pengumuman');
+    await expect.poll(() => rowTitles(page, 'Pengumuman')).toContain('Pelaksanaan Apel Pagi Gabungan');
+    const all = await rowTitles(page, 'Pengumuman');
+    expect(all.length).toBeGreaterThanOrEqual(8);
+    await snapshot(page, 'pengumuman-list');
+
+    await search(page, 'Pengumuman', 'DONOR kesehatan');
+    await expect
+      .poll(() => rowTitles(page, 'Pengumuman'))
+      .toEqual(['Donor Darah Peringatan Hari Kesehatan Nasional']);
+    await search(page, 'Pengumuman', 'qwxzyv');
+    await expect.poll(() => rowTitles(page, 'Pengumuman')).toEqual([]);
+    await search(page, 'Pengumuman', '');
+    await expect.poll(() => rowTitles(page, 'Pengumuman')).toEqual(all);
+
+    await layer(page, 'Pengumuman').getByText('Batas Waktu Pengisian Sasaran Kinerja Pegawai').click();
+    await expect.poll(() => titleOf(page, 'PengumumanDetail')).toBe('Pengumuman');
+    const detail = layer(page, 'PengumumanDetail');
+    await expect.poll(() => detail.locator('.html-text table').count()).toBe(1);
+    await expect
+      .poll(() => detail.locator('.info-picture img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await snapshot(page, 'pengumuman-detail');
+
+    await page.goBack();
+    await expect.poll(() => titleOf(page, 'Pengumuman')).toBe('Pengumuman');
+    await close();
+  });
+
+  it('the rules tab: its title, a search, and a rule opened', async () => {
+    const { page, close } = await phone();
+    await page.getByRole('tab', { name: 'Peraturan' }).click();
+    await expect.poll(() => titleOf(page, 'Peraturan')).toBe('Peraturan');
+    await expect.poll(async () => (await rowTitles(page, 'Peraturan')).length).toBe(10);
+    await search(page, 'Peraturan', 'sipil CUTI');
+    await expect.poll(() => rowTitles(page, 'Peraturan')).toEqual(['Ketentuan Cuti Pegawai Negeri Sipil']);
+    await search(page, 'Peraturan', 'zzzz');
+    await expect.poll(() => rowTitles(page, 'Peraturan')).toEqual([]);
+    await search(page, 'Peraturan', 'cuti');
+    await layer(page, 'Peraturan').getByText('Ketentuan Cuti Pegawai Negeri Sipil').click();
+    await expect.poll(() => titleOf(page, 'PeraturanDetail')).toBe('Peraturan');
+    await expect.poll(visible(page, 'Cuti tahunan, paling lama 12 hari kerja dalam setahun.')).toBe(true);
+    await snapshot(page, 'peraturan-detail');
+    await close();
+  });
+
+  it('the directory: searched by name, a unit opened, and a building reaching the directions launcher', async () => {
+    const { page, close } = await phone();
+    await openRoute(page, 'DaftarSatker');
+    await expect.poll(() => titleOf(page, 'DaftarSatker')).toBe('Daftar Alamat Satuan Kerja');
+    await expect.poll(async () => (await rowTitles(page, 'DaftarSatker')).length).toBeGreaterThanOrEqual(8);
+    await snapshot(page, 'satker-list');
+    await search(page, 'DaftarSatker', 'dinas kesehatan');
+    await expect.poll(() => rowTitles(page, 'DaftarSatker')).toEqual(['Dinas Kesehatan']);
+    // Matched on the name only: an address word finds nothing.
+    await search(page, 'DaftarSatker', 'pasteur');
+    await expect.poll(() => rowTitles(page, 'DaftarSatker')).toEqual([]);
+    await search(page, 'DaftarSatker', 'kesehatan');
+    await layer(page, 'DaftarSatker').getByText('Dinas Kesehatan').click();
+
+    await expect.poll(() => titleOf(page, 'DaftarSatkerDetail')).toBe('Lokasi Gedung');
+    await expect.poll(visible(page, 'Lat: -6.895, Long: 107.595')).toBe(true);
+    await snapshot(page, 'satker-gedung');
+    // The maps page is outside the closed network: the launch itself is what the road checks.
+    await page
+      .context()
+      .route('https://www.google.com/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Peta</title>' }),
+      );
+    const [maps] = await Promise.all([
+      page.waitForEvent('popup'),
+      layer(page, 'DaftarSatkerDetail').getByText('Kantor Dinas Kesehatan').click(),
+    ]);
+    expect(decodeURIComponent(maps.url())).toContain('destination=-6.8952,107.5958');
+    await maps.close();
+    await close();
+  });
+
+  it('the privacy page: its title, and it scrolls down to "PENTING :"', async () => {
+    const { page, close } = await phone();
+    await page.setViewportSize({ width: 412, height: 420 });
+    await openRoute(page, 'KebijakanPrivasi');
+    await expect.poll(() => titleOf(page, 'KebijakanPrivasi')).toBe('Kebijakan Privasi');
+    for (const text of [
+      'PENDETEKSIAN LOKASI',
+      'IZIN AKSES PERANGKAT',
+      ' GPS dan Wifi (dengan extra commands)',
+    ]) {
+      await expect.poll(() => layer(page, 'KebijakanPrivasi').getByText(text.trim(), { exact: true }).count()).toBe(1);
+    }
+    const penting = layer(page, 'KebijakanPrivasi').getByText('PENTING :', { exact: true });
+    expect(await penting.isVisible()).toBe(true);
+    expect(await penting.evaluate((node) => node.getBoundingClientRect().top)).toBeGreaterThan(420);
+    await penting.scrollIntoViewIfNeeded();
+    const top = await penting.evaluate((node) => node.getBoundingClientRect().top);
+    expect(top).toBeLessThan(420);
+    expect(await penting.evaluate((node) => getComputedStyle(node).color)).toBe('rgb(211, 47, 47)');
+    await snapshot(page, 'kebijakan-privasi-penting');
+    await close();
+  });
+
+  it('an announcement stored with a script, a handler, a script link and a frame runs none of them', async () => {
+    // Stored straight into the database, past the server's own cleaning, as an older or foreign writer might.
+    const config = loadConfig({ DORODIZ_DATA_DIR: road.server.dataDir, DATABASE_URL: '' });
+    const { db } = await openDatabase(config);
+    try {
+      await insertAnnouncement(db, {
+        title: 'Uji Keamanan Isi',
+        body:
+          '<p>Isi aman</p><script>window.__ran = "script"</script>' +
+          '<img src="/nope.png" onerror="window.__ran = \'onerror\'">' +
+          '<a id="bad" href="javascript:window.__ran=\'link\'">tautan</a>' +
+          '<iframe srcdoc="<script>parent.__ran = \'iframe\'</script>"></iframe>' +
+          '<a id="good" href="https://tarsena.go.id/">situs</a>',
+        picture: null,
+        published_at: new Date().toISOString(),
+      });
+    } finally {
+      await db.destroy();
+    }
+
+    const { page, close } = await phone();
+    await page.getByRole('tab', { name: 'Pengumuman' }).click();
+    await layer(page, 'Pengumuman').getByText('Uji Keamanan Isi').click();
+    const body = layer(page, 'PengumumanDetail').locator('.html-text');
+    await expect.poll(visible(page, 'Isi aman')).toBe(true);
+    await body.locator('#bad').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __ran?: string }).__ran ?? null)).toBeNull();
+    expect(await body.locator('iframe, script').count()).toBe(0);
+    expect(await body.locator('#bad').getAttribute('href')).toBeNull();
+    expect(await body.locator('#good').getAttribute('target')).toBe('_blank');
+    await snapshot(page, 'pengumuman-hostile');
+    await close();
+  });
+});
