@@ -163,7 +163,9 @@ describe('information screens', () => {
       'IZIN AKSES PERANGKAT',
       ' GPS dan Wifi (dengan extra commands)',
     ]) {
-      await expect.poll(() => layer(page, 'KebijakanPrivasi').getByText(text.trim(), { exact: true }).count()).toBe(1);
+      await expect
+        .poll(() => layer(page, 'KebijakanPrivasi').getByText(text.trim(), { exact: true }).count())
+        .toBe(1);
     }
     const penting = layer(page, 'KebijakanPrivasi').getByText('PENTING :', { exact: true });
     expect(await penting.isVisible()).toBe(true);

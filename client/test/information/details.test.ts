@@ -117,10 +117,7 @@ describe('DaftarSatkerDetail', () => {
 
     map.goBack();
     reopen('DaftarSatkerDetail', DaftarSatkerDetail, { id: 13 });
-    expect(keys()).toEqual([
-      `directionsKey ${AppConfig.GeoAPIKey}`,
-      `directionsKey ${AppConfig.GeoAPIKey}`,
-    ]);
+    expect(keys()).toEqual([`directionsKey ${AppConfig.GeoAPIKey}`, `directionsKey ${AppConfig.GeoAPIKey}`]);
     expect(server.pending(paths.satkerGetGedung).body).toEqual({ id: 13 });
   });
 

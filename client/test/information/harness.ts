@@ -1,15 +1,21 @@
 // Opens the information screens on the route map of a test platform, as the tabs and rows open them.
 import { RouteMap } from '../../src/navigation/RouteMap';
-import type { ScreenRouteName } from '../../src/navigation/routes';
-import { screenFactories } from '../../src/screens/registry';
-import { recordingContext } from '../attendance/harness';
+import { factoriesOf } from '../../src/screens/entry';
+import { screenRegistry } from '../../src/screens/registry';
+import type { ScreenRouteName } from '../../src/shell/routes';
 import { makeTestPlatform, type TestPlatform } from '../platform';
+import { recordingContext } from '../support/context';
+import { watchScreen } from '../support/left-open';
 
 export function openMap(prepare?: (platform: TestPlatform) => void) {
   const platform = makeTestPlatform();
   prepare?.(platform);
   const { context } = recordingContext();
-  const map = new RouteMap({ context, platform, api: platform.server }, screenFactories);
+  const map = watchScreen(
+    platform,
+    new RouteMap({ context, platform, api: platform.server }, factoriesOf(screenRegistry)),
+    'RouteMap',
+  );
   map.mount();
   /** Opens a route and gives its screen, checked to be of the class asked for. */
   const open = <T>(route: ScreenRouteName, kind: new (...args: never[]) => T, params = {}): T => {

@@ -6,7 +6,7 @@ import { Pengumuman } from '../../src/screens/information/Pengumuman';
 import { PengumumanDetail } from '../../src/screens/information/PengumumanDetail';
 import { Peraturan } from '../../src/screens/information/Peraturan';
 import { PeraturanDetail } from '../../src/screens/information/PeraturanDetail';
-import type { ScreenRouteName } from '../../src/navigation/routes';
+import type { ScreenRouteName } from '../../src/shell/routes';
 import type { ListPath } from '../../src/screens/list-screen';
 import type { SearchableListScreen } from '../../src/screens/information/searchable-list';
 import { openMap } from './harness';
@@ -150,6 +150,8 @@ describe.each(lists)('$route', ({ route, kind, path, list, row, key, detail }) =
     const { screen, server, map } = open();
     map.unmount();
     await server.pending(path).ok({ [list]: rows([1]) });
+    // The dashboard under the tabs asked too; its late answer is not this test's subject.
+    await server.pending(paths.berandaGetBeranda).fail('CONNECTION_ERROR');
     expect(screen.state).toMatchObject({ loading: true, data: [] });
   });
 

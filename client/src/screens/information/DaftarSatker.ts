@@ -1,5 +1,5 @@
 import { paths, type Satker, type SatkerListAnswer } from '@dorodiz/contract';
-import type { RouteDeps } from '../../navigation/RouteMap';
+import type { RouteDeps } from '../../shell/route-deps';
 import { SearchableListScreen } from './searchable-list';
 
 /** The directory of work units, searched by name; a row opens the unit's buildings. */

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { Icon } from '../../ui/Icon';
 import { SearchableList } from '../../ui/SearchableList';
 import type { DaftarSatker } from './DaftarSatker';
-import { textOf } from './PengumumanDetail';
+import { textOf } from './fields';
 import './information.css';
 
 export function DaftarSatkerView({ screen }: { screen: DaftarSatker }) {

@@ -1,9 +1,9 @@
 import { paths, type DetailRequest, type Gedung, type GedungAnswer } from '@dorodiz/contract';
 import { AppConfig } from '../../api/AppConfig';
-import type { RouteDeps } from '../../navigation/RouteMap';
+import type { RouteDeps } from '../../shell/route-deps';
 import { ListScreen, type ListState } from '../list-screen';
 import { recordsOf } from './searchable-list';
-import { textOf } from './PengumumanDetail';
+import { textOf } from './fields';
 import { detailRequest } from './route-id';
 
 export interface DaftarSatkerDetailState extends ListState {

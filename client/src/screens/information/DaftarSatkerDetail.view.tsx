@@ -4,7 +4,7 @@ import { Icon } from '../../ui/Icon';
 import { ListView } from '../../ui/ListView';
 import { LoadingView } from '../../ui/LoadingView';
 import { coordinatesText, type DaftarSatkerDetail } from './DaftarSatkerDetail';
-import { textOf } from './PengumumanDetail';
+import { textOf } from './fields';
 import './information.css';
 
 export function DaftarSatkerDetailView({ screen }: { screen: DaftarSatkerDetail }) {

@@ -1,5 +1,5 @@
 import { paths, type PengumumanListAnswer, type PengumumanSummary } from '@dorodiz/contract';
-import type { RouteDeps } from '../../navigation/RouteMap';
+import type { RouteDeps } from '../../shell/route-deps';
 import { SearchableListScreen } from './searchable-list';
 
 /** The announcements tab: a searchable list; a row opens the announcement. */

@@ -2,7 +2,7 @@ import type { PengumumanSummary } from '@dorodiz/contract';
 import { useSyncExternalStore } from 'react';
 import { SearchableList } from '../../ui/SearchableList';
 import type { Pengumuman } from './Pengumuman';
-import { textOf } from './PengumumanDetail';
+import { textOf } from './fields';
 import './information.css';
 
 export function PengumumanView({ screen }: { screen: Pengumuman }) {

@@ -1,12 +1,15 @@
 import { paths, type PengumumanDetailAnswer } from '@dorodiz/contract';
-import type { RouteDeps } from '../../navigation/RouteMap';
+import type { RouteDeps } from '../../shell/route-deps';
 import { ListScreen, type ListState } from '../list-screen';
+import { textOf } from './fields';
 import { detailRequest } from './route-id';
 
 export interface PengumumanDetailState extends ListState {
   judul: string;
   /** The body as HTML; the view sanitizes it again before it reaches the page. */
   isi: string;
+  /** The window's width, the most the body's pictures may take. */
+  windowWidth: number;
   tanggal?: string;
   thumb?: string;
   /** The server's refusal (an announcement no longer there), shown in place of the body. */
@@ -16,11 +19,11 @@ export interface PengumumanDetailState extends ListState {
 /** One announcement: its picture, title, date and body. */
 export class PengumumanDetail extends ListScreen<PengumumanDetailState, typeof paths.pengumumanDetail> {
   constructor(deps: RouteDeps) {
-    super(deps, { loading: true, refreshing: false, judul: '', isi: '' }, paths.pengumumanDetail);
-  }
-
-  get windowWidth(): number {
-    return this.platform.window.get().width;
+    super(
+      deps,
+      { loading: true, refreshing: false, judul: '', isi: '', windowWidth: deps.platform.window.get().width },
+      paths.pengumumanDetail,
+    );
   }
 
   protected requestBody() {
@@ -34,9 +37,4 @@ export class PengumumanDetail extends ListScreen<PengumumanDetailState, typeof p
     const { Judul, Isi, Tanggal, Thumbnail } = pengumuman as Partial<Record<string, unknown>>;
     return { judul: textOf(Judul), isi: textOf(Isi), tanggal: textOf(Tanggal), thumb: textOf(Thumbnail) };
   }
-}
-
-/** A field drawn as text whatever the server put in it. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }

@@ -15,7 +15,7 @@ export function PengumumanDetailView({ screen }: { screen: PengumumanDetail }) {
         <small className="info-page-date">{state.tanggal}</small>
         <p className="info-empty-line" />
         {state.refusal ? <p className="info-note">{state.refusal}</p> : null}
-        {state.isi ? <HtmlText html={state.isi} maxImageWidth={screen.windowWidth} /> : null}
+        {state.isi ? <HtmlText html={state.isi} maxImageWidth={state.windowWidth} /> : null}
       </div>
     </div>
   );

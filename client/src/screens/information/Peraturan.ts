@@ -1,5 +1,5 @@
 import { paths, type AturanListAnswer, type AturanSummary } from '@dorodiz/contract';
-import type { RouteDeps } from '../../navigation/RouteMap';
+import type { RouteDeps } from '../../shell/route-deps';
 import { SearchableListScreen } from './searchable-list';
 
 /** The rules tab: a searchable list of titles; a row opens the rule. */

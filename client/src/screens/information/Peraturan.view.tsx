@@ -2,7 +2,7 @@ import type { AturanSummary } from '@dorodiz/contract';
 import { useSyncExternalStore } from 'react';
 import { SearchableList } from '../../ui/SearchableList';
 import type { Peraturan } from './Peraturan';
-import { textOf } from './PengumumanDetail';
+import { textOf } from './fields';
 import './information.css';
 
 export function PeraturanView({ screen }: { screen: Peraturan }) {

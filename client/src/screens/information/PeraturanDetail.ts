@@ -1,12 +1,14 @@
 import { paths, type AturanDetailAnswer } from '@dorodiz/contract';
-import type { RouteDeps } from '../../navigation/RouteMap';
+import type { RouteDeps } from '../../shell/route-deps';
 import { ListScreen, type ListState } from '../list-screen';
-import { textOf } from './PengumumanDetail';
+import { textOf } from './fields';
 import { detailRequest } from './route-id';
 
 export interface PeraturanDetailState extends ListState {
   judul: string;
   isi: string;
+  /** The window's width, the most the body's pictures may take. */
+  windowWidth: number;
   /** The server's refusal (a rule no longer there), shown in place of the body. */
   refusal?: string;
 }
@@ -14,11 +16,11 @@ export interface PeraturanDetailState extends ListState {
 /** One rule: its title and body. */
 export class PeraturanDetail extends ListScreen<PeraturanDetailState, typeof paths.peraturanDetail> {
   constructor(deps: RouteDeps) {
-    super(deps, { loading: true, refreshing: false, judul: '', isi: '' }, paths.peraturanDetail);
-  }
-
-  get windowWidth(): number {
-    return this.platform.window.get().width;
+    super(
+      deps,
+      { loading: true, refreshing: false, judul: '', isi: '', windowWidth: deps.platform.window.get().width },
+      paths.peraturanDetail,
+    );
   }
 
   protected requestBody() {

@@ -12,7 +12,7 @@ export function PeraturanDetailView({ screen }: { screen: PeraturanDetail }) {
       <div className="info-page-body">
         <b className="info-page-title">{state.judul}</b>
         {state.refusal ? <p className="info-note">{state.refusal}</p> : null}
-        {state.isi ? <HtmlText html={state.isi} maxImageWidth={screen.windowWidth} /> : null}
+        {state.isi ? <HtmlText html={state.isi} maxImageWidth={state.windowWidth} /> : null}
       </div>
     </div>
   );

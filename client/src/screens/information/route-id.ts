@@ -1,5 +1,5 @@
 import type { DetailRequest } from '@dorodiz/contract';
-import type { ScreenNavigation } from '../../navigation/RouteMap';
+import type { ScreenNavigation } from '../../shell/route-deps';
 
 /** The body of a detail request: the route's `id`, passed on unchanged as the list row gave it. */
 export function detailRequest(navigation: ScreenNavigation): DetailRequest {

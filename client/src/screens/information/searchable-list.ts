@@ -1,5 +1,5 @@
 import type { AnswerOf } from '@dorodiz/contract';
-import type { RouteDeps } from '../../navigation/RouteMap';
+import type { RouteDeps } from '../../shell/route-deps';
 import { ListScreen, type ListPath, type ListState } from '../list-screen';
 import { filterList } from './list-filter';
 
