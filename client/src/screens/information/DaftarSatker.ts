@@ -1,4 +1,4 @@
-import { paths, type Satker, type SatkerListAnswer } from '@dorodiz/contract';
+import { paths, type Satker, type SatkerListAnswer } from '@dorodiz/contract/client';
 import type { RouteDeps } from '../../shell/route-deps';
 import { SearchableListScreen } from './searchable-list';
 

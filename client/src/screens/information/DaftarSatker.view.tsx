@@ -1,4 +1,4 @@
-import type { Satker } from '@dorodiz/contract';
+import type { Satker } from '@dorodiz/contract/client';
 import { useSyncExternalStore } from 'react';
 import { Icon } from '../../ui/Icon';
 import { SearchableList } from '../../ui/SearchableList';

@@ -1,4 +1,4 @@
-import { paths, type DetailRequest, type Gedung, type GedungAnswer } from '@dorodiz/contract';
+import { paths, type DetailRequest, type Gedung, type GedungAnswer } from '@dorodiz/contract/client';
 import { AppConfig } from '../../api/AppConfig';
 import type { RouteDeps } from '../../shell/route-deps';
 import { ListScreen, type ListState } from '../list-screen';

@@ -1,4 +1,4 @@
-import { paths, type PengumumanListAnswer, type PengumumanSummary } from '@dorodiz/contract';
+import { paths, type PengumumanListAnswer, type PengumumanSummary } from '@dorodiz/contract/client';
 import type { RouteDeps } from '../../shell/route-deps';
 import { SearchableListScreen } from './searchable-list';
 

@@ -1,4 +1,4 @@
-import type { PengumumanSummary } from '@dorodiz/contract';
+import type { PengumumanSummary } from '@dorodiz/contract/client';
 import { useSyncExternalStore } from 'react';
 import { SearchableList } from '../../ui/SearchableList';
 import type { Pengumuman } from './Pengumuman';

@@ -1,4 +1,4 @@
-import { paths, type PengumumanDetailAnswer } from '@dorodiz/contract';
+import { paths, type PengumumanDetailAnswer } from '@dorodiz/contract/client';
 import type { RouteDeps } from '../../shell/route-deps';
 import { ListScreen, type ListState } from '../list-screen';
 import { textOf } from './fields';

@@ -1,4 +1,4 @@
-import { paths, type AturanListAnswer, type AturanSummary } from '@dorodiz/contract';
+import { paths, type AturanListAnswer, type AturanSummary } from '@dorodiz/contract/client';
 import type { RouteDeps } from '../../shell/route-deps';
 import { SearchableListScreen } from './searchable-list';
 

@@ -1,4 +1,4 @@
-import type { AturanSummary } from '@dorodiz/contract';
+import type { AturanSummary } from '@dorodiz/contract/client';
 import { useSyncExternalStore } from 'react';
 import { SearchableList } from '../../ui/SearchableList';
 import type { Peraturan } from './Peraturan';

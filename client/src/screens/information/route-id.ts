@@ -1,4 +1,4 @@
-import type { DetailRequest } from '@dorodiz/contract';
+import type { DetailRequest } from '@dorodiz/contract/client';
 import type { ScreenNavigation } from '../../shell/route-deps';
 
 /** The body of a detail request: the route's `id`, passed on unchanged as the list row gave it. */

@@ -1,4 +1,4 @@
-import type { AnswerOf } from '@dorodiz/contract';
+import type { AnswerOf } from '@dorodiz/contract/client';
 import type { RouteDeps } from '../../shell/route-deps';
 import { ListScreen, type ListPath, type ListState } from '../list-screen';
 import { filterList } from './list-filter';
