@@ -1,6 +1,7 @@
 /** Every endpoint of the attendance server; all are POSTs. Only `authSecure` goes without `User-Token`. */
 export const paths = {
   authSecure: '/api/auth/secure',
+  authLogout: '/api/auth/logout',
   appNeedUpdate: '/api/app/needupdate',
   appCheckPin: '/api/app/checkpin',
   appSetPin: '/api/app/setpin',

@@ -17,6 +17,7 @@ export interface FormEndpoint {
 
 export const endpoints = {
   [paths.authSecure]: { request: e.SecureRequest, answer: e.SecureAnswer },
+  [paths.authLogout]: { request: EmptyRequest, answer: e.LogoutAnswer },
   [paths.appNeedUpdate]: { request: EmptyRequest, answer: e.NeedUpdateAnswer },
   [paths.appCheckPin]: { request: e.PinRequest, answer: e.PinAnswer },
   [paths.appSetPin]: { request: e.PinRequest, answer: e.PinAnswer },

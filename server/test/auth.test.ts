@@ -2,7 +2,7 @@ import { paths, refusalText } from '@dorodiz/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/domain/secrets';
 import { databaseKinds } from './support/databases';
-import { demoIdentifier, demoPassword, startServer, type TestServer } from './support/server';
+import { appHeaders, demoIdentifier, demoPassword, startServer, type TestServer } from './support/server';
 
 const minute = 60_000;
 const wrongCredentials = refusalText('wrongCredentials');
@@ -196,6 +196,24 @@ describe.each(databaseKinds)('sign-in and sessions on %s', (kind) => {
       server.clock.advance(30 * 24 * 60 * minute);
       expect((await server.post(paths.appNeedUpdate, {}, { token })).body.token_exists).toBe(true);
     }
+  });
+
+  it('ends only the session it is sent with at logout, and the browser drops its cache with it', async () => {
+    const [leaving, otherDevice] = [await server.signIn(), await server.signIn()];
+    const response = await fetch(`${server.url}${paths.authLogout}`, {
+      method: 'POST',
+      headers: { ...appHeaders, 'Content-Type': 'application/json', 'User-Token': leaving },
+      body: '{}',
+    });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ success: true });
+    expect(response.headers.get('clear-site-data')).toBe('"cache"');
+    expect((await server.post(paths.riwayatGetRiwayat, {}, { token: leaving })).status).toBe(401);
+    expect((await server.post(paths.appNeedUpdate, {}, { token: leaving })).body.token_exists).toBe(false);
+    expect((await server.post(paths.riwayatGetRiwayat, {}, { token: otherDevice })).status).toBe(200);
+    // Twice, or with no token: the session is gone, which is what the phone wanted.
+    expect((await server.post(paths.authLogout, {}, { token: leaving })).status).toBe(401);
+    expect((await server.post(paths.authLogout, {})).status).toBe(401);
   });
 
   it('answers unknown API paths and other methods with a JSON 404', async () => {

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Refusal } from '../common';
+import { Outcome, Refusal } from '../common';
 
 export const SecureRequest = Type.Object({
   username: Type.String({ maxLength: 254 }),
@@ -13,3 +13,7 @@ export const SecureAnswer = Type.Union([
   Refusal,
 ]);
 export type SecureAnswer = Static<typeof SecureAnswer>;
+
+/** Ends the session of the token it is sent with; the phone forgets its sign-in whatever the answer. */
+export const LogoutAnswer = Outcome;
+export type LogoutAnswer = Outcome;

@@ -1,6 +1,6 @@
 import type { Config } from '../config';
 import type { Db } from '../db/database';
-import { extendSession, findLiveSession, insertSession } from '../db/sessions';
+import { deleteSession, extendSession, findLiveSession, insertSession } from '../db/sessions';
 import type { Clock } from './clock';
 import { isoAt } from './clock';
 import { newSessionToken, tokenHash } from './secrets';
@@ -62,4 +62,10 @@ export async function authenticate(
   const renewed = now + config.sessionDays * dayMs;
   if (renewed - Date.parse(session.expires_at) > dayMs) await extendSession(db, session.id, isoAt(renewed));
   return { sessionId: session.id, employeeId: session.employee_id };
+}
+
+/** A logout: the token stops working at once, on every server process, instead of living out its days. */
+export async function endSession(db: Db, session: AuthSession): Promise<{ success: true }> {
+  await deleteSession(db, session.sessionId);
+  return { success: true };
 }

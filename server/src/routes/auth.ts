@@ -1,6 +1,8 @@
 import { paths } from '@dorodiz/contract';
 import type { FastifyInstance } from 'fastify';
+import { endSession } from '../domain/session-tokens';
 import { signIn } from '../domain/sign-in';
+import { sessionOf } from '../http/request';
 import { postJson } from './route';
 
 export function authRoutes(app: FastifyInstance): void {
@@ -13,4 +15,9 @@ export function authRoutes(app: FastifyInstance): void {
       device: request.device,
     }),
   );
+
+  // The browser drops what it cached of this origin (pictures of the employee included) with the session.
+  postJson(app, paths.authLogout, (_body, request) => endSession(app.context.db, sessionOf(request)), {
+    headers: { 'Clear-Site-Data': '"cache"' },
+  });
 }

@@ -19,11 +19,15 @@ export function postJson<P extends JsonPath>(
   app: FastifyInstance,
   path: P,
   handler: (body: RequestOf<P>, request: FastifyRequest) => Promise<AnswerOf<P>>,
-  options: { bodyLimit?: number } = {},
+  options: { bodyLimit?: number; headers?: Record<string, string> } = {},
 ): void {
   const endpoint: JsonEndpoint = endpoints[path];
   const schema = { body: endpoint.request, response: { 200: endpoint.answer } };
-  app.post(path, { ...options, schema }, (request) => handler(request.body as RequestOf<P>, request));
+  const { headers, ...routeOptions } = options;
+  app.post(path, { ...routeOptions, schema }, (request, reply) => {
+    if (headers) void reply.headers(headers);
+    return handler(request.body as RequestOf<P>, request);
+  });
 }
 
 /** A multipart endpoint: the handler reads the parts itself; the answer is written through its schema. */
