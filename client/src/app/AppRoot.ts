@@ -49,6 +49,10 @@ export function phaseOf(state: AppRootState): SessionPhase {
   return 'signedOut';
 }
 
+function defaultAvatar(settings: BuildSettings): string {
+  return `${settings.apiBaseURL}/uploads/profil/142x142/${settings.defaultPicture}`;
+}
+
 /** The session for the whole run of the app: it decides which of its four screens fills the window. */
 export class AppRoot extends Screen<AppRootState> {
   /** The screen of the current state; made anew on every entry into a state and closed on leaving it. */
@@ -66,7 +70,7 @@ export class AppRoot extends Screen<AppRootState> {
       tokenLogin: '',
       securePin: '',
       loading: true,
-      avatar: `${settings.apiBaseURL}/uploads/profil/142x142/${settings.defaultPicture}`,
+      avatar: defaultAvatar(settings),
       tampilGelar: true,
       nama: '',
       denganGelar: '',
@@ -159,13 +163,33 @@ export class AppRoot extends Screen<AppRootState> {
     });
   };
 
+  /**
+   * Ends the session on the server too, so the token dies with the sign-in; the answer is not waited for,
+   * since leaving must work offline as well. Nothing of the employee is kept for whoever signs in next.
+   */
   readonly _logout = (): void => {
+    const { tokenLogin } = this.state;
+    if (tokenLogin !== '') void this.api.post(paths.authLogout, {}, { 'User-Token': tokenLogin });
     const finish = () => {
-      if (this._ismounted) this.setState({ isLoggedIn: false, tokenLogin: '', securePin: '' });
+      if (this._ismounted) {
+        this.setState({ isLoggedIn: false, tokenLogin: '', securePin: '', ...this.withoutEmployee() });
+      }
       this.platform.preferences.clear().catch(() => undefined);
     };
     this.platform.storage.removeItem(LOGIN_INFORMATION).then(finish, finish);
   };
+
+  private withoutEmployee(): Partial<AppRootState> {
+    return {
+      avatar: defaultAvatar(this.settings),
+      tampilGelar: true,
+      nama: '',
+      denganGelar: '',
+      tanpaGelar: '',
+      hasnotif: false,
+      notification: { judul: '', pesan: '' },
+    };
+  }
 
   readonly _changeAvatar = (avatar: string): void => this.setState({ avatar });
 

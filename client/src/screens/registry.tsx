@@ -2,6 +2,8 @@ import type { ScreenRouteName } from '../shell/routes';
 import { AbsensiPeta } from './attendance/AbsensiPeta';
 import { Dorodiz } from './attendance/Dorodiz';
 import { DorodizView } from './attendance/Dorodiz.view';
+import { Setting } from './account/Setting';
+import { SettingView } from './account/Setting.view';
 import { lazyScreenEntry, screenEntry, type ScreenEntry } from './entry';
 import { DaftarSatker } from './information/DaftarSatker';
 import { DaftarSatkerView } from './information/DaftarSatker.view';
@@ -32,4 +34,5 @@ export const screenRegistry: Partial<Record<ScreenRouteName, ScreenEntry>> = {
   DaftarSatker: screenEntry((deps) => new DaftarSatker(deps), DaftarSatkerView),
   DaftarSatkerDetail: screenEntry((deps) => new DaftarSatkerDetail(deps), DaftarSatkerDetailView),
   KebijakanPrivasi: screenEntry(() => new KebijakanPrivasi(), KebijakanPrivasiView),
+  Setting: screenEntry((deps) => new Setting(deps), SettingView),
 };

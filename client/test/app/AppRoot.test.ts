@@ -148,6 +148,39 @@ describe('AppRoot session transitions', () => {
     },
   );
 
+  it.each([
+    ['answered', 'ok'],
+    ['failed (offline)', 'NETWORK_ERROR'],
+    ['never answered', 'none'],
+  ] as const)(
+    'ends the session on the server and signs out at once whether it is %s, keeping nothing of the employee',
+    async (_, answer) => {
+      const { platform, root, last } = await start({ loginInformation: signedIn });
+      last.gate?.onPinSet('123');
+      root._changeNama('Dr. Budi, M.Si.', 'Budi');
+      root._changeTampilGelar(false);
+      root._changeAvatar('blob:budi');
+      platform.push.deliver({ title: 'Upacara', message: 'Senin 07.30', userInteraction: true });
+      last.context?.logout();
+      const request = platform.server.pending('/api/auth/logout');
+      expect(request.headers).toEqual({ 'User-Token': 'tok-1' });
+      await settle();
+      expect(root.shown.phase).toBe('signedOut');
+      expect(root.state).toMatchObject({
+        avatar: `${defaultSettings.apiBaseURL}/uploads/profil/142x142/${defaultSettings.defaultPicture}`,
+        nama: '',
+        denganGelar: '',
+        tanpaGelar: '',
+        tampilGelar: true,
+        hasnotif: false,
+        notification: { judul: '', pesan: '' },
+      });
+      if (answer === 'ok') await request.ok({ success: true });
+      if (answer === 'NETWORK_ERROR') await request.fail(answer);
+      expect(root.shown.phase).toBe('signedOut');
+    },
+  );
+
   it('after a logout and a new sign-in builds a new route map', async () => {
     const { root, last, log } = await start({ loginInformation: signedIn });
     last.gate?.onPinSet('123');

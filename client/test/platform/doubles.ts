@@ -15,18 +15,57 @@ import type {
   PushNotification,
 } from '../../src/platform/ports';
 
-/** Records toasts, alerts and vibrations; an alert's buttons can be pressed by the test. */
+interface OpenDialog {
+  title: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+  close(): void;
+}
+
+/**
+ * Records toasts, alerts and vibrations; an alert's buttons can be pressed by the test. Like a phone's, an
+ * open alert holds the back button: a cancelable one closes on it, another stays open.
+ */
 export class RecordedFeedback implements Feedback {
   readonly toasts: string[] = [];
   readonly alerts: { title: string; message: string; buttons: AlertButton[] }[] = [];
   readonly vibrations: number[] = [];
   readonly statusBars: { background: string; content: 'dark' | 'light' }[] = [];
+  private readonly open: OpenDialog[] = [];
+
+  constructor(private readonly backButton: BackButton) {}
 
   toast(message: string): void {
     this.toasts.push(message);
   }
-  alert(title: string, message: string, buttons: AlertButton[] = []): void {
+  alert(title: string, message: string, buttons: AlertButton[] = [], options = { cancelable: true }): void {
     this.alerts.push({ title, message, buttons });
+    const dialog: OpenDialog = {
+      title,
+      buttons,
+      cancelable: options.cancelable,
+      close: () => {
+        release();
+        this.open.splice(this.open.indexOf(dialog), 1);
+      },
+    };
+    const release = this.backButton.addHandler(() => {
+      if (dialog.cancelable) dialog.close();
+      return true;
+    });
+    this.open.push(dialog);
+  }
+  /** The titles of the alerts still open, oldest first. */
+  get openTitles(): string[] {
+    return this.open.map((dialog) => dialog.title);
+  }
+  /** Presses a button of the newest open alert, which closes it first, as a dialog does. */
+  press(text: string): void {
+    const dialog = this.open.at(-1);
+    const button = dialog?.buttons.find((candidate) => candidate.text === text);
+    if (!dialog || !button) throw new Error(`no open alert has a button "${text}"`);
+    dialog.close();
+    button.onPress?.();
   }
   vibrate(ms: number): void {
     this.vibrations.push(ms);

@@ -51,6 +51,7 @@ export function makeTestPlatform(
   const calls: string[] = [];
   const camera = new ScriptedPicker();
   const gallery = new ScriptedPicker();
+  const backButton = new TestBackButton();
   const platform: TestPlatform = {
     clock: new VirtualClock(),
     http: { send: () => Promise.reject(new Error('logic tests talk to the scripted server')) },
@@ -64,7 +65,7 @@ export function makeTestPlatform(
         platform.locationServicesOn ? Promise.resolve() : Promise.reject(new Error('location off')),
     },
     appState: new TestAppState(),
-    backButton: new TestBackButton(),
+    backButton,
     permissions: {
       requestFineLocation: () => {
         calls.push('requestFineLocation');
@@ -84,7 +85,7 @@ export function makeTestPlatform(
         return platform.windowSizeAtStart;
       },
     },
-    feedback: new RecordedFeedback(),
+    feedback: new RecordedFeedback(backButton),
     pickers: { camera: () => camera.pick(), gallery: () => gallery.pick() },
     imageResizer: {
       resize: (uri, maxWidth, maxHeight, format, quality) => {

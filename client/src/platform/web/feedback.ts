@@ -1,4 +1,4 @@
-import type { AlertButton, Feedback } from '../ports';
+import type { AlertButton, BackButton, Feedback } from '../ports';
 
 export interface ToastItem {
   id: number;
@@ -18,11 +18,17 @@ export interface FeedbackSnapshot {
 
 const TOAST_MS = 2000;
 
-/** Toasts and dialogs as a small store that the toast and dialog hosts draw. */
+/**
+ * Toasts and dialogs as a small store that the toast and dialog hosts draw. An open dialog holds the back
+ * button, as a phone's does: a cancelable one closes on it, another stays; the screen under it never sees it.
+ */
 export class WebFeedback implements Feedback {
   private snapshot: FeedbackSnapshot = { toasts: [], dialogs: [] };
   private readonly listeners = new Set<() => void>();
+  private readonly backReleases = new Map<number, () => void>();
   private nextId = 1;
+
+  constructor(private readonly backButton: BackButton) {}
 
   readonly subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -51,10 +57,17 @@ export class WebFeedback implements Feedback {
       ...this.snapshot,
       dialogs: [...this.snapshot.dialogs, { ...dialog, cancelable: options.cancelable }],
     });
+    const release = this.backButton.addHandler(() => {
+      if (options.cancelable) this.close(dialog.id);
+      return true;
+    });
+    this.backReleases.set(dialog.id, release);
   }
 
   /** Closes a dialog, running the pressed button's handler (none when it was dismissed). */
   readonly close = (id: number, button?: AlertButton): void => {
+    this.backReleases.get(id)?.();
+    this.backReleases.delete(id);
     this.update({ ...this.snapshot, dialogs: this.snapshot.dialogs.filter((dialog) => dialog.id !== id) });
     button?.onPress?.();
   };

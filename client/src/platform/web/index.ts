@@ -22,6 +22,7 @@ export interface WebPlatform extends Platform {
 }
 
 export function makeWebPlatform(): WebPlatform {
+  const backButton = makeHistoryBackButton();
   return {
     clock: webClock,
     http: makeFetchHttp(() => navigator.onLine),
@@ -32,12 +33,12 @@ export function makeWebPlatform(): WebPlatform {
     random: webRandom,
     locationServices: webLocationServices,
     appState: makeWebAppState(),
-    backButton: makeHistoryBackButton(),
+    backButton,
     permissions: webPermissions,
     linking: webLinking,
     device: readDeviceInfo(),
     window: webWindowSize,
-    feedback: new WebFeedback(),
+    feedback: new WebFeedback(backButton),
     pickers: webPickers,
     imageResizer: webImageResizer,
     directions: makeWebDirections(),
