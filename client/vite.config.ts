@@ -29,6 +29,6 @@ export default defineConfig({
   define: { __DORODIZ_SETTINGS__: JSON.stringify(settings()) },
   envPrefix: 'DORODIZ_PUBLIC_',
   // Every browser the app installs on preloads modules itself.
-  build: { outDir: 'dist', sourcemap: true, modulePreload: { polyfill: false } },
+  build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false } },
   server: { proxy: { '/api': 'http://127.0.0.1:3000', '/uploads': 'http://127.0.0.1:3000' } },
 });

@@ -7,6 +7,8 @@ export const refusalTexts = {
   unknownApp: 'Aplikasi tidak dikenali.',
   sessionEnded: 'Sesi Anda telah berakhir, silahkan login ulang.',
   serverFault: 'Terdapat masalah di server, silahkan ulangi beberapa saat lagi.',
+  serverBusy: 'Server sedang sibuk, silahkan ulangi beberapa saat lagi.',
+  brokenForm: 'Formulir yang dikirim tidak lengkap atau rusak.',
   invalidRequest: 'Data yang dikirim tidak valid.',
   bodyTooLarge: 'Data yang dikirim terlalu besar.',
   fileTooLarge: 'Berkas yang dikirim terlalu besar.',

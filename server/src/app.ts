@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -15,11 +16,17 @@ import { prepareUploads, uploadsRoot } from './domain/uploads';
 import { authHook } from './http/auth-hook';
 import { handleError, handleNotFound } from './http/errors';
 import { registerCompression, setClientCacheHeaders } from './http/transfer';
+import { securityHeaders, strictTransport } from './http/security-headers';
 import { deviceHeaders } from './http/request';
 import { addHsts, serverFactoryFor } from './http/tls';
 import './http/types';
 import { routeFamilies } from './routes/index';
 import { seedIfEmpty } from './seed/demo';
+
+/** Idle keep-alive connections close after this; phones reconnect in one round trip. */
+const keepAliveMs = 5000;
+/** A socket on which nothing at all happens for this long is closed. */
+const idleConnectionMs = 60_000;
 
 export interface BuildOptions {
   config: Config;
@@ -49,7 +56,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: config.trustProxy,
     // A wrongly typed field is refused, not quietly turned into another type.
     ajv: { customOptions: { coerceTypes: false } },
+    // A client that sends its request too slowly, or holds an idle connection, does not keep a socket.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: idleConnectionMs,
+    keepAliveTimeout: keepAliveMs,
+    http: { connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs) },
   });
+  app.server.headersTimeout = config.requestTimeoutMs;
   app.decorate('context', context);
   app.decorateRequest('session', null);
   app.decorateRequest('device', {
@@ -76,6 +89,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   addHsts(app);
   app.setErrorHandler(handleError);
   await registerCompression(app);
+  await app.register(helmet, securityHeaders(config));
+  app.addHook('onSend', strictTransport);
 
   await app.register(multipart, {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 4, parts: 5, fieldSize: 16 * 1024 },

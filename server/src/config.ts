@@ -42,8 +42,16 @@ export interface Config {
   /** PEM files of the certificate (chain) and its key; null serves plain HTTP. */
   tls: { certFile: string; keyFile: string } | null;
   production: boolean;
-  /** The pepper or the secret key still has its development value. */
-  devSecrets: boolean;
+  /** A production start may keep development secrets, the development App-Token and demo data. */
+  allowDevDefaults: boolean;
+  /** Origins the client build loads from besides this server (its API base, its map tiles), for the CSP. */
+  clientOrigins: { api: string | null; tiles: string | null };
+  /** Longest a PostgreSQL connection attempt or statement may take. */
+  dbTimeoutMs: number;
+  /** Longest a client may take to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Longest a shutdown waits for the requests in flight before it exits anyway. */
+  drainTimeoutMs: number;
 }
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -123,8 +131,26 @@ export function loadConfig(env: Env = process.env): Config {
     pushSubject,
     tls: tlsCert === '' ? null : { certFile: fromRoot(tlsCert), keyFile: fromRoot(tlsKey) },
     production: env['NODE_ENV'] === 'production',
-    devSecrets: pepper === devDefaults.pepper || secretKey === devDefaults.secretKey,
+    allowDevDefaults: flag('DORODIZ_ALLOW_DEV_DEFAULTS', read('DORODIZ_ALLOW_DEV_DEFAULTS', '0')),
+    clientOrigins: {
+      api: originOf(read('DORODIZ_API_BASE_URL', '')),
+      tiles: originOf(read('DORODIZ_MAP_TILES', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png')),
+    },
+    dbTimeoutMs: seconds('DORODIZ_DB_TIMEOUT_SECONDS', read('DORODIZ_DB_TIMEOUT_SECONDS', '10'), 1, 300),
+    requestTimeoutMs: seconds(
+      'DORODIZ_REQUEST_TIMEOUT_SECONDS',
+      read('DORODIZ_REQUEST_TIMEOUT_SECONDS', '30'),
+      1,
+      600,
+    ),
+    drainTimeoutMs: seconds('DORODIZ_DRAIN_SECONDS', read('DORODIZ_DRAIN_SECONDS', '10'), 1, 300),
   };
+}
+
+/** The scheme and host of an address or tile template, a `{s}` subdomain becoming a wildcard. */
+function originOf(address: string): string | null {
+  const match = /^https?:\/\/[^/?#]+/.exec(address);
+  return match === null ? null : match[0].replace(/\{[^}]*\}/g, '*');
 }
 
 /** Relative paths are taken from the repository root, so the server finds them however it is started. */
@@ -146,6 +172,10 @@ function integer(name: string, value: string, min: number, max: number): number 
 function workers(value: string): number {
   if (value === 'auto') return Math.min(os.availableParallelism(), 64);
   return integer('DORODIZ_WORKERS', value, 1, 64);
+}
+
+function seconds(name: string, value: string, min: number, max: number): number {
+  return integer(name, value, min, max) * 1000;
 }
 
 function flag(name: string, value: string): boolean {

@@ -1,17 +1,24 @@
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
+import { CannotOpenDatabase } from './db/database';
 import { findEmployeeByIdentifier } from './db/employees';
+import { isDatabaseUnavailable } from './db/unavailable';
+import { productionRefusals, refusalMessage } from './domain/production-defaults';
 import { verifySecret } from './domain/secrets';
+import { onceAsked, onSignals, RestartBackoff, stopGracefully } from './lifecycle';
 import { demoSignIn } from './seed/demo-data';
 
 const logger = { level: 'warn' } as const;
 
 function announce(config: Config, port: number, demoWorks: boolean): void {
   console.log(`Dorodiz: ${config.tls === null ? 'http' : 'https'}://${config.host}:${port}`);
-  if (demoWorks) console.log(`Demo sign-in: ${demoSignIn.identifier} / ${demoSignIn.password}`);
+  // A production server never prints a password, even one it was allowed to keep.
+  if (demoWorks && !config.production) {
+    console.log(`Demo sign-in: ${demoSignIn.identifier} / ${demoSignIn.password}`);
+  }
 }
 
 /** The demo line is only printed while the demo employee still signs in with the demo password. */
@@ -21,59 +28,98 @@ async function demoSignInWorks(app: FastifyInstance): Promise<boolean> {
   return employee !== undefined && verifySecret(demoSignIn.password, employee.password_hash, config.pepper);
 }
 
-function stopOn(signals: NodeJS.Signals[], stop: () => Promise<void>): void {
-  for (const signal of signals) process.once(signal, () => void stop().finally(() => process.exit(0)));
+/** Builds the server once the settings allow it, and refuses a production start that keeps demo sign-ins. */
+async function prepare(config: Config, seed: boolean): Promise<{ app: FastifyInstance; demoWorks: boolean }> {
+  const refusals = productionRefusals(config);
+  if (refusals.length > 0) throw new ConfigError(refusalMessage(refusals));
+  const app = await buildApp({ config, seed, logger });
+  const demoWorks = await demoSignInWorks(app);
+  const late = productionRefusals(config, demoWorks);
+  if (late.length > 0) {
+    await app.close();
+    throw new ConfigError(refusalMessage(late));
+  }
+  return { app, demoWorks };
 }
 
 async function runSingle(config: Config): Promise<void> {
-  const app = await buildApp({ config, logger });
+  const { app, demoWorks } = await prepare(config, config.seedDemo);
+  onceAsked(() => stopGracefully(app, config.drainTimeoutMs), onSignals);
   await app.listen({ host: config.host, port: config.port });
-  announce(config, (app.server.address() as AddressInfo).port, await demoSignInWorks(app));
-  stopOn(['SIGINT', 'SIGTERM'], () => app.close());
+  announce(config, (app.server.address() as AddressInfo).port, demoWorks);
 }
 
 /** The primary prepares the database once, then the workers share the listening port. */
 async function runPrimary(config: Config): Promise<void> {
-  const prepared = await buildApp({ config, logger });
-  const demoWorks = await demoSignInWorks(prepared);
-  await prepared.close();
+  const prepared = await prepare(config, config.seedDemo);
+  await prepared.app.close();
 
   let stopping = false;
   let announced = false;
+  const backoff = new RestartBackoff();
+  const startedAt = new Map<Worker, number>();
+  const fork = () => startedAt.set(cluster.fork(), Date.now());
   cluster.on('listening', (_worker, address) => {
     if (announced) return;
     announced = true;
-    announce(config, address.port, demoWorks);
+    announce(config, address.port, prepared.demoWorks);
   });
   cluster.on('exit', (worker, code) => {
-    if (stopping) return;
-    console.error(`Dorodiz: worker ${worker.process.pid} stopped (${code}); starting another`);
-    setTimeout(() => cluster.fork(), 1000);
+    const lived = Date.now() - (startedAt.get(worker) ?? Date.now());
+    startedAt.delete(worker);
+    if (stopping) {
+      if (startedAt.size === 0) process.exit(0);
+      return;
+    }
+    const delay = backoff.delayAfter(lived);
+    console.error(
+      `Dorodiz: worker ${worker.process.pid} stopped (${code}); starting another in ${delay / 1000} s`,
+    );
+    setTimeout(() => {
+      if (!stopping) fork();
+    }, delay);
   });
-  for (let index = 0; index < config.workers; index += 1) cluster.fork();
-  stopOn(['SIGINT', 'SIGTERM'], async () => {
+  for (let index = 0; index < config.workers; index += 1) fork();
+  onceAsked(() => {
     stopping = true;
-    await new Promise<void>((resolve) => cluster.disconnect(resolve));
-  });
+    if (startedAt.size === 0) process.exit(0);
+    // Each worker drains its own requests; one that outlives its own limit is ended here.
+    for (const worker of startedAt.keys()) worker.process.kill('SIGTERM');
+    setTimeout(() => {
+      for (const worker of startedAt.keys()) worker.process.kill('SIGKILL');
+      process.exit(1);
+    }, config.drainTimeoutMs + 2000);
+  }, onSignals);
 }
 
 async function runWorker(config: Config): Promise<void> {
   const app = await buildApp({ config, seed: false, logger });
+  // Asked by its primary, by a signal to the whole process group, or left alone by a primary that died.
+  onceAsked(
+    () => stopGracefully(app, config.drainTimeoutMs),
+    onSignals,
+    (listener) => process.once('disconnect', listener),
+  );
   await app.listen({ host: config.host, port: config.port });
-  process.once('disconnect', () => void app.close());
+}
+
+/** A start that cannot go on says why in one line; only a fault of the server itself shows its trace. */
+function startFailure(error: unknown): string | unknown {
+  if (error instanceof ConfigError || error instanceof CannotOpenDatabase) return `Dorodiz: ${error.message}`;
+  if (isDatabaseUnavailable(error)) {
+    return `Dorodiz: the database does not answer (${error instanceof Error ? error.message : String(error)})`;
+  }
+  return error;
 }
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  if (cluster.isPrimary && config.production && config.devSecrets) {
-    console.warn('Dorodiz: DORODIZ_PEPPER or DORODIZ_SECRET_KEY still has its development value; set both.');
-  }
   if (!cluster.isPrimary) await runWorker(config);
   else if (config.workers > 1) await runPrimary(config);
   else await runSingle(config);
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? `Dorodiz: ${error.message}` : error);
+  console.error(startFailure(error));
   process.exit(1);
 });

@@ -19,8 +19,11 @@ describe('settings', () => {
       windowPulang: { start: 930, end: 1080 },
       jamPulang: 960,
       uploadLimitBytes: 5 * 1024 * 1024,
-      devSecrets: true,
       production: false,
+      allowDevDefaults: false,
+      dbTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      drainTimeoutMs: 10_000,
     });
   });
 
@@ -37,6 +40,10 @@ describe('settings', () => {
       DORODIZ_SECRET_KEY: 's',
       DORODIZ_PUBLIC_URL: 'https://absen.tarsena.go.id',
       NODE_ENV: 'production',
+      DORODIZ_ALLOW_DEV_DEFAULTS: '1',
+      DORODIZ_DB_TIMEOUT_SECONDS: '3',
+      DORODIZ_REQUEST_TIMEOUT_SECONDS: '20',
+      DORODIZ_DRAIN_SECONDS: '5',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -47,8 +54,11 @@ describe('settings', () => {
       timeZone: 'Asia/Makassar',
       windowMasuk: { start: 330, end: 525 },
       publicUrl: 'https://absen.tarsena.go.id',
-      devSecrets: false,
       production: true,
+      allowDevDefaults: true,
+      dbTimeoutMs: 3000,
+      requestTimeoutMs: 20_000,
+      drainTimeoutMs: 5000,
     });
   });
 

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
+import { SqliteRetryDialect } from './sqlite-driver';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
@@ -18,36 +19,85 @@ export interface DatabaseLocation {
   /** PostgreSQL connection string; null opens the SQLite file. */
   databaseUrl: string | null;
   dataDir: string;
+  /** Longest a connection attempt or a statement of PostgreSQL may take. */
+  dbTimeoutMs: number;
 }
+
+/** The database cannot be used at all (a read-only file, a folder that cannot be made): no retry helps. */
+export class CannotOpenDatabase extends Error {}
+
+/** Longest a request waits for a SQLite write lock that another process holds. */
+const sqliteBusyLimitMs = 750;
 
 export const sqliteFileName = 'dorodiz.sqlite';
 
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(location: DatabaseLocation): Promise<OpenDatabase> {
   const opened =
-    location.databaseUrl === null ? openSqlite(location.dataDir) : openPostgres(location.databaseUrl);
+    location.databaseUrl === null
+      ? openSqlite(location.dataDir)
+      : openPostgres(location.databaseUrl, location.dbTimeoutMs);
   try {
     await migrateToLatest(opened.db as Kysely<unknown>, opened.dialect);
   } catch (error) {
     await opened.db.destroy();
-    throw error;
+    throw readOnlyProblem(error, location.dataDir) ?? error;
   }
   return opened;
 }
 
-function openSqlite(dataDir: string): OpenDatabase {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const database = new SQLite(path.join(dataDir, sqliteFileName));
-  // Several worker processes share the file: readers do not block the writer, and a writer waits for the lock.
-  database.pragma('journal_mode = WAL');
-  database.pragma('busy_timeout = 5000');
-  database.pragma('synchronous = NORMAL');
-  database.pragma('foreign_keys = ON');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), dialect: 'sqlite' };
+function readOnlyProblem(error: unknown, dataDir: string): CannotOpenDatabase | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !/^(SQLITE_READONLY|SQLITE_CANTOPEN|EACCES|EROFS|EPERM)/.test(code)) {
+    return null;
+  }
+  const file = path.join(dataDir, sqliteFileName);
+  return new CannotOpenDatabase(
+    `the database ${file} cannot be written (${code}): give the server's user write access to the file and its folder`,
+  );
 }
 
-function openPostgres(connectionString: string): OpenDatabase {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+function openSqlite(dataDir: string): OpenDatabase {
+  const file = path.join(dataDir, sqliteFileName);
+  const open = (options?: SQLite.Options): SQLite.Database => {
+    const database = new SQLite(file, options);
+    // Waiting for a lock happens on the event loop (see SqliteRetryDialect), never inside SQLite.
+    database.pragma('busy_timeout = 0');
+    database.pragma('foreign_keys = ON');
+    return database;
+  };
+  let writer: SQLite.Database;
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    writer = open();
+    // Several worker processes share the file: readers do not block the writer.
+    writer.pragma('journal_mode = WAL');
+    writer.pragma('synchronous = NORMAL');
+  } catch (error) {
+    throw readOnlyProblem(error, dataDir) ?? error;
+  }
+  const handles = { writer, reader: open(), busyLimitMs: sqliteBusyLimitMs };
+  return { db: new Kysely<Database>({ dialect: new SqliteRetryDialect(handles) }), dialect: 'sqlite' };
+}
+
+function openPostgres(connectionString: string, timeoutMs: number): OpenDatabase {
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    connectionTimeoutMillis: timeoutMs,
+    idleTimeoutMillis: 30_000,
+    // The server ends a statement that runs too long; the client gives up on one that never answers
+    // (a frozen server), a little later.
+    statement_timeout: timeoutMs,
+    query_timeout: timeoutMs + 1000,
+    idle_in_transaction_session_timeout: timeoutMs * 3,
+    keepAlive: true,
+  });
+  // A connection that breaks (the database restarting, the network gone) reports it here; the pool then
+  // drops it and opens a new one for the next request. Unheard, the report would end the process.
+  const logBroken = (error: Error) => console.error(`Dorodiz: database connection lost: ${error.message}`);
+  pool.on('error', logBroken);
+  pool.on('connect', (client) => client.on('error', logBroken));
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
 }
 

@@ -1,5 +1,6 @@
 import { refusalText, type RefusalCode } from '@dorodiz/contract';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/unavailable';
 
 /** The refusals of Fastify's own error codes; any other request error is refused as invalid. */
 const frameworkRefusals: Readonly<Record<string, RefusalCode>> = {
@@ -10,8 +11,25 @@ const frameworkRefusals: Readonly<Record<string, RefusalCode>> = {
   FST_CP_ERR_INVALID_CONTENT_ENCODING: 'unsupportedMediaType',
 };
 
+/** Seconds a client is asked to wait before it tries again while the database is away. */
+export const retryAfterSeconds = 5;
+
+// The multipart parser's own words for a body without a boundary or cut off before its end.
+const brokenMultipart =
+  /^(Multipart: Boundary not found|Unexpected end of (form|file)|Malformed part header)/;
+
 /** One answer shape for every failure: a refusal of the request keeps its detail, a fault of the server hides it. */
 export async function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn({ err: error }, 'database unavailable');
+    return reply
+      .code(503)
+      .header('Retry-After', String(retryAfterSeconds))
+      .send({ success: false, error: refusalText('serverBusy') });
+  }
+  if (error.statusCode === undefined && brokenMultipart.test(error.message)) {
+    return reply.code(400).send({ success: false, error: refusalText('brokenForm'), detail: error.message });
+  }
   const status = error.validation ? 400 : (error.statusCode ?? 500);
   if (status >= 500 || status < 400) {
     request.log.error({ err: error }, 'request failed');

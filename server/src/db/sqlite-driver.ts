@@ -1,0 +1,176 @@
+import type SQLite from 'better-sqlite3';
+import {
+  SqliteDialect,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+} from 'kysely';
+import { DatabaseUnavailable } from './unavailable';
+
+/**
+ * better-sqlite3 waits for a lock by sleeping inside the call, which stops every other request of the
+ * process (static files included). So the handles never wait inside SQLite (busy timeout 0): a statement
+ * that finds the file locked is tried again after a pause on the event loop, and gives up with
+ * `DatabaseUnavailable` once `busyLimitMs` have passed.
+ *
+ * Reads outside a transaction go to their own handle: in WAL mode they never wait for a writer, so they
+ * stay fast while another process holds the write lock. Writes and transactions share the other handle,
+ * one at a time; a transaction takes the write lock when it begins (`begin immediate`), so none of its
+ * statements can meet a lock half-way.
+ */
+export class SqliteRetryDialect extends SqliteDialect {
+  readonly #handles: SqliteHandles;
+
+  constructor(handles: SqliteHandles) {
+    super({ database: handles.writer });
+    this.#handles = handles;
+  }
+
+  override createDriver(): Driver {
+    return new SqliteRetryDriver(this.#handles);
+  }
+}
+
+export interface SqliteHandles {
+  writer: SQLite.Database;
+  reader: SQLite.Database;
+  busyLimitMs: number;
+}
+
+const pausesMs = [2, 5, 10, 20, 40, 80];
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function whenFree<T>(deadline: number, work: () => T): Promise<T> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return work();
+    } catch (error) {
+      const wait = pausesMs[Math.min(attempt, pausesMs.length - 1)] ?? 0;
+      if (!isBusy(error)) throw error;
+      if (Date.now() + wait > deadline)
+        throw new DatabaseUnavailable('the database file stays locked', error);
+      await pause(wait);
+    }
+  }
+}
+
+function run(statement: SQLite.Statement, query: CompiledQuery): QueryResult<unknown> {
+  const parameters = query.parameters as unknown[];
+  if (statement.reader) return { rows: statement.all(parameters) };
+  const { changes, lastInsertRowid } = statement.run(parameters);
+  return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+}
+
+/** One writer at a time in this process; a caller that cannot have it in time is told the database is busy. */
+class WriteTurn {
+  #tail: Promise<void> = Promise.resolve();
+
+  async take(deadline: number): Promise<() => void> {
+    let release!: () => void;
+    const previous = this.#tail;
+    const mine = new Promise<void>((resolve) => (release = resolve));
+    this.#tail = previous.then(() => mine);
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), Math.max(0, deadline - Date.now()));
+    });
+    const outcome = await Promise.race([previous.then(() => 'turn' as const), late]);
+    clearTimeout(timer);
+    if (outcome === 'late') {
+      // Give the place in the queue up once it comes, so that those behind are not held.
+      void previous.then(release);
+      throw new DatabaseUnavailable('the database is busy with other writes');
+    }
+    return release;
+  }
+}
+
+class SqliteRetryConnection implements DatabaseConnection {
+  /** Set while this connection holds the writer for a transaction. */
+  releaseTurn: (() => void) | null = null;
+
+  constructor(
+    private readonly handles: SqliteHandles,
+    private readonly turn: WriteTurn,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const { writer, reader, busyLimitMs } = this.handles;
+    const deadline = Date.now() + busyLimitMs;
+    if (this.releaseTurn !== null) return run(writer.prepare(query.sql), query) as QueryResult<R>;
+    const asRead = reader.prepare(query.sql);
+    if (asRead.readonly && asRead.reader) {
+      return whenFree(deadline, () => run(asRead, query)) as Promise<QueryResult<R>>;
+    }
+    const release = await this.turn.take(deadline);
+    try {
+      const statement = writer.prepare(query.sql);
+      return (await whenFree(deadline, () => run(statement, query))) as QueryResult<R>;
+    } finally {
+      release();
+    }
+  }
+
+  // eslint-disable-next-line require-yield -- no query of this server streams
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('streaming is not supported');
+  }
+}
+
+class SqliteRetryDriver implements Driver {
+  readonly #turn = new WriteTurn();
+
+  constructor(private readonly handles: SqliteHandles) {}
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new SqliteRetryConnection(this.handles, this.#turn);
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    const held = connection as SqliteRetryConnection;
+    const deadline = Date.now() + this.handles.busyLimitMs;
+    const release = await this.#turn.take(deadline);
+    try {
+      await whenFree(deadline, () => this.handles.writer.exec('begin immediate'));
+    } catch (error) {
+      release();
+      throw error;
+    }
+    held.releaseTurn = release;
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.#end(connection, 'commit');
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.#end(connection, 'rollback');
+  }
+
+  async #end(connection: DatabaseConnection, statement: 'commit' | 'rollback'): Promise<void> {
+    const held = connection as SqliteRetryConnection;
+    try {
+      // A failed statement can have rolled the transaction back already.
+      if (this.handles.writer.inTransaction) this.handles.writer.exec(statement);
+    } finally {
+      held.releaseTurn?.();
+      held.releaseTurn = null;
+    }
+  }
+
+  async releaseConnection(): Promise<void> {}
+
+  async destroy(): Promise<void> {
+    this.handles.reader.close();
+    this.handles.writer.close();
+  }
+}
