@@ -1,6 +1,7 @@
 import { paths, refusalText } from '@dorodiz/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/domain/secrets';
+import { createEmployee } from '../src/seed/admin-commands';
 import { databaseKinds } from './support/databases';
 import { appHeaders, demoIdentifier, demoPassword, startServer, type TestServer } from './support/server';
 
@@ -166,6 +167,24 @@ describe.each(databaseKinds)('sign-in and sessions on %s', (kind) => {
     });
     expect(elsewhere.body.success).toBe(true);
   });
+
+  it('lets an office of 500 behind one address sign in at once, and still slows a guessing run there', async () => {
+    const nips = Array.from({ length: 500 }, (_, index) => `19800101200001${String(2000 + index)}`);
+    for (const nip of nips) {
+      await createEmployee(
+        server.context,
+        { nama: `Pegawai ${nip}`, nip, satker: '1' },
+        async () => 'kantor-123',
+      );
+    }
+    const answers = await Promise.all(nips.map((nip) => secure(nip, 'kantor-123')));
+    expect(answers.filter((answer) => !answer.body.success)).toEqual([]);
+    // Guesses sent at once, one per identifier: the address waits once its free failures are used up.
+    const guesses = await Promise.all(nips.slice(0, 40).map((nip) => secure(nip, 'tebakan')));
+    expect(guesses.every((answer) => !answer.body.success)).toBe(true);
+    const next = await secure(nips[0] ?? '', 'kantor-123');
+    expect(next.body).toEqual({ success: false, error: tooManyAttempts });
+  }, 30_000);
 
   it('refuses a missing, unknown or expired User-Token, except on the version check', async () => {
     const token = await server.signIn();

@@ -49,13 +49,34 @@ export async function takeAttempt(
   return row !== undefined;
 }
 
-/** A successful sign-in gives back the attempt it took. */
-export async function giveBackAttempt(db: Db, key: string): Promise<void> {
-  await db
-    .updateTable('login_throttle')
-    .set((eb) => ({ failures: eb('failures', '-', 1) }))
+/** The failure count of a key and the time of its last failure; undefined for a key without failures. */
+export async function findThrottle(
+  db: Db,
+  key: string,
+): Promise<{ failures: number; last_failure_at: IsoTime } | undefined> {
+  return db
+    .selectFrom('login_throttle')
+    .select(['failures', 'last_failure_at'])
     .where('key', '=', key)
-    .where('failures', '>', 0)
+    .executeTakeFirst();
+}
+
+/** Counts one failure against a key; a key quiet since `staleBefore` starts again from one. */
+export async function recordFailure(db: Db, key: string, now: IsoTime, staleBefore: IsoTime): Promise<void> {
+  await db
+    .insertInto('login_throttle')
+    .values({ key, failures: 1, last_failure_at: now })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => ({
+        failures: eb
+          .case()
+          .when('login_throttle.last_failure_at', '<', staleBefore)
+          .then(1)
+          .else(eb('login_throttle.failures', '+', 1))
+          .end(),
+        last_failure_at: now,
+      })),
+    )
     .execute();
 }
 

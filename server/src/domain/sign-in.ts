@@ -1,11 +1,17 @@
 import { refusalText } from '@dorodiz/contract';
 import { findEmployeeByIdentifier } from '../db/employees';
-import { clearThrottle, giveBackAttempt } from '../db/throttle';
+import { clearThrottle } from '../db/throttle';
 import type { ServerContext } from './context';
 import { normalizeIdentifier } from './identifiers';
 import { hashSecret, verifySecret } from './secrets';
 import { issueSession, type DeviceHeaders } from './session-tokens';
-import { mayAttempt, perAddress, perIdentifier } from './throttling';
+import {
+  countFailure,
+  mayAttempt,
+  perAddress,
+  perIdentifier,
+  waitIsOver,
+} from './throttling';
 
 export interface SignInAttempt {
   username: string;
@@ -43,8 +49,11 @@ export async function signIn(context: ServerContext, attempt: SignInAttempt): Pr
   const addressKey = `ip:${attempt.address}`;
   const identifierKey = `id:${identifier}`;
   const now = clock.now();
+  // An office signs in from one address all at once: only its wrong passwords count against the address.
+  // One identifier is one person, so each of its attempts counts until it proves right, and parallel
+  // guesses at one account wait like sequential ones.
   if (
-    !(await mayAttempt(db, addressKey, perAddress, now)) ||
+    !(await waitIsOver(db, addressKey, perAddress, now)) ||
     !(await mayAttempt(db, identifierKey, perIdentifier, now))
   ) {
     return { success: false, error: refusalText('tooManyAttempts') };
@@ -52,10 +61,12 @@ export async function signIn(context: ServerContext, attempt: SignInAttempt): Pr
   const employee = await findEmployeeByIdentifier(db, identifier);
   const storedHash = employee?.password_hash ?? (await dummyHashFor(context));
   const matches = await verifySecret(attempt.password, storedHash, config.pepper);
-  if (!employee || !matches) return { success: false, error: refusalText('wrongCredentials') };
+  if (!employee || !matches) {
+    await countFailure(db, addressKey, perAddress, clock.now());
+    return { success: false, error: refusalText('wrongCredentials') };
+  }
 
   await clearThrottle(db, identifierKey);
-  await giveBackAttempt(db, addressKey);
   const token = await issueSession(db, config, clock, employee.id, attempt.device, attempt.fcmToken);
   return { success: true, token, PegID: String(employee.id) };
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { takeAttempt } from '../db/throttle';
+import { findThrottle, recordFailure, takeAttempt } from '../db/throttle';
 import { isoAt } from './clock';
 
 /** Seconds to wait after each failure count; the last entry holds for every count beyond. */
@@ -31,3 +31,27 @@ export async function mayAttempt(
   const waitOver = schedule.delaysSeconds.map((seconds) => isoAt(nowMs - seconds * 1000));
   return takeAttempt(db, key, isoAt(nowMs), waitOver, isoAt(nowMs - schedule.forgetAfterSeconds * 1000));
 }
+
+/**
+ * Whether a key's failures so far still let an attempt through, without counting the attempt: for a key
+ * shared by many people at once (an address), where only a wrong answer may count.
+ */
+export async function waitIsOver(
+  db: Db,
+  key: string,
+  schedule: DelaySchedule,
+  nowMs: number,
+): Promise<boolean> {
+  const row = await findThrottle(db, key);
+  if (row === undefined || row.failures === 0) return true;
+  const lastFailureMs = Date.parse(row.last_failure_at);
+  if (lastFailureMs < nowMs - schedule.forgetAfterSeconds * 1000) return true;
+  const delays = schedule.delaysSeconds;
+  const delay = delays[Math.min(row.failures, delays.length) - 1] ?? 0;
+  return lastFailureMs + delay * 1000 <= nowMs;
+}
+
+export async function countFailure(db: Db, key: string, schedule: DelaySchedule, nowMs: number) {
+  await recordFailure(db, key, isoAt(nowMs), isoAt(nowMs - schedule.forgetAfterSeconds * 1000));
+}
+
