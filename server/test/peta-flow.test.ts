@@ -251,6 +251,55 @@ describe.each(databaseKinds)('attendance on %s', (kind) => {
     expect(await countRows(server, 'attendance', employee.id)).toBe(0);
   });
 
+  it('refuses the pre-check of a run that did not last the wait the server asked for', async () => {
+    server.clock.set(wib('07:00'));
+    const employee = await newEmployee(server);
+    const unplaced = { mockStatus: 'normal', preLocationName: '', preAllowed: false, needAttachment: true };
+    // Straight to the pre-check with a whole run's samples, no analysis on the way.
+    const skipped = runOf(31, employee, wib('07:01'), standingAt(sekdaCentre)).analyses.at(-1);
+    server.clock.set(skipped?.now ?? 0);
+    const direct = await server.post(paths.petaPrePostAbsensi, runBody(skipped?.samples ?? []), {
+      token: employee.token,
+    });
+    expect(direct.body).toEqual(unplaced);
+    // A run of twelve ticks: analysed at tick 11, then pre-checked long before tick 21.
+    const short = runOf(32, employee, wib('07:03'), standingAt(sekdaCentre), 12);
+    expect((await attend(server, employee.token, short)).precheck).toEqual(unplaced);
+    expect((await submit(server, employee.token, '', '')).body).toEqual({
+      success: false,
+      message: 'restart',
+    });
+    // The same employee, waiting as asked.
+    const full = runOf(33, employee, wib('07:05'), standingAt(sekdaCentre));
+    expect((await attend(server, employee.token, full)).precheck.preAllowed).toBe(true);
+  });
+
+  it('answers a form without a boundary or cut short with a clear 400, and keeps the pre-check', async () => {
+    server.clock.set(wib('07:00'));
+    const employee = await newEmployee(server);
+    await attend(server, employee.token, runOf(34, employee, wib('07:01'), standingAt(eastOfSekda)));
+    const stored = await photos();
+    const cut =
+      '--XX\r\nContent-Disposition: form-data; name="foto"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8';
+    for (const [type, body] of [
+      ['multipart/form-data', cut],
+      ['multipart/form-data; boundary=XX', cut],
+    ] as const) {
+      const answer = await server.send(paths.petaPostAbsensi, {
+        headers: { ...appHeaders, 'Content-Type': type },
+        body,
+        token: employee.token,
+      });
+      expect(answer, type).toMatchObject({
+        status: 400,
+        body: { success: false, error: 'Formulir yang dikirim tidak lengkap atau rusak.' },
+      });
+    }
+    expect(await photos()).toEqual(stored);
+    const jpeg = { data: await picture('jpeg'), type: 'image/jpeg', name: 'a.jpg' };
+    expect((await submit(server, employee.token, jpeg, 'Rapat')).body.success).toBe(true);
+  });
+
   it('holds a pre-check for five minutes, and says why when no window is open', async () => {
     server.clock.set(wib('07:00'));
     const late = await newEmployee(server);

@@ -1,3 +1,4 @@
+import type { SeenTag } from '../domain/gps';
 import { inTransaction, type Db } from './database';
 import type { IsoTime } from './schema';
 import { insertSpoofingFinding } from './spoofing';
@@ -12,16 +13,16 @@ function chunks<T>(values: readonly T[]): T[][] {
   return pieces;
 }
 
-/** The run key each of these tags was first seen under; tags never seen are absent. */
-export async function findSeenTags(db: Db, tags: readonly string[]): Promise<Map<string, string>> {
-  const seen = new Map<string, string>();
+/** The run key each of these tags was first seen under, and when; tags never seen are absent. */
+export async function findSeenTags(db: Db, tags: readonly string[]): Promise<Map<string, SeenTag>> {
+  const seen = new Map<string, SeenTag>();
   for (const piece of chunks([...new Set(tags)])) {
     const rows = await db
       .selectFrom('seen_sample_tag')
-      .select(['tag', 'run_key'])
+      .select(['tag', 'run_key', 'seen_at'])
       .where('tag', 'in', piece)
       .execute();
-    for (const row of rows) seen.set(row.tag, row.run_key);
+    for (const row of rows) seen.set(row.tag, { runKey: row.run_key, seenAt: Date.parse(row.seen_at) });
   }
   return seen;
 }
@@ -35,7 +36,7 @@ export async function rememberTags(
   tags: readonly string[],
   runKey: string,
   seenAt: IsoTime,
-): Promise<Map<string, string>> {
+): Promise<Map<string, SeenTag>> {
   const taken: string[] = [];
   for (const piece of chunks(tags)) {
     const inserted = await db
@@ -48,7 +49,7 @@ export async function rememberTags(
     taken.push(...piece.filter((tag) => !fresh.has(tag)));
   }
   const holders = await findSeenTags(db, taken);
-  for (const [tag, holder] of holders) if (holder === runKey) holders.delete(tag);
+  for (const [tag, holder] of holders) if (holder.runKey === runKey) holders.delete(tag);
   return holders;
 }
 

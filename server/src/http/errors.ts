@@ -16,7 +16,7 @@ export const retryAfterSeconds = 5;
 
 // The multipart parser's own words for a body without a boundary or cut off before its end.
 const brokenMultipart =
-  /^(Multipart: Boundary not found|Unexpected end of (form|file)|Malformed part header)/;
+  /^(Multipart: Boundary not found|Unexpected end of multipart data|\w+ terminated early due to unexpected end of multipart data|Malformed part header)/;
 
 /** One answer shape for every failure: a refusal of the request keeps its detail, a fault of the server hides it. */
 export async function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {

@@ -1,7 +1,7 @@
 import { deriveSampleKey, makeSample, type LocationSample } from '@dorodiz/contract/sample';
 import { describe, expect, it } from 'vitest';
 import { analyseTrack, runKeyOf } from '../../src/domain/gps';
-import { contextOf, fixAt, RUN_ID, samplesOf, standingFixes } from './fixtures';
+import { contextOf, fixAt, NOW, RUN_ID, samplesOf, standingFixes } from './fixtures';
 
 const codesOf = (samples: LocationSample[], context = contextOf()) => {
   const { verdict, reasons } = analyseTrack(samples, context);
@@ -26,8 +26,8 @@ describe('analyseTrack: what an honest phone sends', () => {
       samplesOf(Array.from({ length: 40 }, (_, i) => fixAt(1000 + (39 - i) * 600, 0, 0, { accuracy: 25 }))),
     ],
     [
-      'fix times 4 minutes ahead of the server',
-      samplesOf(standingFixes(20).map((f) => ({ ...f, timestamp: f.timestamp + 240_000 }))),
+      'a phone clock 10 minutes ahead of the server',
+      samplesOf(standingFixes(20).map((f) => ({ ...f, timestamp: f.timestamp + 600_000 }))),
     ],
     [
       'a newest fix 14 minutes old',
@@ -41,7 +41,7 @@ describe('analyseTrack: what an honest phone sends', () => {
     const samples = samplesOf(standingFixes(30));
     const first = analyseTrack(samples.slice(0, 20), contextOf());
     expect(first.runKey).toBe(runKeyOf(7, RUN_ID));
-    const seenTags = new Map(first.newTags.map((tag) => [tag, first.runKey ?? '']));
+    const seenTags = new Map(first.newTags.map((tag) => [tag, { runKey: first.runKey ?? '', seenAt: NOW }]));
     const second = analyseTrack(samples, contextOf({ seenTags }));
     expect(second.verdict).toBe('normal');
     expect(second.newTags).toEqual(samples.slice(20).map((sample) => sample[10]));
@@ -81,8 +81,8 @@ describe('analyseTrack: tampering and replay are "negatif"', () => {
     ],
     ['a fix time going back', samplesOf([...standingFixes(10), fixAt(60_000), fixAt(0)]), 'time-going-back'],
     [
-      'fix times 6 minutes ahead',
-      samplesOf(standingFixes(20).map((f) => ({ ...f, timestamp: f.timestamp + 360_000 }))),
+      'a phone clock 16 minutes ahead',
+      samplesOf(standingFixes(20).map((f) => ({ ...f, timestamp: f.timestamp + 960_000 }))),
       'clock-ahead',
     ],
     [
@@ -97,12 +97,45 @@ describe('analyseTrack: tampering and replay are "negatif"', () => {
   });
 
   it('catches samples first seen under another run or session, and remembers only authentic new tags', () => {
-    const seenTags = new Map([[honest[0]?.[10] ?? '', 'other-session/runXXXX9']]);
+    const seenTags = new Map([[honest[0]?.[10] ?? '', { runKey: 'other-session/runXXXX9', seenAt: NOW }]]);
     const forged = [makeSample(deriveSampleKey('8765'), fixAt(0), 25, RUN_ID)];
     const result = analyseTrack([...honest, ...forged], contextOf({ seenTags }));
     expect(result.verdict).toBe('negatif');
     expect(result.reasons.map((reason) => reason.code).sort()).toEqual(['bad-tag', 'seen-before']);
     expect(result.newTags).toEqual(honest.slice(1).map((sample) => sample[10]));
+  });
+
+  describe("on the run's own clock", () => {
+    // The phone's clock is 10 minutes ahead; the run's first list arrived a minute ago, at NOW - 60 s.
+    const ahead = 600_000;
+    const fixes = standingFixes(120).map((f) => ({ ...f, timestamp: f.timestamp + ahead }));
+    const run = samplesOf(fixes);
+    const earlier = run.slice(0, 20);
+    const seenTags = new Map(
+      earlier.map((sample) => [sample[10], { runKey: runKeyOf(7, RUN_ID), seenAt: NOW - 60_000 }]),
+    );
+    const later = (samples: LocationSample[], now = NOW) => codesOf(samples, contextOf({ seenTags, now }));
+
+    it('accepts the rest of the run from a phone whose clock is minutes off', () => {
+      expect(later(run)).toEqual({ verdict: 'normal', codes: [] });
+    });
+
+    it.each([
+      [
+        'a fix ahead of the time the run showed',
+        [...run, samplesOf([fixAt(-5 * 60_000, 0, 0, { timestamp: NOW + ahead + 5 * 60_000 })])[0]],
+        'clock-ahead',
+      ],
+      ["the run's first samples sent again 20 minutes later", earlier, 'samples-stale'],
+    ] as [string, LocationSample[], string][])('catches %s', (_name, samples, code) => {
+      const now = code === 'samples-stale' ? NOW + 20 * 60_000 : NOW;
+      expect(
+        later(
+          samples.filter((sample) => sample !== undefined),
+          now,
+        ).codes,
+      ).toContain(code);
+    });
   });
 
   it('does not judge the positions of a list that fails its checks, so a forgery cannot frame anyone', () => {

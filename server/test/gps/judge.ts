@@ -1,4 +1,4 @@
-import { analyseTrack, type GpsReason, type Verdict } from '../../src/domain/gps';
+import { analyseTrack, type GpsReason, type SeenTag, type Verdict } from '../../src/domain/gps';
 import type { Trace } from './trace-sets';
 
 export interface Judgement {
@@ -8,7 +8,7 @@ export interface Judgement {
 
 /** Sends the trace's requests in order to the analysis, remembering new tags as the server's store would. */
 export function judge(trace: Trace): Judgement {
-  const seenTags = new Map<string, string>();
+  const seenTags = new Map<string, SeenTag>();
   const judgement: Judgement = { verdicts: [], reasons: [] };
   trace.requests.forEach((request, index) => {
     const analysis = analyseTrack(request.samples, {
@@ -18,7 +18,9 @@ export function judge(trace: Trace): Judgement {
       seenTags,
       history: { earlierFindings: 0 },
     });
-    for (const tag of analysis.newTags) if (analysis.runKey !== null) seenTags.set(tag, analysis.runKey);
+    for (const tag of analysis.newTags) {
+      if (analysis.runKey !== null) seenTags.set(tag, { runKey: analysis.runKey, seenAt: request.now });
+    }
     if (index >= trace.judgedFrom) {
       judgement.verdicts.push(analysis.verdict);
       judgement.reasons.push(...analysis.reasons);

@@ -76,13 +76,22 @@ const inSession = (sessionId: string) => (analysis: Analysis) => ({ ...analysis,
  * One run from one receiver. An honest employee must pass every analysis of the run; a spoofer counts as
  * caught when the pre-check, which judges the whole run, finds it (the run's earlier analyses fill the store).
  */
-function oneRun(name: string, expected: Verdict, receiverOf: ReceiverOf, updateEveryMs?: number): TraceSet {
+function oneRun(
+  name: string,
+  expected: Verdict,
+  receiverOf: ReceiverOf,
+  updateEveryMs?: number,
+  clockOffsetMs?: (random: Random) => number,
+): TraceSet {
   return {
     name,
     expected,
     make(random) {
       const where = setting(random);
-      const options = updateEveryMs === undefined ? {} : { updateEveryMs };
+      const options = {
+        ...(updateEveryMs === undefined ? {} : { updateEveryMs }),
+        ...(clockOffsetMs === undefined ? {} : { clockOffsetMs: clockOffsetMs(random) }),
+      };
       const requests = run(random, where, receiverOf(random, where), options).analyses.map(inSession('s1'));
       return expected === 'normal'
         ? { ...finalRequest(where, requests), judgedFrom: 0 }
@@ -125,6 +134,13 @@ export const honestSets: TraceSet[] = [
     'standing, platform fix every 1 s (each fix 2-4x)',
     (r, w) => standing(r, w.office, { nulls: false }),
     1000,
+  ),
+  oneRun(
+    'phone clock 10-14 min off either way',
+    'normal',
+    honestStanding,
+    undefined,
+    (r) => r.pick([-1, 1]) * r.between(600_000, 840_000),
   ),
 ];
 
@@ -198,9 +214,9 @@ export const attackSets: TraceSet[] = [
       key: deriveSampleKey(`${where.pattern}0`),
     }).analyses.map(inSession('s1')),
   ),
-  tampering('phone clock 10-11 min ahead', (random, where) =>
+  tampering('fixes 20-30 min older than their arrival (a recording, or a clock far off)', (random, where) =>
     run(random, where, honestStanding(random, where), {
-      clockOffsetMs: random.between(600_000, 660_000),
+      clockOffsetMs: -random.between(1_200_000, 1_800_000),
     }).analyses.map(inSession('s1')),
   ),
 ];

@@ -4,7 +4,8 @@ import { dropPrecheck, holdPrecheck } from '../../db/prechecks';
 import { listAllowedLocations } from '../../db/work-locations';
 import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
-import { estimatePosition, matchLocation } from '../gps';
+import { readSample } from '@dorodiz/contract/sample';
+import { estimatePosition, matchLocation, waitCovered } from '../gps';
 import type { AuthSession } from '../session-tokens';
 import { availabilityAt, unavailableReason } from './availability';
 import { escapeHtml } from '../html';
@@ -29,7 +30,14 @@ export async function precheck(
 ): Promise<PrecheckOutcome> {
   const { db, config, clock } = context;
   const judgement = await judgeRun(context, session, samples);
-  const position = judgement.verdict === 'normal' ? estimatePosition(samples) : null;
+  const waited = waitCovered(
+    samples.map((sample) => readSample(sample).time),
+    judgement.firstSeenAt,
+    clock.now(),
+    judgement.steering.requiredIteration,
+  );
+  // A run cut short is answered like one that placed nobody: the phone asks for the attendance again.
+  const position = judgement.verdict === 'normal' && waited ? estimatePosition(samples) : null;
   if (position === null) {
     if (judgement.verdict === 'normal') await dropPrecheck(db, session.sessionId);
     const answer: PrePostAbsensiAnswer = {

@@ -22,6 +22,8 @@ export interface RunJudgement {
   verdict: Verdict;
   reasons: GpsReason[];
   steering: LoopSteering;
+  /** When the server first received a sample of this run. */
+  firstSeenAt: number;
 }
 
 /** For the personnel office, who read the findings. */
@@ -41,15 +43,15 @@ function findingDetail(reasons: readonly GpsReason[]): string {
 }
 
 /** The session holds no sample key (it has not passed the pattern gate, or its pattern was cleared). */
-function unverifiable(samples: readonly LocationSample[], history: GpsHistory): RunJudgement {
+function unverifiable(samples: readonly LocationSample[], history: GpsHistory, now: number): RunJudgement {
   const steering = loopSteering(history);
-  if (samples.length === 0) return { verdict: 'normal', reasons: [], steering };
+  if (samples.length === 0) return { verdict: 'normal', reasons: [], steering, firstSeenAt: now };
   const reason: GpsReason = {
     verdict: 'negatif',
     code: 'bad-tag',
     detail: 'the session holds no sample key',
   };
-  return { verdict: 'negatif', reasons: [reason], steering };
+  return { verdict: 'negatif', reasons: [reason], steering, firstSeenAt: now };
 }
 
 /** The analysis, with the tags looked up and remembered; tags another request claimed meanwhile count as seen. */
@@ -90,7 +92,7 @@ export async function judgeRun(
     countSpoofingFindings(db, session.employeeId),
   ]);
   const history = { earlierFindings };
-  let judgement = unverifiable(samples, history);
+  let judgement = unverifiable(samples, history, now);
   if (sampleKey !== null) {
     const analysis = await analyseRemembering(db, samples, {
       sampleKey,
@@ -109,5 +111,6 @@ export async function judgeRun(
     judgement = analysis;
   }
   if (judgement.verdict !== 'normal') await dropPrecheck(db, session.sessionId);
-  return { verdict: judgement.verdict, reasons: judgement.reasons, steering: judgement.steering };
+  const { verdict, reasons, steering, firstSeenAt } = judgement;
+  return { verdict, reasons, steering, firstSeenAt };
 }

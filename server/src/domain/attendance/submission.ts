@@ -1,6 +1,12 @@
 import { protocolMessages, refusalText, type PostAbsensiAnswer } from '@dorodiz/contract';
 import type { Config } from '../../config';
-import { findPrecheck, submitPrecheck, type HeldPrecheck, type RecordedAttendance } from '../../db/prechecks';
+import {
+  findPrecheck,
+  submitPrecheck,
+  type HeldPrecheck,
+  type RecordedAttendance,
+  type Submission,
+} from '../../db/prechecks';
 import type { AttendanceKind, AttendancePrecheck, NewAttendance } from '../../db/schema';
 import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
@@ -122,7 +128,19 @@ export async function submitAttendance(
     device_os: device.os,
     device_os_version: device.osVersion,
   });
-  const submission = await submitPrecheck(db, session.sessionId, isoAt(nowMs), toRecord);
+  const removePhoto = async () => {
+    if (form.photo === null) return;
+    await removeUpload(config, 'absensi', form.photo.photo);
+    await removeUpload(config, 'absensiThumb', form.photo.thumbnail);
+  };
+  let submission: Submission;
+  try {
+    submission = await submitPrecheck(db, session.sessionId, isoAt(nowMs), toRecord);
+  } catch (error) {
+    // Nothing refers to the files of a submission that did not commit.
+    await removePhoto();
+    throw error;
+  }
   if (submission.outcome === 'recorded') {
     const recorded = {
       kind: heldKind(submission.precheck),
@@ -131,10 +149,7 @@ export async function submitAttendance(
     };
     return { success: true, message: recordedMessage(config, recorded) };
   }
-  if (form.photo !== null) {
-    await removeUpload(config, 'absensi', form.photo.photo);
-    await removeUpload(config, 'absensiThumb', form.photo.thumbnail);
-  }
+  await removePhoto();
   if (submission.outcome === 'duplicate')
     return refused(refusalText('alreadyRecorded', heldKind(submission.precheck)));
   // Another submission took the pre-check meanwhile, or it expired while the photo was stored.

@@ -1,5 +1,5 @@
 import { distinctFixes } from './fixes';
-import { checkIntegrity } from './integrity';
+import { checkIntegrity, type SeenTag } from './integrity';
 import { findSpoofing } from './spoofing';
 import { loopSteering } from './steering';
 import type { GpsHistory, GpsReason, LocationSample, LoopSteering, Verdict } from './types';
@@ -12,11 +12,11 @@ export interface TrackContext {
   /** The server's time, milliseconds since 1970 UTC. */
   now: number;
   /**
-   * Tags already seen, each with the run key (`runKeyOf`) it was first seen under. Every analysis of a run sends
+   * Tags already seen, each with the run key (`runKeyOf`) it was first seen under and when. Every analysis of a run sends
    * the whole list again, so a tag seen under the same run is expected; under another run or session it is a
    * replay. Look tags up across all sessions and employees: two employees with the same pattern share a key.
    */
-  seenTags: ReadonlyMap<string, string>;
+  seenTags: ReadonlyMap<string, SeenTag>;
   history: GpsHistory;
 }
 
@@ -30,6 +30,8 @@ export interface TrackAnalysis {
   runKey: string | null;
   /** The loop's parameters for the answer, counting a "positif" found now. */
   steering: LoopSteering;
+  /** When the server first received a sample of this run. */
+  firstSeenAt: number;
 }
 
 /**
@@ -51,5 +53,6 @@ export function analyseTrack(samples: readonly LocationSample[], context: TrackC
     newTags: integrity.newTags,
     runKey: integrity.runKey,
     steering: loopSteering({ earlierFindings: findings }),
+    firstSeenAt: integrity.firstSeenAt,
   };
 }

@@ -1,6 +1,6 @@
 export { analyseTrack, type TrackAnalysis, type TrackContext } from './analyse-track';
 export { estimatePosition, type EstimatedPosition } from './estimate-position';
-export { runKeyOf } from './integrity';
+export { runKeyOf, type SeenTag } from './integrity';
 export { matchLocation, type LocationMatch, type PositionWithAccuracy } from './match-location';
-export { loopSteering } from './steering';
+export { loopSteering, waitCovered } from './steering';
 export type * from './types';

@@ -3,23 +3,33 @@ import { readSample, SAMPLE_TAG_BYTES, sampleTagInput, type SampleReading } from
 import type { GpsReason, LocationSample, TamperingCode } from './types';
 
 /**
- * How far ahead of the server a fix time may be. Phones that take the network's time are within seconds; the
- * margin leaves room for a clock set by hand a little off.
+ * How far the phone's clock may be from the server's when a run is first seen. Fix times come from the
+ * phone's clock, which may be set by hand minutes off; a run the server has not seen is judged by how its
+ * newest fix compares with the moment it arrived, so this also bounds how old a never-sent recording can be.
  */
-const CLOCK_AHEAD_TOLERANCE_MS = 5 * 60_000;
+const CLOCK_OFFSET_LIMIT_MS = 15 * 60_000;
+
+/** How far a fix may run ahead of the run's own clock: the delivery delay of the earlier requests. */
+const AHEAD_OF_RUN_CLOCK_MS = 60_000;
 
 /**
- * How old the newest fix of a list may be. Sampling goes on until the attendance is submitted, so the newest
- * fix is normally seconds old; but a position error outside the map phase ends sampling silently, and an
- * employee may then spend minutes on the photo and the reason before the pre-check.
+ * How old the newest fix of a list may be, on the run's own clock. Sampling goes on until the attendance is
+ * submitted, so the newest fix is normally seconds old; but a position error outside the map phase ends
+ * sampling silently, and an employee may then spend minutes on the photo and the reason before the pre-check.
  */
 const STALE_AFTER_MS = 15 * 60_000;
+
+/** A tag the server has seen: the run it came in and when it first arrived (server time). */
+export interface SeenTag {
+  runKey: string;
+  seenAt: number;
+}
 
 export interface IntegrityContext {
   sampleKey: Uint8Array;
   sessionId: string | number;
   now: number;
-  seenTags: ReadonlyMap<string, string>;
+  seenTags: ReadonlyMap<string, SeenTag>;
 }
 
 export interface IntegrityResult {
@@ -30,6 +40,8 @@ export interface IntegrityResult {
   newTags: string[];
   /** The session and run the list belongs to; null for an empty list. */
   runKey: string | null;
+  /** When the server first received a sample of this run (now, for a run not seen before). */
+  firstSeenAt: number;
 }
 
 /** The name under which a run's tags are remembered. */
@@ -44,7 +56,8 @@ export function checkIntegrity(
 ): IntegrityResult {
   const readings: SampleReading[] = [];
   const first = samples[0] && readSample(samples[0]);
-  if (first === undefined) return { reasons: [], readings, newTags: [], runKey: null };
+  if (first === undefined)
+    return { reasons: [], readings, newTags: [], runKey: null, firstSeenAt: context.now };
 
   const runKey = runKeyOf(context.sessionId, first.runId);
   const counts = new Map<TamperingCode, number>();
@@ -52,7 +65,6 @@ export function checkIntegrity(
   const newTags = new Set<string>();
 
   let previous: SampleReading | undefined;
-  let newest = first.time;
   for (const sample of samples) {
     const reading = previous === undefined ? first : readSample(sample);
     const authentic = hasValidTag(context.sampleKey, sample);
@@ -60,25 +72,57 @@ export function checkIntegrity(
     if (reading.runId !== first.runId) count('run-changed');
     if (previous !== undefined && reading.seq <= previous.seq) count('sequence-not-increasing');
     if (previous !== undefined && reading.time < previous.time) count('time-going-back');
-    if (reading.time > context.now + CLOCK_AHEAD_TOLERANCE_MS) count('clock-ahead');
 
-    const seenUnder = context.seenTags.get(reading.tag);
-    if (seenUnder !== undefined && seenUnder !== runKey) count('seen-before');
-    if (authentic && seenUnder === undefined) newTags.add(reading.tag);
-    newest = Math.max(newest, reading.time);
+    const seen = context.seenTags.get(reading.tag);
+    if (seen !== undefined && seen.runKey !== runKey) count('seen-before');
+    if (authentic && seen === undefined) newTags.add(reading.tag);
     readings.push(reading);
     previous = reading;
   }
+  const clock = runClock(readings, runKey, context);
+  readings.forEach((reading) => {
+    if (reading.time - clock.offset > context.now + AHEAD_OF_RUN_CLOCK_MS) count('clock-ahead');
+  });
   const reasons = [...counts].map(([code, samplesFound]): GpsReason => ({
     verdict: 'negatif',
     code,
     detail: `${samplesFound} of ${readings.length} samples`,
   }));
-  if (newest < context.now - STALE_AFTER_MS) {
-    const minutes = Math.round((context.now - newest) / 60_000);
-    reasons.push({ verdict: 'negatif', code: 'samples-stale', detail: `newest fix ${minutes} min old` });
+  const minutes = (ms: number) => Math.round(ms / 60_000);
+  if (clock.offset > CLOCK_OFFSET_LIMIT_MS) {
+    reasons.push({
+      verdict: 'negatif',
+      code: 'clock-ahead',
+      detail: `phone ${minutes(clock.offset)} min ahead`,
+    });
   }
-  return { reasons, readings, newTags: [...newTags], runKey };
+  const newestAge = context.now - (clock.newest - clock.offset);
+  if (clock.offset < -CLOCK_OFFSET_LIMIT_MS || newestAge > STALE_AFTER_MS) {
+    const age = Math.max(newestAge, -clock.offset);
+    reasons.push({ verdict: 'negatif', code: 'samples-stale', detail: `newest fix ${minutes(age)} min old` });
+  }
+  return { reasons, readings, newTags: [...newTags], runKey, firstSeenAt: clock.firstSeenAt };
+}
+
+/**
+ * The phone's clock against the server's, as this run shows it: each sample seen before was taken at its fix
+ * time on the phone and arrived at its `seenAt` on the server, so the smallest gap between the two is the
+ * offset plus the shortest delivery. A run not seen before is placed by its newest fix, taken just before the
+ * list was sent. Fix times are then judged on the run's own clock, not on the server's.
+ */
+function runClock(readings: readonly SampleReading[], runKey: string, context: IntegrityContext) {
+  let offset = -Infinity;
+  let firstSeenAt = context.now;
+  let newest = -Infinity;
+  for (const reading of readings) {
+    newest = Math.max(newest, reading.time);
+    const seen = context.seenTags.get(reading.tag);
+    if (seen === undefined || seen.runKey !== runKey) continue;
+    offset = Math.max(offset, reading.time - seen.seenAt);
+    firstSeenAt = Math.min(firstSeenAt, seen.seenAt);
+  }
+  if (offset === -Infinity) offset = newest - context.now;
+  return { offset, firstSeenAt, newest };
 }
 
 /**

@@ -21,3 +21,25 @@ export function loopSteering(history: GpsHistory): LoopSteering {
     geoLoopInterval: GEO_LOOP_INTERVAL_MS,
   };
 }
+
+/** The first ticks of a wait, before the first analysis goes out; the samples begin within them too. */
+const TICKS_BEFORE_FIRST_ANALYSIS = 10;
+
+/** The first analysis may arrive late and the pre-check early, on a slow network. */
+const DELIVERY_SLACK_MS = 3000;
+
+/**
+ * Whether a run lasted the wait the server asked for before its pre-check: its own fixes span the wait (less
+ * its first ticks), and the server itself has seen the run for that long since the first analysis. A client
+ * that skips the wait and the analyses fails the second, whatever times its samples claim.
+ */
+export function waitCovered(
+  fixTimes: readonly number[],
+  firstSeenAt: number,
+  now: number,
+  requiredIteration: number,
+): boolean {
+  const waitMs = Math.max(0, requiredIteration - TICKS_BEFORE_FIRST_ANALYSIS) * 1000;
+  const span = fixTimes.length === 0 ? 0 : Math.max(...fixTimes) - Math.min(...fixTimes);
+  return span >= waitMs && now - firstSeenAt >= waitMs - DELIVERY_SLACK_MS;
+}
