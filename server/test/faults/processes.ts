@@ -28,11 +28,11 @@ export async function makeClientDir(): Promise<string> {
 }
 
 /** Runs the real server as its own process, as `npm start` does. */
-export function runServer(env: Record<string, string>): { child: ChildProcess; output(): string } & {
-  exited: Promise<number | NodeJS.Signals>;
-} {
+export function runServer(env: Record<string, string>): Omit<ServerProcess, 'url' | 'dataDir'> {
   const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
     cwd: serverRoot,
+    // Its own process group, so that a test can signal it with its workers, as a service manager does.
+    detached: true,
     env: {
       ...process.env,
       NODE_ENV: 'test',
@@ -76,8 +76,17 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
 }
 
 export async function stopServerProcess(server: ServerProcess): Promise<void> {
-  if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill('SIGKILL');
+  if (server.child.exitCode === null && server.child.signalCode === null) signalGroup(server, 'SIGKILL');
   await server.exited;
+}
+
+/** Signals the server and its workers at once, as a service manager or Ctrl-C in a terminal does. */
+export function signalGroup(server: Pick<ServerProcess, 'child'>, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-(server.child.pid ?? 0), signal);
+  } catch {
+    // The group has ended already.
+  }
 }
 
 export const apiHeaders = {

@@ -1,0 +1,70 @@
+import net from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { pause, signalGroup, signInRequest, startServerProcess, stopServerProcess, timed } from './processes';
+
+describe.each([
+  ['1', 'the server'],
+  ['2', 'the primary'],
+  ['2', 'the primary and its workers'],
+])('SIGTERM under load with %s worker(s), sent to %s', (workers, to) => {
+  it('answers every request in flight, then stops taking connections and exits 0', async () => {
+    // Full-cost password hashes keep the sign-ins busy long enough to be in flight at the signal.
+    const server = await startServerProcess({ DORODIZ_WORKERS: workers, DORODIZ_SCRYPT_COST: '32768' });
+    try {
+      // Unknown identifiers cost a full hash each too, and no one account's throttle steps in.
+      const inFlight = Array.from({ length: 40 }, (_, index) =>
+        signInRequest(server.url, `1970010120000110${10 + index}`, 'salah'),
+      );
+      await pause(150);
+      if (to.endsWith('workers')) signalGroup(server, 'SIGTERM');
+      else server.child.kill('SIGTERM');
+      const answers = await Promise.all(inFlight);
+      expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 200));
+      expect(
+        answers.every((answer) => (JSON.parse(answer.body) as { success: boolean }).success === false),
+      ).toBe(true);
+      expect(await server.exited).toBe(0);
+      expect((await timed(`${server.url}/app.js`)).status).toBe(0);
+      expect(server.output()).not.toMatch(/ERR_IPC_DISCONNECTED|worker \d+ stopped/);
+    } finally {
+      await stopServerProcess(server);
+    }
+  }, 30_000);
+});
+
+/** Opens a connection and sends `head`, then one body byte every 200 ms until the server closes it. */
+function trickle(url: string, head: string): Promise<number> {
+  const { hostname, port } = new URL(url);
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(port), hostname, () => {
+      socket.write(head);
+      const drip = setInterval(() => socket.write('x'), 200);
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve(Date.now() - started);
+      });
+    });
+    socket.on('error', () => {});
+  });
+}
+
+describe('slow and idle clients', () => {
+  it('closes connections that send their request too slowly, and keeps serving the others', async () => {
+    const server = await startServerProcess({ DORODIZ_REQUEST_TIMEOUT_SECONDS: '2' });
+    try {
+      const post =
+        'POST /api/auth/secure HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n';
+      const slowBodies = Array.from({ length: 50 }, () => trickle(server.url, post));
+      const slowHeaders = Array.from({ length: 10 }, () => trickle(server.url, 'GET / HTTP/1.1\r\nX-Slow: '));
+      await pause(300);
+      expect((await signInRequest(server.url)).status).toBe(200);
+      const closedAfter = await Promise.all([...slowBodies, ...slowHeaders]);
+      // Two seconds of time-out, checked every second.
+      expect(Math.max(...closedAfter)).toBeLessThan(5000);
+      expect(server.child.exitCode).toBeNull();
+    } finally {
+      await stopServerProcess(server);
+    }
+  }, 30_000);
+});
