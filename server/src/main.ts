@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
-import { CannotOpenDatabase } from './db/database';
+import { CannotOpenDatabase, readOnlyProblem } from './db/database';
 import { findEmployeeByIdentifier } from './db/employees';
 import { isDatabaseUnavailable } from './db/unavailable';
 import { productionRefusals, refusalMessage } from './domain/production-defaults';
@@ -104,8 +104,11 @@ async function runWorker(config: Config): Promise<void> {
 }
 
 /** A start that cannot go on says why in one line; only a fault of the server itself shows its trace. */
-function startFailure(error: unknown): string | unknown {
+function startFailure(error: unknown, config: Config | null): string | unknown {
   if (error instanceof ConfigError || error instanceof CannotOpenDatabase) return `Dorodiz: ${error.message}`;
+  // The file can open and still refuse its first write (a read-only file beside its journal).
+  const readOnly = config === null ? null : readOnlyProblem(error, config.dataDir);
+  if (readOnly !== null) return `Dorodiz: ${readOnly.message}`;
   if (isDatabaseUnavailable(error)) {
     return `Dorodiz: the database does not answer (${error instanceof Error ? error.message : String(error)})`;
   }
@@ -113,13 +116,16 @@ function startFailure(error: unknown): string | unknown {
 }
 
 async function main(): Promise<void> {
-  const config = loadConfig();
-  if (!cluster.isPrimary) await runWorker(config);
-  else if (config.workers > 1) await runPrimary(config);
-  else await runSingle(config);
+  let config: Config | null = null;
+  try {
+    config = loadConfig();
+    if (!cluster.isPrimary) await runWorker(config);
+    else if (config.workers > 1) await runPrimary(config);
+    else await runSingle(config);
+  } catch (error) {
+    console.error(startFailure(error, config));
+    process.exit(1);
+  }
 }
 
-main().catch((error: unknown) => {
-  console.error(startFailure(error));
-  process.exit(1);
-});
+void main();

@@ -46,7 +46,8 @@ export async function openDatabase(location: DatabaseLocation): Promise<OpenData
   return opened;
 }
 
-function readOnlyProblem(error: unknown, dataDir: string): CannotOpenDatabase | null {
+/** The clear form of a failure to write the SQLite file or its folder, or null for any other error. */
+export function readOnlyProblem(error: unknown, dataDir: string): CannotOpenDatabase | null {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== 'string' || !/^(SQLITE_READONLY|SQLITE_CANTOPEN|EACCES|EROFS|EPERM)/.test(code)) {
     return null;

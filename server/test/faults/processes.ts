@@ -28,8 +28,13 @@ export async function makeClientDir(): Promise<string> {
 }
 
 /** Runs the real server as its own process, as `npm start` does. */
-export function runServer(env: Record<string, string>): Omit<ServerProcess, 'url' | 'dataDir'> {
-  const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
+export function runServer(
+  env: Record<string, string>,
+  asUser?: string,
+): Omit<ServerProcess, 'url' | 'dataDir'> {
+  const node = [process.execPath, '--import', 'tsx', mainScript];
+  const [command = '', ...args] = asUser === undefined ? node : ['runuser', '-u', asUser, '--', ...node];
+  const child = spawn(command, args, {
     cwd: serverRoot,
     // Its own process group, so that a test can signal it with its workers, as a service manager does.
     detached: true,
