@@ -1,8 +1,10 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { paths } from '@dorodiz/contract';
+import SQLite from 'better-sqlite3';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sqliteFileName } from '../src/db/database';
 import { insertWorkLocation } from '../src/db/work-locations';
 import { writeSetting } from '../src/db/settings';
 import { sweepAttendanceRuns } from '../src/domain/attendance/sweep';
@@ -298,6 +300,26 @@ describe.each(databaseKinds)('attendance on %s', (kind) => {
     expect(await photos()).toEqual(stored);
     const jpeg = { data: await picture('jpeg'), type: 'image/jpeg', name: 'a.jpg' };
     expect((await submit(server, employee.token, jpeg, 'Rapat')).body.success).toBe(true);
+  });
+
+  it.runIf(kind === 'sqlite')('keeps no photo of a submission whose transaction fails', async () => {
+    server.clock.set(wib('07:00'));
+    const employee = await newEmployee(server);
+    await attend(server, employee.token, runOf(35, employee, wib('07:01'), standingAt(eastOfSekda)));
+    const stored = await photos();
+    const holder = new SQLite(path.join(server.dataDir, sqliteFileName));
+    holder.exec('begin immediate');
+    try {
+      const jpeg = { data: await picture('jpeg'), type: 'image/jpeg', name: 'a.jpg' };
+      const answer = await submit(server, employee.token, jpeg, 'Rapat');
+      expect(answer.status).toBe(503);
+    } finally {
+      holder.exec('rollback');
+      holder.close();
+    }
+    expect(await photos()).toEqual(stored);
+    expect(await fs.readdir(path.join(photoFolder, 'thumb'))).toHaveLength(stored.length);
+    expect(await countRows(server, 'attendance', employee.id)).toBe(0);
   });
 
   it('holds a pre-check for five minutes, and says why when no window is open', async () => {

@@ -55,6 +55,43 @@ describe('serving the client', () => {
   });
 });
 
+describe('security headers', () => {
+  let server: TestServer;
+  let clientDir: string;
+  beforeAll(async () => {
+    clientDir = await fs.mkdtemp(path.join(os.tmpdir(), 'dorodiz-client-'));
+    await fs.writeFile(path.join(clientDir, 'index.html'), '<!doctype html><title>Dorodiz</title>');
+    server = await startServer('sqlite', {
+      env: { DORODIZ_CLIENT_DIR: clientDir, DORODIZ_TRUST_PROXY: '1' },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await fs.rm(clientDir, { recursive: true, force: true });
+  });
+
+  it('guards the page, the API and the uploads alike, and asks for HTTPS only over HTTPS', async () => {
+    for (const [address, init] of [
+      ['/', {}],
+      ['/api/auth/secure', { method: 'POST' }],
+      ['/uploads/profil/142x142/default.png', {}],
+    ] as const) {
+      const response = await fetch(server.url + address, init);
+      const csp = response.headers.get('content-security-policy') ?? '';
+      expect(csp, address).toContain("script-src 'self'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("img-src 'self' data: blob: https://tile.openstreetmap.org");
+      expect(csp).not.toContain('upgrade-insecure-requests');
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+      expect(response.headers.get('strict-transport-security')).toBeNull();
+    }
+    const overHttps = await fetch(server.url + '/', { headers: { 'X-Forwarded-Proto': 'https' } });
+    expect(overHttps.headers.get('strict-transport-security')).toBe('max-age=31536000');
+  });
+});
+
 describe('failures of the server itself', () => {
   it('answers 500 without their detail', async () => {
     const app = Fastify();
