@@ -200,6 +200,5 @@ describe('admin command line', () => {
     await expect(
       run('npx', ['tsx', 'src/seed/admin.ts', '--no-such-option'], { cwd: new URL('..', import.meta.url) }),
     ).rejects.toMatchObject({ code: 2 });
-    // Two process starts through npx: slow on a machine busy with the other suites.
-  }, 20_000);
+  });
 });

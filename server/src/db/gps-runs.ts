@@ -1,7 +1,12 @@
-import type { SeenTag } from '../domain/gps';
 import { inTransaction, type Db } from './database';
 import type { IsoTime } from './schema';
 import { insertSpoofingFinding } from './spoofing';
+
+/** A tag's first sighting: the run it was seen under, and when (milliseconds). */
+export interface TagSighting {
+  runKey: string;
+  seenAt: number;
+}
 
 // Both databases take a few thousand values per statement; a long run's list is cut into pieces below that.
 const chunkSize = 2000;
@@ -14,8 +19,8 @@ function chunks<T>(values: readonly T[]): T[][] {
 }
 
 /** The run key each of these tags was first seen under, and when; tags never seen are absent. */
-export async function findSeenTags(db: Db, tags: readonly string[]): Promise<Map<string, SeenTag>> {
-  const seen = new Map<string, SeenTag>();
+export async function findSeenTags(db: Db, tags: readonly string[]): Promise<Map<string, TagSighting>> {
+  const seen = new Map<string, TagSighting>();
   for (const piece of chunks([...new Set(tags)])) {
     const rows = await db
       .selectFrom('seen_sample_tag')
@@ -36,7 +41,7 @@ export async function rememberTags(
   tags: readonly string[],
   runKey: string,
   seenAt: IsoTime,
-): Promise<Map<string, SeenTag>> {
+): Promise<Map<string, TagSighting>> {
   const taken: string[] = [];
   for (const piece of chunks(tags)) {
     const inserted = await db

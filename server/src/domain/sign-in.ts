@@ -5,13 +5,7 @@ import type { ServerContext } from './context';
 import { normalizeIdentifier } from './identifiers';
 import { hashSecret, verifySecret } from './secrets';
 import { issueSession, type DeviceHeaders } from './session-tokens';
-import {
-  countFailure,
-  mayAttempt,
-  perAddress,
-  perIdentifier,
-  waitIsOver,
-} from './throttling';
+import { countFailure, mayAttempt, perAddress, perIdentifier, waitIsOver } from './throttling';
 
 export interface SignInAttempt {
   username: string;

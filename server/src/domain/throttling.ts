@@ -54,4 +54,3 @@ export async function waitIsOver(
 export async function countFailure(db: Db, key: string, schedule: DelaySchedule, nowMs: number) {
   await recordFailure(db, key, isoAt(nowMs), isoAt(nowMs - schedule.forgetAfterSeconds * 1000));
 }
-

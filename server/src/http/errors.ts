@@ -1,6 +1,6 @@
 import { refusalText, type RefusalCode } from '@dorodiz/contract';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { isDatabaseUnavailable } from '../db/unavailable';
+import { isDatabaseUnavailable } from '../domain/database-away';
 
 /** The refusals of Fastify's own error codes; any other request error is refused as invalid. */
 const frameworkRefusals: Readonly<Record<string, RefusalCode>> = {
