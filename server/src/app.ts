@@ -16,7 +16,7 @@ import { prepareUploads, uploadsRoot } from './domain/uploads';
 import { authHook } from './http/auth-hook';
 import { handleError, handleNotFound } from './http/errors';
 import { registerCompression, setClientCacheHeaders } from './http/transfer';
-import { securityHeaders, strictTransport } from './http/security-headers';
+import { securityHeaders } from './http/security-headers';
 import { deviceHeaders } from './http/request';
 import { addHsts, serverFactoryFor } from './http/tls';
 import './http/types';
@@ -90,7 +90,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler(handleError);
   await registerCompression(app);
   await app.register(helmet, securityHeaders(config));
-  app.addHook('onSend', strictTransport);
 
   await app.register(multipart, {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 4, parts: 5, fieldSize: 16 * 1024 },

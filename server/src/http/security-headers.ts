@@ -1,5 +1,4 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 
 /**
@@ -27,15 +26,7 @@ export function securityHeaders(config: Config): FastifyHelmetOptions {
     },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
-    // Sent only on answers that came over HTTPS (see strictTransport): over plain HTTP it means nothing.
+    // Sent only on answers that came over HTTPS (addHsts): over plain HTTP it means nothing.
     strictTransportSecurity: false,
   };
-}
-
-const oneYear = 365 * 24 * 60 * 60;
-
-/** HSTS on every answer given over HTTPS, directly or through a trusted proxy. */
-export async function strictTransport(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
-  if (request.protocol === 'https') reply.header('Strict-Transport-Security', `max-age=${oneYear}`);
-  return payload;
 }
