@@ -43,7 +43,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { config } = options;
   const clock = options.clock ?? systemClock;
   // Unreadable certificate files stop the start before anything is opened.
-  const serverFactory = serverFactoryFor(config);
+  // A client that sends its request too slowly, or holds an idle connection, does not keep a socket.
+  const serverFactory = serverFactoryFor(config, {
+    requestTimeoutMs: config.requestTimeoutMs,
+    headersTimeoutMs: config.requestTimeoutMs,
+    keepAliveMs,
+    idleConnectionMs,
+    checkEveryMs: Math.min(1000, config.requestTimeoutMs),
+  });
   const { db, dialect } = await openDatabase(config);
   const push = await openPushChannel(db, config, options.push);
   const context: ServerContext = { db, dialect, config, clock, push };
@@ -56,13 +63,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: config.trustProxy,
     // A wrongly typed field is refused, not quietly turned into another type.
     ajv: { customOptions: { coerceTypes: false } },
-    // A client that sends its request too slowly, or holds an idle connection, does not keep a socket.
-    requestTimeout: config.requestTimeoutMs,
-    connectionTimeout: idleConnectionMs,
-    keepAliveTimeout: keepAliveMs,
-    http: { connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs) },
   });
-  app.server.headersTimeout = config.requestTimeoutMs;
   app.decorate('context', context);
   app.decorateRequest('session', null);
   app.decorateRequest('device', {

@@ -88,7 +88,7 @@ describe('security headers', () => {
       expect(response.headers.get('strict-transport-security')).toBeNull();
     }
     const overHttps = await fetch(server.url + '/', { headers: { 'X-Forwarded-Proto': 'https' } });
-    expect(overHttps.headers.get('strict-transport-security')).toBe('max-age=31536000');
+    expect(overHttps.headers.get('strict-transport-security')).toBe('max-age=63072000');
   });
 });
 

@@ -46,8 +46,11 @@ describe('a production start', () => {
   });
 
   it('refuses a database where the demo employee still signs in, and starts when told to, without the password', async () => {
-    // Demo data seeded once under the office's own pepper, by a start outside production.
-    const seeded = await startServerProcess({ DORODIZ_PEPPER: ownSecrets.DORODIZ_PEPPER });
+    // Demo data seeded once under the office's own secrets, by a start outside production.
+    const seeded = await startServerProcess({
+      DORODIZ_PEPPER: ownSecrets.DORODIZ_PEPPER,
+      DORODIZ_SECRET_KEY: ownSecrets.DORODIZ_SECRET_KEY,
+    });
     await stopServerProcess(seeded);
     const reused = { ...ownSecrets, NODE_ENV: 'production', DORODIZ_DATA_DIR: seeded.dataDir };
     const refused = runServer(reused);

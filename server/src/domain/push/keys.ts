@@ -1,5 +1,5 @@
 import { generateVAPIDKeys } from 'web-push';
-import type { Config } from '../../config';
+import { ConfigError, type Config } from '../../config';
 import type { Db } from '../../db/database';
 import { keepFirstValue } from '../../db/push';
 import { seal, unseal } from '../sealing';
@@ -29,7 +29,8 @@ export async function loadVapidKeys(db: Db, config: Config): Promise<VapidKeys> 
   const privateKey =
     sealedPrivateKey === undefined ? null : unseal(sealedPrivateKey, config.secretKey, sealPurpose);
   if (publicKey === undefined || privateKey === null) {
-    throw new Error(
+    // A setting the operator must mend: said in one line at start, not as a fault of the server.
+    throw new ConfigError(
       'The stored push key was sealed with another DORODIZ_SECRET_KEY: restore that key, or give the pair as ' +
         'DORODIZ_VAPID_PUBLIC_KEY and DORODIZ_VAPID_PRIVATE_KEY.',
     );
