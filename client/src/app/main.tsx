@@ -7,11 +7,13 @@ import { resources } from '../screens/resources';
 import { DialogHost, ToastHost } from '../ui/FeedbackHosts';
 import { AppRoot } from './AppRoot';
 import { AppRootView } from './AppRootView';
+import { registerCalendarLocale } from './calendar-locale';
 import { makeSessionScreens } from './wiring';
 import './app.css';
 
 export const appConfiguration = { name: 'kavrundi', displayName: 'Dorodiz' } as const;
 
+registerCalendarLocale();
 const platform = makeWebPlatform();
 // The device values go into the fixed headers now, once, for the whole run.
 const api = new ApiClient(platform.http, buildSettings.apiBaseURL, buildSettings.appToken, platform.device);

@@ -19,6 +19,15 @@ import { Peraturan } from './information/Peraturan';
 import { PeraturanView } from './information/Peraturan.view';
 import { PeraturanDetail } from './information/PeraturanDetail';
 import { PeraturanDetailView } from './information/PeraturanDetail.view';
+import { AbsensiJadwal } from './records/AbsensiJadwal';
+import { AbsensiJadwalView } from './records/AbsensiJadwal.view';
+import { AbsensiPelanggar } from './records/AbsensiPelanggar';
+import { AbsensiPelanggarView } from './records/AbsensiPelanggar.view';
+import { AbsensiPreviewPeta } from './records/AbsensiPreviewPeta';
+import { AbsensiRiwayat } from './records/AbsensiRiwayat';
+import { AbsensiRiwayatView } from './records/AbsensiRiwayat.view';
+import { KalenderKerja } from './records/KalenderKerja';
+import { KalenderKerjaView } from './records/KalenderKerja.view';
 
 /** Every built route's screen and view; a route not listed here is not in the app. */
 export const screenRegistry: Partial<Record<ScreenRouteName, ScreenEntry>> = {
@@ -35,4 +44,12 @@ export const screenRegistry: Partial<Record<ScreenRouteName, ScreenEntry>> = {
   DaftarSatkerDetail: screenEntry((deps) => new DaftarSatkerDetail(deps), DaftarSatkerDetailView),
   KebijakanPrivasi: screenEntry(() => new KebijakanPrivasi(), KebijakanPrivasiView),
   Setting: screenEntry((deps) => new Setting(deps), SettingView),
+  AbsensiRiwayat: screenEntry((deps) => new AbsensiRiwayat(deps), AbsensiRiwayatView),
+  AbsensiPreviewPeta: lazyScreenEntry(
+    (deps) => new AbsensiPreviewPeta(deps),
+    async () => (await import('./records/AbsensiPreviewPeta.view')).AbsensiPreviewPetaView,
+  ),
+  AbsensiJadwal: screenEntry((deps) => new AbsensiJadwal(deps), AbsensiJadwalView),
+  AbsensiPelanggar: screenEntry((deps) => new AbsensiPelanggar(deps), AbsensiPelanggarView),
+  KalenderKerja: screenEntry((deps) => new KalenderKerja(deps), KalenderKerjaView),
 };

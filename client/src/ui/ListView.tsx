@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { PullToRefresh } from './PullToRefresh';
 
 export interface ListViewProps<T> {
@@ -10,6 +10,8 @@ export interface ListViewProps<T> {
   estimateHeight: number;
   /** How many rows are drawn at once before the list knows its own height. */
   initialCount?: number;
+  /** The row the list opens on; the rows above it are a scroll up away. */
+  initialIndex?: number;
   refreshing?: boolean;
   onRefresh?: () => void;
   className?: string;
@@ -25,6 +27,7 @@ export function ListView<T>({
   renderItem,
   estimateHeight,
   initialCount = 10,
+  initialIndex = 0,
   refreshing,
   onRefresh,
   className,
@@ -41,7 +44,13 @@ export function ListView<T>({
     overscan: OVERSCAN,
     // Before the scroller is measured, the first rows are drawn straight away rather than none.
     initialRect: { width: 0, height: estimateHeight * Math.max(0, initialCount - OVERSCAN) },
+    initialOffset: initialIndex * estimateHeight,
   });
+  // Once, when first drawn: later the list stays where the employee scrolled it.
+  const opening = useRef(initialIndex);
+  useLayoutEffect(() => {
+    if (opening.current > 0) virtualizer.scrollToIndex(opening.current, { align: 'start' });
+  }, [virtualizer]);
 
   return (
     <PullToRefresh

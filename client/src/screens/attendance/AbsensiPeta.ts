@@ -25,6 +25,7 @@ import {
 import type { RouteDeps, ScreenNavigation } from '../../shell/route-deps';
 import type { ScreenContext } from '../../shell/session';
 import { backHandlerWhileFocused } from '../back-button';
+import { regionAround } from '../map-region';
 import { Screen } from '../screen';
 import { SampleRun } from './sample-run';
 import * as text from './texts';
@@ -81,7 +82,6 @@ const MIN_WAIT_STEPS = 10;
 const BACKGROUND_LIMIT_S = 300;
 const LEAVE_DELAY_MS = 1000;
 const RESTART_DELAY_MS = 5000;
-export const LATITUDE_SPAN = 0.00322;
 export const MAX_PHOTO_WIDTH = 1000;
 export const MAX_PHOTO_HEIGHT = 2900;
 export const ATTACHMENT_NAME = 'lampiran.jpg';
@@ -512,13 +512,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
 
   /** The region of the given centre with the spans, whose proportions are the window's at the app's start. */
   regionAt(center: GeoPoint): Region {
-    const { width, height } = this.platform.window.atStart;
-    return {
-      latitude: center.latitude,
-      longitude: center.longitude,
-      latitudeDelta: LATITUDE_SPAN,
-      longitudeDelta: LATITUDE_SPAN * (width / height),
-    };
+    return regionAround(center, this.platform.window.atStart);
   }
 
   // ---- What the view draws --------------------------------------------------------------------------------

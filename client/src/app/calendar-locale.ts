@@ -1,0 +1,27 @@
+import { LocaleConfig, type CalendarLocale } from '../ui/calendar-locales';
+
+export const indonesianCalendar: CalendarLocale = {
+  monthNames: [
+    'Januari',
+    'Februari',
+    'Maret',
+    'April',
+    'Mei',
+    'Juni',
+    'Juli',
+    'Agustus',
+    'September',
+    'Oktober',
+    'November',
+    'Desember',
+  ],
+  monthNamesShort: ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agt', 'Sep', 'Okt', 'Nov', 'Des'],
+  dayNames: ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'],
+  dayNamesShort: ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'],
+};
+
+/** Run once at the app's start: the calendar then speaks Indonesian for the whole run. */
+export function registerCalendarLocale(): void {
+  LocaleConfig.locales['id'] = indonesianCalendar;
+  LocaleConfig.defaultLocale = 'id';
+}

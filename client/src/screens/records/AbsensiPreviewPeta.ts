@@ -1,0 +1,23 @@
+import type { RouteDeps } from '../../navigation/RouteMap';
+import type { MapHandle, Region } from '../../platform/ports';
+import { regionAround } from '../map-region';
+import { Screen } from '../screen';
+
+export interface AbsensiPreviewPetaState {
+  region: Region;
+}
+
+/** One recorded position on the map; the region is made once, from the window size of the app's start. */
+export class AbsensiPreviewPeta extends Screen<AbsensiPreviewPetaState> {
+  constructor({ navigation, platform }: RouteDeps) {
+    const center = {
+      latitude: Number(navigation.getParam('latitude')),
+      longitude: Number(navigation.getParam('longitude')),
+    };
+    super({ region: regionAround(center, platform.window.atStart) });
+  }
+
+  readonly _onMapReady = (map: MapHandle): void => {
+    map.animateToRegion(this.state.region, 0);
+  };
+}

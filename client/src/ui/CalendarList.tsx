@@ -1,0 +1,78 @@
+import type { MarkingEntry } from '@dorodiz/contract';
+import { monthGrid, type DateText } from './calendar-grid';
+import { ListView } from './ListView';
+import './CalendarList.css';
+
+export interface CalendarListProps {
+  /** The first day of each month shown, oldest first. */
+  months: readonly Date[];
+  monthTitle: (month: Date) => string;
+  /** The short day names in the order the week is drawn. */
+  weekHeader: readonly string[];
+  /** 0 Sunday, 1 Monday ... */
+  firstDay: number;
+  markedDates: Readonly<Record<DateText, MarkingEntry>>;
+  isSelectable: (date: DateText) => boolean;
+  onDayPress: (date: DateText) => void;
+  /** The month the list opens on. */
+  initialMonth: number;
+}
+
+/** A month's title, week header and up to six weeks of 44 px. */
+const MONTH_HEIGHT = 44 + 28 + 6 * 44;
+
+function MonthView({ month, props }: { month: Date; props: CalendarListProps }) {
+  const grid = monthGrid(month, props.firstDay);
+  return (
+    <section className="calendar-month" aria-label={props.monthTitle(month)}>
+      <h2 className="calendar-month-title">{props.monthTitle(month)}</h2>
+      <div className="calendar-week calendar-week-header">
+        {props.weekHeader.map((name) => (
+          <span key={name}>{name}</span>
+        ))}
+      </div>
+      {grid.weeks.map((week, index) => (
+        <div key={index} className="calendar-week">
+          {week.map((date, column) => {
+            if (date === null) return <span key={column} className="calendar-day calendar-day-other" />;
+            const marking = props.markedDates[date];
+            const selectable = props.isSelectable(date);
+            const style = marking
+              ? marking.holiday
+                ? { backgroundColor: marking.color, color: '#fff' }
+                : { borderColor: marking.color, color: marking.color }
+              : undefined;
+            return (
+              <button
+                key={date}
+                type="button"
+                className={`calendar-day${marking ? ' calendar-day-marked' : ''}${marking?.holiday ? ' calendar-day-holiday' : ''}`}
+                style={style}
+                disabled={!selectable}
+                data-date={date}
+                onClick={() => props.onDayPress(date)}
+              >
+                {Number(date.slice(8))}
+              </button>
+            );
+          })}
+        </div>
+      ))}
+    </section>
+  );
+}
+
+/** Months one below the other, scrolled vertically; only the months on screen are drawn. */
+export function CalendarList(props: CalendarListProps) {
+  return (
+    <ListView
+      className="calendar-list"
+      items={props.months}
+      keyOf={(month) => `${month.getFullYear()}-${month.getMonth()}`}
+      estimateHeight={MONTH_HEIGHT}
+      initialCount={3}
+      initialIndex={props.initialMonth}
+      renderItem={(month) => <MonthView month={month} props={props} />}
+    />
+  );
+}
