@@ -12,7 +12,8 @@ import { housekeepingIntervalMs, sweep } from './domain/housekeeping';
 import { openPushChannel, type PushChannelOptions } from './domain/push/channel';
 import { startReminders } from './domain/push/reminders';
 import { dummyHashFor } from './domain/sign-in';
-import { prepareUploads, uploadsRoot } from './domain/uploads';
+import { isAttendancePhotoPath, photoLinkValid } from './domain/photo-links';
+import { prepareUploads, uploadFolders, uploadsRoot } from './domain/uploads';
 import { authHook } from './http/auth-hook';
 import { handleError, handleNotFound } from './http/errors';
 import { registerCompression, setClientCacheHeaders } from './http/transfer';
@@ -22,6 +23,7 @@ import { addHsts, serverFactoryFor } from './http/tls';
 import './http/types';
 import { routeFamilies } from './routes/index';
 import { seedIfEmpty } from './seed/demo';
+import { seedNationalDaysOff } from './seed/national-holidays';
 
 /** Idle keep-alive connections close after this; phones reconnect in one round trip. */
 const keepAliveMs = 5000;
@@ -55,6 +57,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const push = await openPushChannel(db, config, options.push);
   const context: ServerContext = { db, dialect, config, clock, push };
   await prepareUploads(config);
+  await seedNationalDaysOff(context);
   if (options.seed ?? config.seedDemo) await seedIfEmpty(context);
 
   const app = Fastify({
@@ -100,6 +103,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     for (const register of routeFamilies) register(api);
   });
 
+  const attendancePhotoRoot = path.join(uploadsRoot(config), uploadFolders.absensi) + path.sep;
   await app.register(fastifyStatic, {
     root: uploadsRoot(config),
     prefix: '/uploads/',
@@ -108,7 +112,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     dotfiles: 'deny',
     immutable: true,
     maxAge: '30d',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    // Attendance photos only through the signed addresses of their employee's history.
+    allowedPath: (uploadPath, _root, request) =>
+      !isAttendancePhotoPath(uploadPath) ||
+      photoLinkValid(config.secretKey, uploadPath, request.query as Record<string, unknown>, clock.now()),
+    setHeaders: (reply, filePath) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      if (filePath.startsWith(attendancePhotoRoot)) reply.header('Cache-Control', 'private, max-age=600');
+    },
   });
   await serveClient(app, config.clientDir);
   return app;

@@ -105,13 +105,8 @@ describe.each(databaseKinds)('information endpoints on %s', (kind) => {
   it('marks the calendar a year back and ahead, with a description per day', async () => {
     const { body } = await ask(paths.kalenderTanggal);
     expect(body).toMatchObject({ passMonth: 12, futureMonth: 12 });
-    expect(body.keterangan['2026-08-17']).toBe('Hari Kemerdekaan Republik Indonesia');
-    expect(body.markedDated['2026-08-17']).toEqual({
-      customStyles: {
-        container: { backgroundColor: '#d32f2f' },
-        text: { color: '#ffffff', fontWeight: 'bold' },
-      },
-    });
+    expect(body.keterangan['2026-08-17']).toBe('Proklamasi Kemerdekaan Republik Indonesia');
+    expect(body.markedDated['2026-08-17']).toEqual({ color: '#d32f2f', holiday: true });
     expect(Object.keys(body.markedDated).sort()).toEqual(Object.keys(body.keterangan).sort());
     const dates = Object.keys(body.markedDated).sort();
     expect(dates.filter((date) => date < '2025-03-01' || date > '2027-03-31')).toEqual([]);

@@ -226,8 +226,14 @@ describe.each(databaseKinds)('attendance on %s', (kind) => {
     expect(record).toMatchObject({
       keterangan: 'Absen Masuk di luar lokasi kerja, terlambat 31 menit. Alasan: Rapat di kantor dinas',
       haslampiran: true,
-      lampiran: expect.stringMatching(new RegExp(`^${server.url}/uploads/absensi/thumb/[0-9a-f]{32}\\.jpg$`)),
-      lampiranasli: expect.stringMatching(new RegExp(`^${server.url}/uploads/absensi/[0-9a-f]{32}\\.jpg$`)),
+      lampiran: expect.stringMatching(
+        new RegExp(
+          `^${server.url}/uploads/absensi/thumb/[0-9a-f]{32}\\.jpg\\?expires=\\d+&signature=[\\w-]+$`,
+        ),
+      ),
+      lampiranasli: expect.stringMatching(
+        new RegExp(`^${server.url}/uploads/absensi/[0-9a-f]{32}\\.jpg\\?expires=\\d+&signature=[\\w-]+$`),
+      ),
     });
     const thumbnail = await fetch(record?.lampiran ?? '');
     expect(thumbnail.headers.get('content-type')).toBe('image/jpeg');

@@ -1,11 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-/** How one marked day is drawn: the calendar's custom marking, a filled day with its text colour. */
+/** How the calendar draws one marked day. */
 export const MarkingEntry = Type.Object({
-  customStyles: Type.Object({
-    container: Type.Object({ backgroundColor: Type.String() }),
-    text: Type.Object({ color: Type.String(), fontWeight: Type.Optional(Type.String()) }),
-  }),
+  /** The day's colour, "#rrggbb". */
+  color: Type.String({ pattern: '^#[0-9a-fA-F]{6}$' }),
+  /** A day off (a weekend, a holiday, collective leave), as opposed to a marked working day. */
+  holiday: Type.Boolean(),
 });
 export type MarkingEntry = Static<typeof MarkingEntry>;
 

@@ -1,10 +1,10 @@
-import type { RiwayatAnswer, RiwayatRecord } from '@dorodiz/contract';
-import type { Config } from '../config';
+import type { RiwayatAnswer } from '@dorodiz/contract';
 import { listRecentAttendance } from '../db/attendance';
 import type { Attendance } from '../db/schema';
+import type { Config } from '../config';
 import type { ServerContext } from './context';
 import { longIndonesianDate, zoneLabel } from './local-time';
-import { uploadAddress } from './uploads';
+import { signedPhotoAddress } from './photo-links';
 import { earlyMinutes, lateMinutes, minuteOfTime } from './work-time';
 
 /** As many as the history banner promises. */
@@ -29,26 +29,32 @@ function means(record: Attendance): string {
   return device.length === 0 ? 'Aplikasi Dorodiz' : `Aplikasi Dorodiz (${device.join(' ')})`;
 }
 
-/** The employee's latest attendances, newest first, as the history screen lists them. */
+/**
+ * The employee's most recent attendances, newest first, each with its pictures (made once, when it was
+ * submitted) at addresses signed for a short while.
+ */
 export async function attendanceHistory(
   context: ServerContext,
   employeeId: number,
   origin: string,
 ): Promise<RiwayatAnswer> {
+  const { config, clock } = context;
   const records = await listRecentAttendance(context.db, employeeId, historyLength);
-  const zone = zoneLabel(context.config.timeZone);
-  return {
-    riwayat: records.map((record): RiwayatRecord => ({
-      id: record.id,
-      tanggal: longIndonesianDate(record.local_date),
-      jam: zone === '' ? record.local_time : `${record.local_time} ${zone}`,
-      tipe: means(record),
-      keterangan: remark(context.config, record),
-      latitude: record.latitude,
-      longitude: record.longitude,
-      haslampiran: record.photo !== null,
-      lampiran: record.thumbnail === null ? '' : uploadAddress(origin, 'absensiThumb', record.thumbnail),
-      lampiranasli: record.photo === null ? '' : uploadAddress(origin, 'absensi', record.photo),
-    })),
-  };
+  const zone = zoneLabel(config.timeZone);
+  const now = clock.now();
+  const address = (folder: 'absensi' | 'absensiThumb', fileName: string | null) =>
+    fileName === null ? '' : signedPhotoAddress(config.secretKey, origin, folder, fileName, now);
+  const riwayat = records.map((record) => ({
+    id: record.id,
+    tanggal: longIndonesianDate(record.local_date),
+    jam: zone === '' ? record.local_time : `${record.local_time} ${zone}`,
+    tipe: means(record),
+    keterangan: remark(config, record),
+    latitude: record.latitude,
+    longitude: record.longitude,
+    haslampiran: record.photo !== null,
+    lampiran: address('absensiThumb', record.thumbnail),
+    lampiranasli: address('absensi', record.photo),
+  }));
+  return { riwayat };
 }

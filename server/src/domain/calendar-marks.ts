@@ -1,32 +1,27 @@
 import type { KalenderAnswer, MarkingEntry } from '@dorodiz/contract';
-import { listCalendarDays } from '../db/calendar';
-import type { CalendarKind } from '../db/schema';
+import { deleteCalendarDay, listCalendarDays, upsertCalendarDay } from '../db/calendar';
+import type { CalendarKind, LocalDate } from '../db/schema';
 import { readIntegerSetting } from '../db/settings';
 import type { ServerContext } from './context';
-import { addDays, addMonths, localMoment } from './local-time';
+import { addDays, addMonths, datesBetween, isDateText, localMoment, weekdayOf } from './local-time';
 
-const markings: Record<CalendarKind, MarkingEntry> = {
-  libur: {
-    customStyles: {
-      container: { backgroundColor: '#d32f2f' },
-      text: { color: '#ffffff', fontWeight: 'bold' },
-    },
-  },
-  cuti_bersama: {
-    customStyles: {
-      container: { backgroundColor: '#f57c00' },
-      text: { color: '#ffffff', fontWeight: 'bold' },
-    },
-  },
-  slp: {
-    customStyles: {
-      container: { backgroundColor: '#1976d2' },
-      text: { color: '#ffffff', fontWeight: 'bold' },
-    },
-  },
+export const calendarKinds: readonly CalendarKind[] = ['libur', 'cuti_bersama', 'slp'];
+
+const markings: Record<CalendarKind | 'weekend', MarkingEntry> = {
+  libur: { color: '#d32f2f', holiday: true },
+  cuti_bersama: { color: '#f57c00', holiday: true },
+  /** The working day after a long holiday: marked, but a day of work. */
+  slp: { color: '#1976d2', holiday: false },
+  weekend: { color: '#9e9e9e', holiday: true },
 };
 
-/** The marked days of the months the settings show around today. */
+const weekendNote = 'Akhir pekan';
+const maxDescriptionLength = 200;
+
+/** Something a caller gave that cannot be stored: the message says what, in Indonesian. */
+export class CalendarDayRejected extends Error {}
+
+/** The months the calendar reaches around today, the marked days in them and what each is. */
 export async function calendarMarks(context: ServerContext): Promise<KalenderAnswer> {
   const today = localMoment(context.clock.now(), context.config.timeZone).date;
   const [passMonth, futureMonth] = await Promise.all([
@@ -35,11 +30,44 @@ export async function calendarMarks(context: ServerContext): Promise<KalenderAns
   ]);
   const from = addMonths(today, -passMonth);
   const to = addDays(addMonths(today, futureMonth + 1), -1);
-  const markedDated: Record<string, MarkingEntry> = {};
-  const keterangan: Record<string, string> = {};
+  const markedDated: Record<LocalDate, MarkingEntry> = {};
+  const keterangan: Record<LocalDate, string> = {};
+  for (const date of datesBetween(from, to)) {
+    const weekday = weekdayOf(date);
+    if (weekday === 0 || weekday === 6) {
+      markedDated[date] = markings.weekend;
+      keterangan[date] = weekendNote;
+    }
+  }
+  // A marked day keeps its own marking on a weekend as well.
   for (const day of await listCalendarDays(context.db, from, to)) {
     markedDated[day.date] = markings[day.kind];
     keterangan[day.date] = day.description;
   }
   return { markedDated, keterangan, passMonth, futureMonth };
+}
+
+/** Marks a day (or changes its marking) with its kind and the description employees read. */
+export async function markCalendarDay(
+  context: ServerContext,
+  day: { date: string; kind: string; description: string },
+): Promise<void> {
+  const description = day.description.trim();
+  if (!isDateText(day.date))
+    throw new CalendarDayRejected('Tanggal harus berbentuk YYYY-MM-DD dan ada di kalender.');
+  const kind = calendarKinds.find((known) => known === day.kind);
+  if (kind === undefined)
+    throw new CalendarDayRejected(`Jenis hari harus salah satu dari ${calendarKinds.join(', ')}.`);
+  if (description === '') throw new CalendarDayRejected('Keterangan tidak boleh kosong.');
+  if ([...description].length > maxDescriptionLength) {
+    throw new CalendarDayRejected(`Keterangan paling panjang ${maxDescriptionLength} karakter.`);
+  }
+  await upsertCalendarDay(context.db, { date: day.date, kind, description });
+}
+
+/** Takes a day's marking away; it is an ordinary day (or weekend) again. Says whether it was marked. */
+export async function unmarkCalendarDay(context: ServerContext, date: string): Promise<boolean> {
+  if (!isDateText(date))
+    throw new CalendarDayRejected('Tanggal harus berbentuk YYYY-MM-DD dan ada di kalender.');
+  return deleteCalendarDay(context.db, date);
 }

@@ -1,12 +1,14 @@
 import fs from 'node:fs/promises';
 import { listAttendanceOn } from '../db/attendance';
-import { findEmployeeByIdentifier, insertEmployee, updateEmployee } from '../db/employees';
+import { findEmployeeByIdentifier, insertEmployee, listEmployeeIds, updateEmployee } from '../db/employees';
 import { deleteEmployeeSessions } from '../db/sessions';
 import { settingDefaults, writeSetting, type SettingKey } from '../db/settings';
 import { findWorkUnit, listWorkUnits } from '../db/work-units';
 import { insertWorkLocation, type GeoPoint } from '../db/work-locations';
 import { publishAnnouncement as announce } from '../domain/announcements';
 import { minRetentionHours } from '../domain/attendance/sweep';
+import { CalendarDayRejected, markCalendarDay, unmarkCalendarDay } from '../domain/calendar-marks';
+import { addCeremony, CeremonyRejected } from '../domain/ceremony-schedule';
 import { isoAt } from '../domain/clock';
 import type { ServerContext } from '../domain/context';
 import { identifierProblems, normalizeIdentifier } from '../domain/identifiers';
@@ -250,4 +252,80 @@ export async function setSetting(context: ServerContext, key?: string, value?: s
     throw new UsageError(`${key} must be at least ${minRetentionHours}`);
   await writeSetting(context.db, key, value);
   return [`${key} = ${value}`];
+}
+
+/** The employees named by --pegawai (identifiers separated by commas), of --satker, or --semua. */
+async function participants(context: ServerContext, options: Options): Promise<number[]> {
+  const named = text(options, 'pegawai');
+  const unit = text(options, 'satker');
+  const everyone = options['semua'] === true;
+  if ([named !== undefined, unit !== undefined, everyone].filter(Boolean).length !== 1) {
+    throw new UsageError('give one of --pegawai, --satker or --semua');
+  }
+  if (everyone) return listEmployeeIds(context.db, null);
+  if (unit !== undefined) {
+    const unitId = workUnitId(options);
+    if (!(await findWorkUnit(context.db, unitId)))
+      throw new UsageError(`no work unit ${unitId} (see list-satker)`);
+    return listEmployeeIds(context.db, [unitId]);
+  }
+  const ids: number[] = [];
+  for (const identifier of (named ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)) {
+    const employee = await findEmployeeByIdentifier(context.db, normalizeIdentifier(identifier));
+    if (!employee) throw new UsageError(`no employee with the identifier ${identifier}`);
+    ids.push(employee.id);
+  }
+  return ids;
+}
+
+/** "lat,lng" */
+function parsePoint(value: string): GeoPoint {
+  const [latitude, longitude, extra] = value.split(',').map((part) => Number(part.trim()));
+  if (
+    latitude === undefined ||
+    longitude === undefined ||
+    extra !== undefined ||
+    !(Math.abs(latitude) <= 90) ||
+    !(Math.abs(longitude) <= 180)
+  ) {
+    throw new UsageError(`"${value}" is not a point "latitude,longitude"`);
+  }
+  return { latitude, longitude };
+}
+
+export async function addCeremonyCommand(context: ServerContext, options: Options): Promise<string[]> {
+  const place = parsePoint(required(options, 'titik'));
+  const employeeIds = await participants(context, options);
+  try {
+    const id = await addCeremony(context, {
+      date: required(options, 'tanggal'),
+      time: required(options, 'jam'),
+      description: required(options, 'deskripsi'),
+      ...place,
+      employeeIds,
+    });
+    return [`Ceremony ${id} added for ${employeeIds.length} employee(s)`];
+  } catch (error) {
+    if (error instanceof CeremonyRejected) throw new UsageError(error.message);
+    throw error;
+  }
+}
+
+export async function markDayCommand(context: ServerContext, options: Options): Promise<string[]> {
+  const date = required(options, 'tanggal');
+  try {
+    if (options['hapus'] === true) {
+      const removed = await unmarkCalendarDay(context, date);
+      return [removed ? `${date} is no longer marked` : `${date} was not marked`];
+    }
+    const kind = required(options, 'jenis');
+    await markCalendarDay(context, { date, kind, description: required(options, 'keterangan') });
+    return [`${date} marked ${kind}`];
+  } catch (error) {
+    if (error instanceof CalendarDayRejected) throw new UsageError(error.message);
+    throw error;
+  }
 }

@@ -6,10 +6,12 @@ import type { ServerContext } from '../domain/context';
 import { openPushChannel } from '../domain/push/channel';
 import { prepareUploads } from '../domain/uploads';
 import {
+  addCeremonyCommand,
   addLocation,
   createEmployee,
   listAttendance,
   listSatker,
+  markDayCommand,
   publishAnnouncement,
   publishRule,
   sendNotification,
@@ -32,6 +34,11 @@ const help = `Dorodiz administration: npm run admin -- <command> [options]
                          a push message to every device subscribed to "semua_asn"
   add-location           --nama "<name>" (--satker <id> | --pegawai <identifier>)
                          --titik "lat,lng;lat,lng;lat,lng[;...]"   the polygon's corners in order
+  add-ceremony           --tanggal YYYY-MM-DD --jam HH:MM --deskripsi "<text>" --titik "lat,lng"
+                         (--pegawai <identifier>[,<identifier>...] | --satker <id> | --semua)
+                         the employees who must attend see it in their schedule
+  mark-day               --tanggal YYYY-MM-DD --jenis libur|cuti_bersama|slp --keterangan "<text>"
+  mark-day               --tanggal YYYY-MM-DD --hapus     takes the day's marking away
   list-attendance        [--tanggal YYYY-MM-DD]   (default: today)
   list-satker            the work units and their ids
   set-setting <key> <value>
@@ -61,6 +68,12 @@ const optionSpec = {
   gambar: { type: 'string' },
   titik: { type: 'string' },
   tanggal: { type: 'string' },
+  jam: { type: 'string' },
+  deskripsi: { type: 'string' },
+  semua: { type: 'boolean' },
+  jenis: { type: 'string' },
+  keterangan: { type: 'string' },
+  hapus: { type: 'boolean' },
 } as const;
 
 async function readStdin(): Promise<string> {
@@ -89,6 +102,10 @@ async function run(
       return sendNotification(context, options);
     case 'add-location':
       return addLocation(context, options);
+    case 'add-ceremony':
+      return addCeremonyCommand(context, options);
+    case 'mark-day':
+      return markDayCommand(context, options);
     case 'list-attendance':
       return listAttendance(context, options);
     case 'list-satker':

@@ -184,16 +184,10 @@ export const demoCeremonies: DemoCeremony[] = [
   },
 ];
 
-/** Dates every year ("MM-DD"), with the kind of day and its description. */
+/** Regional dates every year ("MM-DD"), beside the national days off, with the kind of day and its description. */
 export const demoYearlyDays: { day: string; kind: 'libur' | 'cuti_bersama' | 'slp'; description: string }[] =
   [
-    { day: '01-01', kind: 'libur', description: 'Tahun Baru Masehi' },
-    { day: '05-01', kind: 'libur', description: 'Hari Buruh Internasional' },
-    { day: '06-01', kind: 'libur', description: 'Hari Lahir Pancasila' },
     { day: '08-04', kind: 'libur', description: 'Hari Jadi Provinsi Tarsena' },
-    { day: '08-17', kind: 'libur', description: 'Hari Kemerdekaan Republik Indonesia' },
-    { day: '12-24', kind: 'cuti_bersama', description: 'Cuti Bersama Hari Raya Natal' },
-    { day: '12-25', kind: 'libur', description: 'Hari Raya Natal' },
     { day: '12-29', kind: 'slp', description: 'Hari kerja setelah libur panjang Natal' },
   ];
 
