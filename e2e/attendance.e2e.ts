@@ -3,8 +3,9 @@
 import type { RiwayatAnswer } from '@dorodiz/contract/client';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoEmployees } from '../server/src/seed/demo-data';
-import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
+import { demoEmployees, demoWorkUnits } from '../server/src/seed/demo-data';
+import { openPhone, pageErrors, roadSuite, snapshot, unlock, visible } from './harness';
+import { historyShows, reportFlags } from './records';
 
 // Attendance is taken at any hour the suite happens to run.
 const suite = roadSuite({ DORODIZ_WINDOW_MASUK: '00:00-11:59', DORODIZ_WINDOW_PULANG: '12:00-23:59' });
@@ -100,6 +101,10 @@ async function cameraPicture(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
+function fail(message: string): never {
+  throw new Error(message);
+}
+
 function employee(index: number) {
   const found = demoEmployees[index];
   if (!found) throw new Error(`no demo employee ${index}`);
@@ -155,6 +160,7 @@ describe('an attendance', () => {
     });
     const headers = appHeaders(page);
     try {
+      const errors = pageErrors(page);
       await unlock(page, employee(1).nip);
       const before = new Set((await historyOf(page, headers())).map((record) => record.id));
       await sampleUntilReady(page, 'attendance-outside');
@@ -191,6 +197,8 @@ describe('an attendance', () => {
       const added = (await historyOf(page, headers())).filter((record) => !before.has(record.id));
       expect(added).toHaveLength(1);
       expect(added[0]).toMatchObject({ haslampiran: true });
+      await historyShows(page, added[0] ?? fail('no record'));
+      expect(errors).toEqual([]);
     } finally {
       stop();
       await context.close();
@@ -207,6 +215,7 @@ describe('an attendance', () => {
       accuracy: 1,
     });
     try {
+      const errors = pageErrors(page);
       await unlock(page, employee(2).nip);
       await page.getByRole('button', { name: /ABSEN/ }).click();
       const message =
@@ -216,6 +225,8 @@ describe('an attendance', () => {
       await snapshot(page, 'attendance-spoofing');
       await page.getByRole('button', { name: 'Kembali ke Beranda' }).click();
       await expect.poll(() => page.getByRole('button', { name: /ABSEN/ }).isVisible()).toBe(true);
+      await reportFlags(page, demoWorkUnits[employee(2).workUnit]?.name ?? fail('no work unit'));
+      expect(errors).toEqual([]);
     } finally {
       stop();
       await context.close();

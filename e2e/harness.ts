@@ -193,3 +193,10 @@ export async function unlock(page: Page, identifier: string): Promise<void> {
   }
   await expect.poll(() => page.getByRole('button', { name: /ABSEN/ }).isVisible()).toBe(true);
 }
+
+/** Collects the page's uncaught errors; a road ends with `expect(errors).toEqual([])`. */
+export function pageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}

@@ -1,0 +1,91 @@
+// The ceremony schedule with its directions and the work calendar, in Chromium against the real server.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { demoEmployees } from '../server/src/seed/demo-data';
+import { openPhone, pageErrors, roadSuite, root, snapshot, unlock, visible } from './harness';
+
+const road = roadSuite();
+
+const monthNames = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
+// The calendar is reached from the extra menu, which is built apart from these screens.
+const menuBuilt = /\bSetting:/.test(readFileSync(join(root, 'client/src/screens/registry.ts'), 'utf8'));
+
+describe('the schedules', () => {
+  it('lists the ceremonies, and a press anywhere on a row hands its place to the maps page', async () => {
+    const { context, page } = await openPhone(road.browser, road.server.url);
+    const errors = pageErrors(page);
+    // The maps page lives outside; it is answered here, where the launch can be seen.
+    await context.route('https://www.google.com/**', (route) => route.fulfill({ body: 'peta' }));
+    await unlock(page, demoEmployees[3]?.nip ?? '');
+    await page.getByRole('button', { name: /JADWAL/ }).click();
+    await expect
+      .poll(visible(page, 'Menampilkan jadwal upacara yang harus Anda ikuti, selengkapnya melalui web.'))
+      .toBe(true);
+    const row = page.locator('[data-route="AbsensiJadwal"] .records-card').first();
+    await expect
+      .poll(() => row.getByText('Lat: -6.900, Long: 107.618', { exact: true }).isVisible())
+      .toBe(true);
+    await snapshot(page, 'jadwal');
+    const opened = context.waitForEvent('page');
+    await row.getByText('Lat: -6.900, Long: 107.618', { exact: true }).click();
+    const maps = await opened;
+    const destination = new URL(maps.url()).searchParams.get('destination');
+    expect(destination).toBe('-6.900353,107.618678');
+    await maps.close();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.runIf(menuBuilt)('shows this month in Indonesian and what a marked holiday is', async () => {
+    const { context, page } = await openPhone(road.browser, road.server.url);
+    const errors = pageErrors(page);
+    await unlock(page, demoEmployees[3]?.nip ?? '');
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await page.getByText('Kalender Kerja', { exact: true }).last().click();
+    const now = new Date();
+    const title = `${monthNames[now.getMonth()]} ${now.getFullYear()}`;
+    await expect.poll(visible(page, title)).toBe(true);
+    const header = page.locator('[data-route="KalenderKerja"] .calendar-week-header').first();
+    expect(await header.locator('span').allTextContents()).toEqual([
+      'Sen',
+      'Sel',
+      'Rab',
+      'Kam',
+      'Jum',
+      'Sab',
+      'Min',
+    ]);
+    await snapshot(page, 'kalender');
+    // New Year's Day of next year is always within reach and always marked.
+    const newYear = `${now.getFullYear() + 1}-01-01`;
+    const day = page.locator(`[data-date="${newYear}"]`);
+    // Only the months on screen are drawn: scroll down until that one is.
+    const list = page.locator('[data-route="KalenderKerja"] .calendar-list');
+    for (let step = 0; step < 80 && (await day.count()) === 0; step += 1) {
+      await list.evaluate((element) => element.scrollBy(0, 300));
+      await page.waitForTimeout(50);
+    }
+    await day.scrollIntoViewIfNeeded();
+    await day.click();
+    await expect.poll(visible(page, `Tahun Baru ${now.getFullYear() + 1} Masehi`)).toBe(true);
+    expect(await page.getByText('Keterangan', { exact: true }).isVisible()).toBe(true);
+    await snapshot(page, 'kalender-keterangan');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
