@@ -14,7 +14,7 @@ import type { AddressInfo } from 'node:net';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { launchBrowser, root } from '../e2e/harness';
-import type { ListFigures } from './lists/main';
+import type { BenchPage, ListFigures } from './lists/figures';
 
 const CPU_SLOWDOWN = 4;
 const FIRST_PAINT_GOAL_MS = 200;
@@ -66,12 +66,12 @@ async function measure(url: string, screen: string, rowSelector: string, rows: n
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${url}/?screen=${screen}`);
-    await page.waitForFunction(() => window.benchMeasure !== undefined);
-    const figures = await page.evaluate(
-      (selector) =>
-        window.benchMeasure ? window.benchMeasure(selector) : Promise.reject(new Error('no page')),
-      rowSelector,
-    );
+    // These run in the page, whose window is the bench page's.
+    await page.waitForFunction(() => (globalThis as BenchPage).benchMeasure !== undefined);
+    const figures = await page.evaluate((selector) => {
+      const measure = (globalThis as BenchPage).benchMeasure;
+      return measure ? measure(selector) : Promise.reject(new Error('no page'));
+    }, rowSelector);
     if (errors.length > 0) throw errors[0];
     return { ...figures, rows };
   } finally {

@@ -4,29 +4,20 @@ import type { AnswerOf, KalenderAnswer, MarkingEntry, Path, RiwayatRecord } from
 import { createRoot } from 'react-dom/client';
 import type { Api, ApiResponse } from '../../client/src/api/ApiClient';
 import { registerCalendarLocale } from '../../client/src/app/calendar-locale';
-import type { ScreenContext } from '../../client/src/app/session';
-import type { RouteDeps } from '../../client/src/navigation/RouteMap';
 import { makeWebPlatform } from '../../client/src/platform/web';
 import { AbsensiRiwayat } from '../../client/src/screens/records/AbsensiRiwayat';
 import { AbsensiRiwayatView } from '../../client/src/screens/records/AbsensiRiwayat.view';
 import { KalenderKerja } from '../../client/src/screens/records/KalenderKerja';
 import { KalenderKerjaView } from '../../client/src/screens/records/KalenderKerja.view';
+import type { RouteDeps } from '../../client/src/shell/route-deps';
+import type { ScreenContext } from '../../client/src/shell/session';
 import '../../client/src/app/app.css';
-
-export interface ListFigures {
-  firstPaintMs: number;
-  frames: number;
-  worstFrameMs: number;
-  p95FrameMs: number;
-  drawnRows: number;
-}
+import type { BenchPage } from './figures';
 
 declare global {
-  interface Window {
-    /** Set when the answer is handed to the screen, in performance.now() milliseconds. */
-    benchAnswerAt?: number;
-    benchMeasure?: (rowSelector: string) => Promise<ListFigures>;
-  }
+  // The benchmark reads the page's figures through its window.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Window extends BenchPage {}
 }
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));

@@ -3,16 +3,23 @@ import { monthGrid, type DateText } from './calendar-grid';
 import { ListView } from './ListView';
 import './CalendarList.css';
 
+/** One month of the list: its first day and its title. */
+export interface CalendarMonth {
+  start: Date;
+  title: string;
+}
+
 export interface CalendarListProps {
-  /** The first day of each month shown, oldest first. */
-  months: readonly Date[];
-  monthTitle: (month: Date) => string;
+  /** Oldest first. */
+  months: readonly CalendarMonth[];
   /** The short day names in the order the week is drawn. */
   weekHeader: readonly string[];
   /** 0 Sunday, 1 Monday ... */
   firstDay: number;
   markedDates: Readonly<Record<DateText, MarkingEntry>>;
-  isSelectable: (date: DateText) => boolean;
+  /** The first and last day that can be pressed; the others are drawn disabled. */
+  minDate: DateText;
+  maxDate: DateText;
   onDayPress: (date: DateText) => void;
   /** The month the list opens on. */
   initialMonth: number;
@@ -21,11 +28,11 @@ export interface CalendarListProps {
 /** A month's title, week header and up to six weeks of 44 px. */
 const MONTH_HEIGHT = 44 + 28 + 6 * 44;
 
-function MonthView({ month, props }: { month: Date; props: CalendarListProps }) {
-  const grid = monthGrid(month, props.firstDay);
+function MonthView({ month, props }: { month: CalendarMonth; props: CalendarListProps }) {
+  const grid = monthGrid(month.start, props.firstDay);
   return (
-    <section className="calendar-month" aria-label={props.monthTitle(month)}>
-      <h2 className="calendar-month-title">{props.monthTitle(month)}</h2>
+    <section className="calendar-month" aria-label={month.title}>
+      <h2 className="calendar-month-title">{month.title}</h2>
       <div className="calendar-week calendar-week-header">
         {props.weekHeader.map((name) => (
           <span key={name}>{name}</span>
@@ -36,7 +43,7 @@ function MonthView({ month, props }: { month: Date; props: CalendarListProps }) 
           {week.map((date, column) => {
             if (date === null) return <span key={column} className="calendar-day calendar-day-other" />;
             const marking = props.markedDates[date];
-            const selectable = props.isSelectable(date);
+            const selectable = date >= props.minDate && date <= props.maxDate;
             const style = marking
               ? marking.holiday
                 ? { backgroundColor: marking.color, color: '#fff' }
@@ -68,7 +75,7 @@ export function CalendarList(props: CalendarListProps) {
     <ListView
       className="calendar-list"
       items={props.months}
-      keyOf={(month) => `${month.getFullYear()}-${month.getMonth()}`}
+      keyOf={(month) => month.title}
       estimateHeight={MONTH_HEIGHT}
       initialCount={3}
       initialIndex={props.initialMonth}

@@ -14,7 +14,8 @@ async function openCalendar(answer = kalender()) {
   return { ...opened, screen };
 }
 
-const titles = (screen: KalenderKerja) => screen.months().map((month) => screen.monthTitle(month));
+const titles = (screen: KalenderKerja) => screen.state.months.map((month) => month.title);
+const range = ({ state }: KalenderKerja) => ({ minDate: state.minDate, maxDate: state.maxDate });
 
 describe('KalenderKerja', () => {
   beforeAll(registerCalendarLocale);
@@ -23,7 +24,7 @@ describe('KalenderKerja', () => {
     expect(LocaleConfig.defaultLocale).toBe('id');
     const { screen } = await openCalendar();
     expect(titles(screen)).toEqual(['November 2026', 'Desember 2026', 'Januari 2027', 'Februari 2027']);
-    expect(screen.weekHeader()).toEqual(['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min']);
+    expect(screen.state.weekHeader).toEqual(['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min']);
   });
 
   it('draws a month from Monday with the days of the neighbouring months left out', () => {
@@ -52,7 +53,7 @@ describe('KalenderKerja', () => {
   it('with no months around shows this month alone, and lets only its days be pressed', async () => {
     const { screen, platform } = await openCalendar(kalender({ passMonth: 0, futureMonth: 0 }));
     expect(titles(screen)).toEqual(['Desember 2026']);
-    expect(screen.range()).toEqual({ minDate: '2026-12-01', maxDate: '2026-12-31' });
+    expect(range(screen)).toEqual({ minDate: '2026-12-01', maxDate: '2026-12-31' });
     screen._onDayPress('2026-11-30');
     screen._onDayPress('2027-01-01');
     screen._onDayPress('2019-06-03');
@@ -61,7 +62,7 @@ describe('KalenderKerja', () => {
 
   it('makes every month it shows selectable, whatever the year', async () => {
     const { screen } = await openCalendar(kalender({ passMonth: 2, futureMonth: 13 }));
-    expect(screen.range()).toEqual({ minDate: '2026-10-01', maxDate: '2028-01-31' });
+    expect(range(screen)).toEqual({ minDate: '2026-10-01', maxDate: '2028-01-31' });
   });
 
   it('tells what the server says about a pressed day, and the title alone for a day without a note', async () => {

@@ -1,10 +1,13 @@
 // Example data and a route map for the record screens, as the server would answer them.
 import type { KalenderAnswer, PelanggarRow, RiwayatRecord, Upacara } from '@dorodiz/contract';
 import { RouteMap } from '../../src/navigation/RouteMap';
-import type { ScreenRouteName } from '../../src/navigation/routes';
-import { screenFactories } from '../../src/screens/registry';
-import { recordingContext } from '../attendance/harness';
+import { factoriesOf } from '../../src/screens/entry';
+import { screenRegistry } from '../../src/screens/registry';
+import type { ScreenFactories, ScreenFactory } from '../../src/shell/route-deps';
+import type { ScreenRouteName } from '../../src/shell/routes';
 import { makeTestPlatform, type TestPlatform } from '../platform';
+import { recordingContext } from '../support/context';
+import { watchScreen } from '../support/left-open';
 
 export function riwayat(id: number, overrides: Partial<RiwayatRecord> = {}): RiwayatRecord {
   return {
@@ -50,6 +53,18 @@ export function kalender(overrides: Partial<KalenderAnswer> = {}): KalenderAnswe
   };
 }
 
+/** The app's own screens, each watched for what it leaves open once closed. */
+function watchedScreens(platform: TestPlatform): ScreenFactories {
+  const factories: ScreenFactories = {};
+  for (const [route, factory] of Object.entries(factoriesOf(screenRegistry)) as [
+    ScreenRouteName,
+    ScreenFactory,
+  ][]) {
+    factories[route] = (deps) => watchScreen(platform, factory(deps), route);
+  }
+  return factories;
+}
+
 /** The app's own route map on a test platform, opened on one route over the tabs. */
 export function openRoute(
   route: ScreenRouteName,
@@ -60,11 +75,11 @@ export function openRoute(
   prepare(platform);
   const map = new RouteMap(
     { context: recordingContext().context, platform, api: platform.server },
-    screenFactories,
+    watchedScreens(platform),
   );
   map.mount();
   map.navigate(route, params);
   const entry = map.current();
-  if (entry?.route !== route) throw new Error(`${route} did not open`);
+  if (entry === undefined || entry.route !== route) throw new Error(`${route} did not open`);
   return { platform, map, entry, server: platform.server, screen: entry.screen };
 }

@@ -1,7 +1,7 @@
 // What every record screen shares: one request when shown, nothing after close, and the mended failures.
 import { paths } from '@dorodiz/contract';
 import { describe, expect, it } from 'vitest';
-import type { ScreenRouteName } from '../../src/navigation/routes';
+import type { ScreenRouteName } from '../../src/shell/routes';
 import type { ListState } from '../../src/screens/list-screen';
 import type { Screen } from '../../src/screens/screen';
 import { kalender, openRoute, pelanggar, riwayat, upacara } from './fixtures';

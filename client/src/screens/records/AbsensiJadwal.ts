@@ -1,6 +1,6 @@
 import { paths, type JadwalAnswer, type Upacara } from '@dorodiz/contract';
 import { AppConfig } from '../../api/AppConfig';
-import type { RouteDeps } from '../../navigation/RouteMap';
+import type { RouteDeps } from '../../shell/route-deps';
 import { ListScreen, type ListState } from '../list-screen';
 
 export interface AbsensiJadwalState extends ListState {

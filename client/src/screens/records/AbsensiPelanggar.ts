@@ -1,5 +1,5 @@
 import { paths, type PelanggarAnswer, type PelanggarRow } from '@dorodiz/contract';
-import type { RouteDeps } from '../../navigation/RouteMap';
+import type { RouteDeps } from '../../shell/route-deps';
 import { ListScreen, type ListState } from '../list-screen';
 
 /** The report has no refresh: `refreshing` stays false. */

@@ -4,6 +4,14 @@ import './records.css';
 
 /** The map over the whole screen with one marker; the employee leaves it with the back press. */
 export function AbsensiPreviewPetaView({ screen }: { screen: AbsensiPreviewPeta }) {
-  const { region } = screen.state;
-  return <MapView className="preview-map" marker={region} onReady={screen._onMapReady} />;
+  const { region, mapTiles, mapAttribution } = screen.state;
+  return (
+    <MapView
+      className="preview-map"
+      marker={region}
+      onReady={screen._onMapReady}
+      tiles={mapTiles}
+      attribution={mapAttribution}
+    />
+  );
 }

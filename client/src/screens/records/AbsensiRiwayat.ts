@@ -1,5 +1,6 @@
 import { paths, type RiwayatAnswer, type RiwayatRecord } from '@dorodiz/contract';
-import type { RouteDeps } from '../../navigation/RouteMap';
+import type { RouteDeps } from '../../shell/route-deps';
+import { backHandlerWhileFocused } from '../back-button';
 import { ListScreen, type ListState } from '../list-screen';
 
 /** What the zoom viewer shows. */
@@ -35,9 +36,6 @@ export function hasThumbnail(record: Attachment): boolean {
 
 /** The most recent attendance records, each with its position on a map and its picture in a zoom viewer. */
 export class AbsensiRiwayat extends ListScreen<AbsensiRiwayatState, typeof paths.riwayatGetRiwayat> {
-  private removeBackHandler: (() => void) | null = null;
-  private offNavigation: () => void = () => undefined;
-
   constructor(deps: RouteDeps) {
     super(
       deps,
@@ -56,21 +54,8 @@ export class AbsensiRiwayat extends ListScreen<AbsensiRiwayatState, typeof paths
 
   protected override didMount(): void {
     // While the history is the screen shown, the back press goes to the viewer first.
-    const off = [
-      this.navigation.addListener('focus', () => {
-        this.removeBackHandler?.();
-        this.removeBackHandler = this.platform.backButton.addHandler(this._onBackPress);
-      }),
-      this.navigation.addListener('blur', () => this.dropBackHandler()),
-    ];
-    this.offNavigation = () => off.forEach((remove) => remove());
+    this.track(backHandlerWhileFocused(this.navigation, this.platform.backButton, this._onBackPress));
     super.didMount();
-  }
-
-  protected override willUnmount(): void {
-    super.willUnmount();
-    this.offNavigation();
-    this.dropBackHandler();
   }
 
   readonly _previewLokasi = (record: RiwayatRecord): void => {
@@ -97,9 +82,4 @@ export class AbsensiRiwayat extends ListScreen<AbsensiRiwayatState, typeof paths
     this._closePreview();
     return true;
   };
-
-  private dropBackHandler(): void {
-    this.removeBackHandler?.();
-    this.removeBackHandler = null;
-  }
 }

@@ -1,8 +1,9 @@
 import { paths, type KalenderAnswer, type MarkingEntry } from '@dorodiz/contract';
 import { addMonths, endOfMonth, startOfMonth } from 'date-fns';
-import type { RouteDeps } from '../../navigation/RouteMap';
-import { calendarLocale, weekHeader } from '../../ui/calendar-locales';
+import type { RouteDeps } from '../../shell/route-deps';
 import { dateText, type DateText } from '../../ui/calendar-grid';
+import type { CalendarMonth } from '../../ui/CalendarList';
+import { calendarLocale, weekHeader } from '../../ui/calendar-locales';
 import { ListScreen, type ListState } from '../list-screen';
 
 /** The calendar has no refresh: `refreshing` stays false. */
@@ -11,17 +12,41 @@ export interface KalenderKerjaState extends ListState {
   keterangan: Record<DateText, string>;
   passMonth: number;
   futureMonth: number;
+  /** The months the list shows, oldest first, each with its title in the calendar's locale. */
+  months: CalendarMonth[];
+  /** The first and last day that can be pressed: those of the months shown, whatever the year. */
+  minDate: DateText;
+  maxDate: DateText;
+  /** The short day names in the order the week is drawn. */
+  weekHeader: string[];
 }
 
 /** Weeks start on Monday (Intl would say Sunday for Indonesian). */
 export const FIRST_DAY = 1;
 
+function monthTitle(month: Date): string {
+  const names = calendarLocale()?.monthNames;
+  return `${names?.[month.getMonth()] ?? month.getMonth() + 1} ${month.getFullYear()}`;
+}
+
 /** The government's working calendar: months around this one, the server's marked days and their notes. */
 export class KalenderKerja extends ListScreen<KalenderKerjaState, typeof paths.kalenderTanggal> {
   constructor(deps: RouteDeps) {
+    const locale = calendarLocale();
     super(
       deps,
-      { loading: true, refreshing: false, markedDated: {}, keterangan: {}, passMonth: 0, futureMonth: 0 },
+      {
+        loading: true,
+        refreshing: false,
+        markedDated: {},
+        keterangan: {},
+        passMonth: 0,
+        futureMonth: 0,
+        months: [],
+        minDate: '',
+        maxDate: '',
+        weekHeader: locale ? weekHeader(locale, FIRST_DAY) : [],
+      },
       paths.kalenderTanggal,
     );
   }
@@ -31,44 +56,28 @@ export class KalenderKerja extends ListScreen<KalenderKerjaState, typeof paths.k
   }
 
   protected fromAnswer({ markedDated, keterangan, passMonth, futureMonth }: KalenderAnswer) {
-    return { markedDated, keterangan, passMonth, futureMonth };
-  }
-
-  /** The first day of each month the list shows, from `passMonth` back to `futureMonth` ahead. */
-  months(): Date[] {
     const current = startOfMonth(new Date(this.platform.clock.now()));
-    const { passMonth, futureMonth } = this.state;
-    return Array.from({ length: passMonth + futureMonth + 1 }, (_, index) =>
-      addMonths(current, index - passMonth),
-    );
+    const first = addMonths(current, -passMonth);
+    const months = Array.from({ length: passMonth + futureMonth + 1 }, (_, index) => {
+      const start = addMonths(first, index);
+      return { start, title: monthTitle(start) };
+    });
+    const last = addMonths(current, futureMonth);
+    return {
+      markedDated,
+      keterangan,
+      passMonth,
+      futureMonth,
+      months,
+      minDate: dateText(first),
+      maxDate: dateText(endOfMonth(last)),
+    };
   }
 
-  /** Every day the list shows can be pressed, and no other. */
-  range(): { minDate: DateText; maxDate: DateText } {
-    const months = this.months();
-    const first = months[0] ?? new Date(this.platform.clock.now());
-    const last = months.at(-1) ?? first;
-    return { minDate: dateText(startOfMonth(first)), maxDate: dateText(endOfMonth(last)) };
-  }
-
-  isSelectable(date: DateText): boolean {
-    const { minDate, maxDate } = this.range();
-    return date >= minDate && date <= maxDate;
-  }
-
-  monthTitle(month: Date): string {
-    const names = calendarLocale()?.monthNames;
-    return `${names?.[month.getMonth()] ?? month.getMonth() + 1} ${month.getFullYear()}`;
-  }
-
-  weekHeader(): string[] {
-    const locale = calendarLocale();
-    return locale ? weekHeader(locale, FIRST_DAY) : [];
-  }
-
-  /** A day without a note still gets the dialog, with its title alone. */
+  /** A day without a note still gets the dialog, with its title alone; a day outside the months, none. */
   readonly _onDayPress = (date: DateText): void => {
-    if (!this.isSelectable(date)) return;
-    this.platform.feedback.alert('Keterangan', this.state.keterangan[date] ?? '');
+    const { loading, minDate, maxDate, keterangan } = this.state;
+    if (loading || date < minDate || date > maxDate) return;
+    this.platform.feedback.alert('Keterangan', keterangan[date] ?? '');
   };
 }

@@ -10,12 +10,12 @@ export function KalenderKerjaView({ screen }: { screen: KalenderKerja }) {
   return (
     <div className="records-screen">
       <CalendarList
-        months={screen.months()}
-        monthTitle={(month) => screen.monthTitle(month)}
-        weekHeader={screen.weekHeader()}
+        months={state.months}
+        weekHeader={state.weekHeader}
         firstDay={FIRST_DAY}
         markedDates={state.markedDated}
-        isSelectable={(date) => screen.isSelectable(date)}
+        minDate={state.minDate}
+        maxDate={state.maxDate}
         onDayPress={screen._onDayPress}
         initialMonth={state.passMonth}
       />
