@@ -142,6 +142,7 @@ describe.each(databaseKinds)('records on %s', (kind) => {
         satker: '1',
       });
       expect(lines[0]).toMatch(/^Ceremony \d+ added for \d+ employee\(s\)$/);
+      expect(lines[1]).toMatch(/^Push: \d+ delivered, \d+ failed/);
       const seen = await server.post(paths.jadwalKhusus, {}, { token });
       expect(seen.body.upacara.map((row) => row.deskripsi)).toContain('Apel Satuan Kerja');
       await expect(

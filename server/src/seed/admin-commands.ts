@@ -16,7 +16,12 @@ import { localMoment } from '../domain/local-time';
 import { minimumPasswordLength } from '../domain/password-change';
 import { PublicationRejected } from '../domain/publication';
 import type { DeliveryReport } from '../domain/push/delivery';
-import { notifyAnnouncementPublished, notifyTopic } from '../domain/push/notify';
+import {
+  notifyAnnouncementPublished,
+  notifyCeremonyAssigned,
+  notifyLongHolidayEnd,
+  notifyTopic,
+} from '../domain/push/notify';
 import { publishRule as addRule } from '../domain/rules';
 import { hashSecret, randomPassword } from '../domain/secrets';
 import { ImageRejected } from '../domain/uploads';
@@ -299,15 +304,23 @@ function parsePoint(value: string): GeoPoint {
 export async function addCeremonyCommand(context: ServerContext, options: Options): Promise<string[]> {
   const place = parsePoint(required(options, 'titik'));
   const employeeIds = await participants(context, options);
+  const ceremony = {
+    date: required(options, 'tanggal'),
+    time: required(options, 'jam'),
+    description: required(options, 'deskripsi'),
+  };
   try {
-    const id = await addCeremony(context, {
-      date: required(options, 'tanggal'),
-      time: required(options, 'jam'),
-      description: required(options, 'deskripsi'),
-      ...place,
-      employeeIds,
-    });
-    return [`Ceremony ${id} added for ${employeeIds.length} employee(s)`];
+    const id = await addCeremony(context, { ...ceremony, ...place, employeeIds });
+    return [
+      `Ceremony ${id} added for ${employeeIds.length} employee(s)`,
+      deliveryLine(
+        await notifyCeremonyAssigned(
+          context,
+          { id, ...ceremony, description: ceremony.description.trim() },
+          employeeIds,
+        ),
+      ),
+    ];
   } catch (error) {
     if (error instanceof CeremonyRejected) throw new UsageError(error.message);
     throw error;
@@ -323,7 +336,9 @@ export async function markDayCommand(context: ServerContext, options: Options): 
     }
     const kind = required(options, 'jenis');
     await markCalendarDay(context, { date, kind, description: required(options, 'keterangan') });
-    return [`${date} marked ${kind}`];
+    const lines = [`${date} marked ${kind}`];
+    if (kind === 'slp') lines.push(deliveryLine(await notifyLongHolidayEnd(context, date)));
+    return lines;
   } catch (error) {
     if (error instanceof CalendarDayRejected) throw new UsageError(error.message);
     throw error;

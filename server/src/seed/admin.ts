@@ -36,8 +36,9 @@ const help = `Dorodiz administration: npm run admin -- <command> [options]
                          --titik "lat,lng;lat,lng;lat,lng[;...]"   the polygon's corners in order
   add-ceremony           --tanggal YYYY-MM-DD --jam HH:MM --deskripsi "<text>" --titik "lat,lng"
                          (--pegawai <identifier>[,<identifier>...] | --satker <id> | --semua)
-                         the employees who must attend see it in their schedule
+                         the employees who must attend see it in their schedule and get a push message
   mark-day               --tanggal YYYY-MM-DD --jenis libur|cuti_bersama|slp --keterangan "<text>"
+                         slp (the working day after a long holiday) is also sent to the devices subscribed to "slp"
   mark-day               --tanggal YYYY-MM-DD --hapus     takes the day's marking away
   list-attendance        [--tanggal YYYY-MM-DD]   (default: today)
   list-satker            the work units and their ids
