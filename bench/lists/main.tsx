@@ -1,6 +1,6 @@
 // The history and the calendar as the app draws them, fed with a fixed answer instead of the server, so
 // the benchmark measures the lists themselves.
-import type { AnswerOf, KalenderAnswer, MarkingEntry, Path, RiwayatRecord } from '@dorodiz/contract';
+import type { AnswerOf, KalenderAnswer, MarkingEntry, Path, RiwayatRecord } from '@dorodiz/contract/client';
 import { createRoot } from 'react-dom/client';
 import type { Api, ApiResponse } from '../../client/src/api/ApiClient';
 import { registerCalendarLocale } from '../../client/src/app/calendar-locale';

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '@dorodiz/contract';
+import type { GeoPoint } from '@dorodiz/contract/client';
 import type { Region, WindowDimensions } from '../platform/ports';
 
 export const LATITUDE_SPAN = 0.00322;

@@ -1,4 +1,4 @@
-import type { MarkingEntry } from '@dorodiz/contract';
+import type { MarkingEntry } from '@dorodiz/contract/client';
 import { monthGrid, type DateText } from './calendar-grid';
 import { ListView } from './ListView';
 import './CalendarList.css';

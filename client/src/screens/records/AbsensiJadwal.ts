@@ -1,4 +1,4 @@
-import { paths, type JadwalAnswer, type Upacara } from '@dorodiz/contract';
+import { paths, type JadwalAnswer, type Upacara } from '@dorodiz/contract/client';
 import { AppConfig } from '../../api/AppConfig';
 import type { RouteDeps } from '../../shell/route-deps';
 import { ListScreen, type ListState } from '../list-screen';

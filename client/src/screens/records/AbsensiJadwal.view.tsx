@@ -1,4 +1,4 @@
-import type { Upacara } from '@dorodiz/contract';
+import type { Upacara } from '@dorodiz/contract/client';
 import { useSyncExternalStore } from 'react';
 import { Icon } from '../../ui/Icon';
 import { ListView } from '../../ui/ListView';

@@ -1,4 +1,4 @@
-import { paths, type PelanggarAnswer, type PelanggarRow } from '@dorodiz/contract';
+import { paths, type PelanggarAnswer, type PelanggarRow } from '@dorodiz/contract/client';
 import type { RouteDeps } from '../../shell/route-deps';
 import { ListScreen, type ListState } from '../list-screen';
 

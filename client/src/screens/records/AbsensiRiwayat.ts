@@ -1,4 +1,4 @@
-import { paths, type RiwayatAnswer, type RiwayatRecord } from '@dorodiz/contract';
+import { paths, type RiwayatAnswer, type RiwayatRecord } from '@dorodiz/contract/client';
 import type { RouteDeps } from '../../shell/route-deps';
 import { backHandlerWhileFocused } from '../back-button';
 import { ListScreen, type ListState } from '../list-screen';

@@ -1,4 +1,4 @@
-import type { RiwayatRecord } from '@dorodiz/contract';
+import type { RiwayatRecord } from '@dorodiz/contract/client';
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { Icon } from '../../ui/Icon';
 import { ListView } from '../../ui/ListView';

@@ -1,4 +1,4 @@
-import { paths, type KalenderAnswer, type MarkingEntry } from '@dorodiz/contract';
+import { paths, type KalenderAnswer, type MarkingEntry } from '@dorodiz/contract/client';
 import { addMonths, endOfMonth, startOfMonth } from 'date-fns';
 import type { RouteDeps } from '../../shell/route-deps';
 import { dateText, type DateText } from '../../ui/calendar-grid';
