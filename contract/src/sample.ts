@@ -40,7 +40,9 @@
  * them. And two employees who drew the same pattern share a key, so the server must look a tag up among all
  * tags it has seen, not only one employee's.
  */
-import { hmacSha256, utf8 } from './sha256';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 
 const KEY_CONTEXT = 'dorodiz/locationdata/v1';
 /** Bytes of the HMAC a tag keeps: 72 bits, 12 base64url characters. */
@@ -101,7 +103,7 @@ export interface SampleReading {
 }
 
 export function deriveSampleKey(pattern: string): Uint8Array {
-  return hmacSha256(utf8(pattern), utf8(KEY_CONTEXT));
+  return hmac(sha256, utf8ToBytes(pattern), utf8ToBytes(KEY_CONTEXT));
 }
 
 /** A fresh run id from at least six random bytes (the adapter draws them with `crypto.getRandomValues`). */
@@ -200,7 +202,7 @@ function canonical(fields: Untagged): string {
 }
 
 function tagOf(key: Uint8Array, fields: Untagged): string {
-  const mac = hmacSha256(key, utf8(canonical(fields)));
+  const mac = hmac(sha256, key, utf8ToBytes(canonical(fields)));
   return toBase64url(mac.subarray(0, SAMPLE_TAG_BYTES));
 }
 

@@ -1,7 +1,12 @@
 /// <reference types="node" />
 import { createHash, createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { hmacSha256, sha256, utf8 } from '../src/sha256';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes as utf8 } from '@noble/hashes/utils.js';
+
+// The samples' tags rest on these three functions of the hashing library: pinned against node:crypto, so a
+// library upgrade that changes a result fails here rather than in the field.
 
 /** Bytes that differ from one position and one length to the next. */
 function bytes(length: number, seed: number): Uint8Array {
@@ -28,25 +33,17 @@ describe('sha256', () => {
   });
 });
 
-describe('hmacSha256', () => {
+describe('hmac with sha256', () => {
   it('agrees with node:crypto for keys shorter than, equal to and longer than a block', () => {
     for (const keyLength of [0, 1, 20, 32, 63, 64, 65, 100, 200]) {
       for (const messageLength of [0, 1, 55, 56, 64, 119, 120, 250]) {
         const key = bytes(keyLength, 7);
         const message = bytes(messageLength, 11);
-        expect(hex(hmacSha256(key, message)), `key ${keyLength}, message ${messageLength}`).toBe(
+        expect(hex(hmac(sha256, key, message)), `key ${keyLength}, message ${messageLength}`).toBe(
           createHmac('sha256', key).update(message).digest('hex'),
         );
       }
     }
-  });
-
-  it('notices a key changed in place between two codes', () => {
-    const key = bytes(32, 5);
-    const message = bytes(80, 9);
-    hmacSha256(key, message);
-    key[31] = (key[31] ?? 0) ^ 1;
-    expect(hex(hmacSha256(key, message))).toBe(createHmac('sha256', key).update(message).digest('hex'));
   });
 });
 
