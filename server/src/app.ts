@@ -16,6 +16,7 @@ import { isAttendancePhotoPath, photoLinkValid } from './domain/photo-links';
 import { prepareUploads, uploadFolders, uploadsRoot } from './domain/uploads';
 import { authHook } from './http/auth-hook';
 import { handleError, handleNotFound } from './http/errors';
+import { AccessLog } from './http/logging';
 import { registerCompression, setClientCacheHeaders } from './http/transfer';
 import { securityHeaders } from './http/security-headers';
 import { deviceHeaders } from './http/request';
@@ -63,6 +64,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: options.logger ?? false,
     serverFactory,
+    logController: new AccessLog(),
     trustProxy: config.trustProxy,
     // A wrongly typed field is refused, not quietly turned into another type.
     ajv: { customOptions: { coerceTypes: false } },

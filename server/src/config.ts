@@ -10,6 +10,19 @@ export interface TimeWindow {
   end: DayMinute;
 }
 
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+/** The map's background, served to the app at start so a deployment can point it at its own tile service. */
+export interface MapTiles {
+  /** Tile address template with {z}, {x} and {y}; empty draws no tiles. */
+  url: string;
+  attribution: string;
+  /** Where the attribution links to; empty shows it as plain text. */
+  attributionUrl: string;
+  maxZoom: number;
+}
+
 export interface Config {
   host: string;
   port: number;
@@ -41,6 +54,8 @@ export interface Config {
   pushSubject: string;
   /** PEM files of the certificate (chain) and its key; null serves plain HTTP. */
   tls: { certFile: string; keyFile: string } | null;
+  mapTiles: MapTiles;
+  logLevel: LogLevel;
   production: boolean;
   /** A production start may keep development secrets, the development App-Token and demo data. */
   allowDevDefaults: boolean;
@@ -130,6 +145,16 @@ export function loadConfig(env: Env = process.env): Config {
     vapidKeys: vapidPublicKey === '' ? null : { publicKey: vapidPublicKey, privateKey: vapidPrivateKey },
     pushSubject,
     tls: tlsCert === '' ? null : { certFile: fromRoot(tlsCert), keyFile: fromRoot(tlsKey) },
+    mapTiles: {
+      url: tileTemplate(read('DORODIZ_MAP_TILES', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png')),
+      attribution: read('DORODIZ_MAP_ATTRIBUTION', '© OpenStreetMap contributors'),
+      attributionUrl: webAddress(
+        'DORODIZ_MAP_ATTRIBUTION_URL',
+        read('DORODIZ_MAP_ATTRIBUTION_URL', 'https://www.openstreetmap.org/copyright'),
+      ),
+      maxZoom: integer('DORODIZ_MAP_MAX_ZOOM', read('DORODIZ_MAP_MAX_ZOOM', '19'), 1, 22),
+    },
+    logLevel: oneOf('LOG_LEVEL', read('LOG_LEVEL', 'info'), logLevels),
     production: env['NODE_ENV'] === 'production',
     allowDevDefaults: flag('DORODIZ_ALLOW_DEV_DEFAULTS', read('DORODIZ_ALLOW_DEV_DEFAULTS', '0')),
     clientOrigins: {
@@ -182,6 +207,32 @@ function flag(name: string, value: string): boolean {
   if (value === '1' || value === 'true') return true;
   if (value === '0' || value === 'false') return false;
   return fail(name, 'must be 1 or 0');
+}
+
+function tileTemplate(value: string): string {
+  const url = webAddress('DORODIZ_MAP_TILES', value);
+  if (url !== '' && !['{z}', '{x}', '{y}'].every((part) => url.includes(part))) {
+    fail('DORODIZ_MAP_TILES', 'must contain {z}, {x} and {y}');
+  }
+  return url;
+}
+
+/** An http or https address, or "none" (an empty setting takes the default) for none: given as empty. */
+function webAddress(name: string, value: string): string {
+  if (value === 'none') return '';
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(value);
+  } catch {
+    // reported below
+  }
+  if (parsed === null || !/^https?:$/.test(parsed.protocol)) fail(name, 'must be an http or https address');
+  return value;
+}
+
+function oneOf<T extends string>(name: string, value: string, choices: readonly T[]): T {
+  const choice = choices.find((candidate) => candidate === value);
+  return choice ?? fail(name, `must be one of ${choices.join(', ')}`);
 }
 
 function scryptCost(value: string): number {

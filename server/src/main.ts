@@ -8,10 +8,9 @@ import { findEmployeeByIdentifier } from './db/employees';
 import { isDatabaseUnavailable } from './db/unavailable';
 import { productionRefusals, refusalMessage } from './domain/production-defaults';
 import { verifySecret } from './domain/secrets';
+import { loggerOptions } from './http/logging';
 import { onceAsked, onSignals, RestartBackoff, stopGracefully } from './lifecycle';
 import { demoSignIn } from './seed/demo-data';
-
-const logger = { level: 'warn' } as const;
 
 function announce(config: Config, port: number, demoWorks: boolean): void {
   console.log(`Dorodiz: ${config.tls === null ? 'http' : 'https'}://${config.host}:${port}`);
@@ -32,7 +31,7 @@ async function demoSignInWorks(app: FastifyInstance): Promise<boolean> {
 async function prepare(config: Config, seed: boolean): Promise<{ app: FastifyInstance; demoWorks: boolean }> {
   const refusals = productionRefusals(config);
   if (refusals.length > 0) throw new ConfigError(refusalMessage(refusals));
-  const app = await buildApp({ config, seed, logger });
+  const app = await buildApp({ config, seed, logger: loggerOptions(config) });
   const demoWorks = await demoSignInWorks(app);
   const late = productionRefusals(config, demoWorks);
   if (late.length > 0) {
@@ -93,7 +92,7 @@ async function runPrimary(config: Config): Promise<void> {
 }
 
 async function runWorker(config: Config): Promise<void> {
-  const app = await buildApp({ config, seed: false, logger });
+  const app = await buildApp({ config, seed: false, logger: loggerOptions(config) });
   // Asked by its primary, by a signal to the whole process group, or left alone by a primary that died.
   onceAsked(
     () => stopGracefully(app, config.drainTimeoutMs),

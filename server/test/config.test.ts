@@ -81,8 +81,35 @@ describe('settings', () => {
     ['DORODIZ_TLS_CERT', 'data/tls/cert.pem'],
     ['DORODIZ_VAPID_PUBLIC_KEY', 'B'.repeat(87)],
     ['DORODIZ_PUSH_SUBJECT', 'admin@dorodiz.test'],
+    ['DORODIZ_MAP_TILES', 'https://tiles.example/{z}/{x}.png'],
+    ['DORODIZ_MAP_TILES', 'javascript:alert(1)//{z}{x}{y}'],
+    ['DORODIZ_MAP_ATTRIBUTION_URL', 'javascript:alert(1)'],
+    ['DORODIZ_MAP_MAX_ZOOM', '23'],
+    ['LOG_LEVEL', 'verbose'],
   ])('stops on a malformed %s (%s), naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('takes the map tiles from a deployment, or none', () => {
+    expect(loadConfig({}).mapTiles).toEqual({
+      url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      attribution: '© OpenStreetMap contributors',
+      attributionUrl: 'https://www.openstreetmap.org/copyright',
+      maxZoom: 19,
+    });
+    const own = loadConfig({
+      DORODIZ_MAP_TILES: 'https://{s}.peta.tarsena.go.id/{z}/{x}/{y}.png',
+      DORODIZ_MAP_ATTRIBUTION: 'Peta © Pemprov Tarsena',
+      DORODIZ_MAP_ATTRIBUTION_URL: 'none',
+      DORODIZ_MAP_MAX_ZOOM: '18',
+    });
+    expect(own.mapTiles).toEqual({
+      url: 'https://{s}.peta.tarsena.go.id/{z}/{x}/{y}.png',
+      attribution: 'Peta © Pemprov Tarsena',
+      attributionUrl: '',
+      maxZoom: 18,
+    });
+    expect(loadConfig({ DORODIZ_MAP_TILES: 'none' }).mapTiles.url).toBe('');
   });
 });

@@ -55,7 +55,12 @@ export const demoPassword = 'dorodiz123';
 /** A server on a loopback port with its own database and data folder, demo data in it unless `seed` is false. */
 export async function startServer(
   kind: DatabaseKind,
-  options: { seed?: boolean; env?: Record<string, string>; push?: BuildOptions['push'] } = {},
+  options: {
+    seed?: boolean;
+    env?: Record<string, string>;
+    push?: BuildOptions['push'];
+    logger?: BuildOptions['logger'];
+  } = {},
 ): Promise<TestServer> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'dorodiz-test-'));
   const database = await createTestDatabase(kind);
@@ -70,7 +75,7 @@ export async function startServer(
   const clock = new TestClock();
   // Reminders run when a test asks for them, at the moment of its clock.
   const push = { reminders: false, ...options.push };
-  const app = await buildApp({ config, clock, seed: options.seed ?? true, push });
+  const app = await buildApp({ config, clock, seed: options.seed ?? true, push, logger: options.logger });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `${config.tls === null ? 'http' : 'https'}://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
