@@ -1,4 +1,7 @@
-/** Every endpoint of the attendance server; all are POSTs. Only `authSecure` goes without `User-Token`. */
+/**
+ * Every endpoint of the attendance server; all are POSTs. `authSecure` and `appMapTiles` (asked before
+ * sign-in) go without `User-Token`.
+ */
 export const paths = {
   authSecure: '/api/auth/secure',
   authLogout: '/api/auth/logout',
@@ -6,6 +9,7 @@ export const paths = {
   appCheckPin: '/api/app/checkpin',
   appSetPin: '/api/app/setpin',
   appClearPin: '/api/app/clearpin',
+  appMapTiles: '/api/app/maptiles',
   berandaGetBeranda: '/api/beranda/getberanda',
   berandaGetPelanggar: '/api/beranda/getpelanggar',
   petaGetAllowedLocation: '/api/peta/getallowedlocation',

@@ -22,6 +22,7 @@ export const endpoints = {
   [paths.appCheckPin]: { request: e.PinRequest, answer: e.PinAnswer },
   [paths.appSetPin]: { request: e.PinRequest, answer: e.PinAnswer },
   [paths.appClearPin]: { request: EmptyRequest, answer: e.ClearPinAnswer },
+  [paths.appMapTiles]: { request: EmptyRequest, answer: e.MapTilesAnswer },
   [paths.berandaGetBeranda]: { request: EmptyRequest, answer: e.BerandaAnswer },
   [paths.berandaGetPelanggar]: { request: EmptyRequest, answer: e.PelanggarAnswer },
   [paths.petaGetAllowedLocation]: { request: EmptyRequest, answer: e.AllowedLocationAnswer },

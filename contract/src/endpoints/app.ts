@@ -18,3 +18,14 @@ export type PinAnswer = Outcome;
 
 export const ClearPinAnswer = Outcome;
 export type ClearPinAnswer = Outcome;
+
+/** The map's background as the deployment chose it. */
+export const MapTilesAnswer = Type.Object({
+  /** Tile address template with {z}, {x} and {y}; empty draws no tiles. */
+  url: Type.String(),
+  attribution: Type.String(),
+  /** An http(s) address the attribution links to; empty shows it as plain text. */
+  attributionUrl: Type.String(),
+  maxZoom: Type.Integer({ minimum: 1, maximum: 22 }),
+});
+export type MapTilesAnswer = Static<typeof MapTilesAnswer>;

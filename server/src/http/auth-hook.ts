@@ -5,8 +5,15 @@ import { sameText } from '../domain/secrets';
 import { authenticate } from '../domain/session-tokens';
 import { userToken } from './request';
 
-/** Paths that answer without a live session: sign-in, and the version check that reports a dead token. */
-const sessionOptional: ReadonlySet<string> = new Set([paths.authSecure, paths.appNeedUpdate]);
+/**
+ * Paths that answer without a live session: sign-in, the version check that reports a dead token, and the map
+ * settings the app asks for at start.
+ */
+const sessionOptional: ReadonlySet<string> = new Set([
+  paths.authSecure,
+  paths.appNeedUpdate,
+  paths.appMapTiles,
+]);
 
 /**
  * Runs first on every API request, before its body is read: the app token, then the session. A refused

@@ -12,4 +12,5 @@ export function appRoutes(app: FastifyInstance): void {
   postJson(app, paths.appCheckPin, (body, request) => checkPin(context, sessionOf(request), body.pin));
   postJson(app, paths.appSetPin, (body, request) => setPin(context, sessionOf(request), body.pin));
   postJson(app, paths.appClearPin, (_body, request) => clearPin(context, sessionOf(request)));
+  postJson(app, paths.appMapTiles, async () => context.config.mapTiles);
 }
