@@ -11,8 +11,6 @@ const fromEnv: Record<keyof BuildSettings, string> = {
   pushSenderId: 'DORODIZ_PUSH_SENDER_ID',
   defaultPicture: 'DORODIZ_DEFAULT_PICTURE',
   supportEmail: 'DORODIZ_SUPPORT_EMAIL',
-  mapTiles: 'DORODIZ_MAP_TILES',
-  mapAttribution: 'DORODIZ_MAP_ATTRIBUTION',
 };
 
 function settings(): BuildSettings {

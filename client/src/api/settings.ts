@@ -8,9 +8,6 @@ export interface BuildSettings {
   pushSenderId: string;
   defaultPicture: string;
   supportEmail: string;
-  /** Map tile address template, e.g. https://tile.example.org/{z}/{x}/{y}.png; empty draws no tiles. */
-  mapTiles: string;
-  mapAttribution: string;
 }
 
 declare const __DORODIZ_SETTINGS__: BuildSettings | undefined;
@@ -22,8 +19,6 @@ export const defaultSettings: BuildSettings = {
   pushSenderId: '00000000000',
   defaultPicture: 'default.png',
   supportEmail: 'dukungan@dorodiz.example',
-  mapTiles: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  mapAttribution: '© OpenStreetMap',
 };
 
 export const buildSettings: BuildSettings =

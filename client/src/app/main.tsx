@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from '../api/ApiClient';
+import { MapTilesSource } from '../api/MapTilesSource';
 import { buildSettings } from '../api/settings';
 import { makeWebPlatform } from '../platform/web';
 import { resources } from '../screens/resources';
@@ -17,7 +18,10 @@ registerCalendarLocale();
 const platform = makeWebPlatform();
 // The device values go into the fixed headers now, once, for the whole run.
 const api = new ApiClient(platform.http, buildSettings.apiBaseURL, buildSettings.appToken, platform.device);
-const root = new AppRoot(platform, api, buildSettings, makeSessionScreens(platform, api));
+// Asked now, so the map has its tiles by the time an attendance opens it.
+const mapTiles = new MapTilesSource(api);
+mapTiles.load();
+const root = new AppRoot(platform, api, buildSettings, makeSessionScreens(platform, api, mapTiles));
 
 document.documentElement.style.setProperty('--header-picture', `url("${resources.headerBackground}")`);
 const container = document.getElementById(appConfiguration.name);

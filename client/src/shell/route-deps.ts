@@ -1,4 +1,5 @@
 import type { Api } from '../api/ApiClient';
+import type { MapTilesSource } from '../api/MapTilesSource';
 import type { Platform } from '../platform/ports';
 import type { Mountable } from './root-screens';
 import type { ScreenRouteName } from './routes';
@@ -22,6 +23,7 @@ export interface RouteDeps {
   navigation: ScreenNavigation;
   platform: Platform;
   api: Api;
+  mapTiles: MapTilesSource;
 }
 
 export type ScreenFactory = (deps: RouteDeps) => Mountable;

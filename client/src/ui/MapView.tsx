@@ -1,22 +1,22 @@
 import type { GeoPoint } from '@dorodiz/contract/client';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { MapTilesState } from '../api/MapTilesSource';
 import type { MapHandle } from '../platform/ports';
+import { attributionHtml } from './map-attribution';
 import './MapView.css';
 
 export interface MapViewProps {
   /** The one marker, and the first centre of the map. */
   marker: GeoPoint;
   polygons?: readonly (readonly GeoPoint[])[];
+  /** The background as the server gave it; the map draws without it while it is unknown. */
+  tiles: MapTilesState;
   /** Called once the map has a view; the handle is good until `onClosed` gets it back. */
   onReady?(map: MapHandle): void;
   onClosed?(map: MapHandle): void;
   className?: string;
-  /** Tile address template, e.g. https://tile.example.org/{z}/{x}/{y}.png; empty draws no tiles. */
-  tiles: string;
-  /** The tile source's credit, shown over the map. */
-  attribution: string;
 }
 
 const INITIAL_ZOOM = 17;
@@ -31,28 +31,24 @@ const pin = L.divIcon({
 });
 const polygonStyle: L.PolylineOptions = { color: 'navy', weight: 1, fillColor: '#ff00009c', fillOpacity: 1 };
 
+export const TILES_UNAVAILABLE =
+  'Gambar peta tidak dapat dimuat. Area kerja dan posisi Anda tetap ditampilkan.';
+
 const toLatLng = (point: GeoPoint): L.LatLngTuple => [point.latitude, point.longitude];
 
 /**
- * A Leaflet map with one marker and the given polygons. Tiles come from the configured source and may fail
- * to load (no network): the marker and the polygons are drawn by the map itself and stand all the same.
+ * A Leaflet map with one marker and the given polygons. Tiles come from the deployment's source and may fail
+ * to load (no network, a service that refuses): the marker and the polygons are drawn by the map itself and
+ * stand all the same, under a note that says why the background is missing.
  */
-export function MapView({
-  marker,
-  polygons = [],
-  onReady,
-  onClosed,
-  className,
-  tiles,
-  attribution,
-}: MapViewProps) {
+export function MapView({ marker, polygons = [], tiles, onReady, onClosed, className }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const layers = useRef<{ map: L.Map; marker: L.Marker; polygons: L.LayerGroup } | null>(null);
+  const [tilesFailed, setTilesFailed] = useState(false);
   // The map is made once; the callbacks and the first centre are read through refs so it need not be remade.
-  // The tile source is a build setting, fixed for the run: the first one given is the map's.
-  const latest = useRef({ marker, onReady, onClosed, tiles, attribution });
+  const latest = useRef({ marker, onReady, onClosed });
   useEffect(() => {
-    latest.current = { marker, onReady, onClosed, tiles, attribution };
+    latest.current = { marker, onReady, onClosed };
   });
 
   useEffect(() => {
@@ -60,11 +56,6 @@ export function MapView({
     if (!element) return;
     const start = toLatLng(latest.current.marker);
     const map = L.map(element, { zoomControl: false, attributionControl: false });
-    if (latest.current.tiles) {
-      L.tileLayer(latest.current.tiles, { maxZoom: 19, attribution: latest.current.attribution }).addTo(map);
-      // The map is taller than the window at the bottom, so the credit goes to the top.
-      L.control.attribution({ position: 'topright', prefix: false }).addTo(map);
-    }
     const markerLayer = L.marker(start, { icon: pin, interactive: false, keyboard: false }).addTo(map);
     const polygonLayer = L.layerGroup().addTo(map);
     layers.current = { map, marker: markerLayer, polygons: polygonLayer };
@@ -93,6 +84,24 @@ export function MapView({
   }, []);
 
   useEffect(() => {
+    const map = layers.current?.map;
+    if (!map || tiles.phase !== 'ready' || tiles.tiles.url === '') return;
+    const { url, maxZoom } = tiles.tiles;
+    const layer = L.tileLayer(url, { maxZoom, attribution: attributionHtml(tiles.tiles) });
+    // A tile that loads shows the service answers; the note stays only while none does.
+    layer.on('tileerror', () => setTilesFailed(true));
+    layer.on('tileload', () => setTilesFailed(false));
+    layer.addTo(map);
+    // The map is taller than the window at the bottom, so the credit goes to the top.
+    const credit = L.control.attribution({ position: 'topright', prefix: false }).addTo(map);
+    return () => {
+      credit.remove();
+      layer.remove();
+      setTilesFailed(false);
+    };
+  }, [tiles]);
+
+  useEffect(() => {
     layers.current?.marker.setLatLng([marker.latitude, marker.longitude]);
   }, [marker.latitude, marker.longitude]);
 
@@ -103,5 +112,15 @@ export function MapView({
     for (const outline of polygons) L.polygon(outline.map(toLatLng), polygonStyle).addTo(group);
   }, [polygons]);
 
-  return <div ref={container} className={`map-view ${className ?? ''}`} />;
+  const showNote = tilesFailed || tiles.phase === 'failed';
+  return (
+    <div className={`map-view ${className ?? ''}`}>
+      <div ref={container} className="map-view-canvas" />
+      {showNote ? (
+        <p className="map-tiles-note" role="status">
+          {TILES_UNAVAILABLE}
+        </p>
+      ) : null}
+    </div>
+  );
 }

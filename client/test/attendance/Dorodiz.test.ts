@@ -4,7 +4,7 @@ import { AbsensiPeta } from '../../src/screens/attendance/AbsensiPeta';
 import { Dorodiz } from '../../src/screens/attendance/Dorodiz';
 import { factoriesOf } from '../../src/screens/entry';
 import { screenRegistry } from '../../src/screens/registry';
-import { makeTestPlatform, settle, type TestPlatform } from '../platform';
+import { makeTestPlatform, routeDeps, settle, type TestPlatform } from '../platform';
 import { beranda } from '../support/fixtures';
 import { recordingContext, TOKEN } from '../support/context';
 import { openDorodiz } from './harness';
@@ -165,10 +165,7 @@ describe('Dorodiz back button', () => {
 describe('Dorodiz and AbsensiPeta on the registered routes', () => {
   it('opens the attendance screen from "ABSEN", which takes the back button until it has closed', async () => {
     const platform = makeTestPlatform();
-    const map = new RouteMap(
-      { context: recordingContext().context, platform, api: platform.server },
-      factoriesOf(screenRegistry),
-    );
+    const map = new RouteMap(routeDeps(platform, recordingContext().context), factoriesOf(screenRegistry));
     map.mount();
     const dashboard = map.current()?.screen;
     if (!(dashboard instanceof Dorodiz)) throw new Error('the dashboard is not the first screen');

@@ -8,6 +8,7 @@ import { AbsensiPeta } from '../../src/screens/attendance/AbsensiPeta';
 import { Dorodiz } from '../../src/screens/attendance/Dorodiz';
 import {
   makeTestPlatform,
+  routeDeps,
   ScriptedGeolocation,
   settle,
   type TestPlatform,
@@ -86,7 +87,7 @@ function openMap(factories: ScreenFactories, prepare: (platform: TestPlatform) =
   const gps = new TimedGeolocation(platform.clock);
   platform.geolocation = gps;
   const { context, calls } = recordingContext();
-  const map = new RouteMap({ context, platform, api: platform.server }, watched(platform, factories));
+  const map = new RouteMap(routeDeps(platform, context), watched(platform, factories));
   map.mount();
   return { platform, gps, map, context, calls, clock: platform.clock, server: platform.server };
 }
@@ -139,13 +140,10 @@ export function openDorodiz(
   const session = recordingContext();
   const { context, calls } = session;
   const opened: string[] = [];
-  const map = new RouteMap(
-    { context, platform, api: platform.server },
-    {
-      Dorodiz: (deps) => watchScreen(platform, new Dorodiz(deps), 'Dorodiz'),
-      AbsensiRiwayat: () => ({ mount: () => opened.push('AbsensiRiwayat'), unmount: () => undefined }),
-    },
-  );
+  const map = new RouteMap(routeDeps(platform, context), {
+    Dorodiz: (deps) => watchScreen(platform, new Dorodiz(deps), 'Dorodiz'),
+    AbsensiRiwayat: () => ({ mount: () => opened.push('AbsensiRiwayat'), unmount: () => undefined }),
+  });
   map.mount();
   const screen = map.current()?.screen;
   if (!(screen instanceof Dorodiz)) throw new Error('Dorodiz did not open');

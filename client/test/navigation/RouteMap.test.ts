@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../src/shell/session';
 import { RouteMap } from '../../src/navigation/RouteMap';
 import type { RouteDeps, ScreenFactories } from '../../src/shell/route-deps';
 import { headerOf, tabs, topRoutes, type ScreenRouteName } from '../../src/shell/routes';
-import { makeTestPlatform } from '../platform';
+import { makeTestPlatform, routeDeps } from '../platform';
 
 /** Screens that log what happens to them, and hand the test their navigation. */
 function setup(routes: ScreenRouteName[]) {
@@ -20,7 +20,7 @@ function setup(routes: ScreenRouteName[]) {
       return { mount: () => log.push(`mount ${route}`), unmount: () => log.push(`unmount ${route}`) };
     };
   }
-  const map = new RouteMap({ context: {} as ScreenContext, platform, api: platform.server }, factories);
+  const map = new RouteMap(routeDeps(platform, {} as ScreenContext), factories);
   map.mount();
   return { platform, map, log, nav: (route: ScreenRouteName) => navs.get(route) };
 }

@@ -1,4 +1,7 @@
+import { MapTilesSource } from '../../src/api/MapTilesSource';
 import type { Platform, RandomSource, WindowDimensions } from '../../src/platform/ports';
+import type { RouteDeps } from '../../src/shell/route-deps';
+import type { ScreenContext } from '../../src/shell/session';
 import { VirtualClock } from './clock';
 import {
   RecordedFeedback,
@@ -118,4 +121,9 @@ export function makeTestPlatform(
     windowSizeAtStart: { width: 720, height: 1280 },
   };
   return platform;
+}
+
+/** What a route map gives its screens, on the test platform: the scripted server answers every request. */
+export function routeDeps(platform: TestPlatform, context: ScreenContext): Omit<RouteDeps, 'navigation'> {
+  return { context, platform, api: platform.server, mapTiles: new MapTilesSource(platform.server) };
 }

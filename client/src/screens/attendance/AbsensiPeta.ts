@@ -10,6 +10,7 @@ import {
 import type { LocationSample } from '@dorodiz/contract/sample';
 import type { Api } from '../../api/ApiClient';
 import { AppConfig } from '../../api/AppConfig';
+import type { MapTilesSource } from '../../api/MapTilesSource';
 import { buildSettings } from '../../api/settings';
 import {
   INTERNAL_POSITION_ERROR,
@@ -68,9 +69,6 @@ export interface AbsensiPetaState {
   checkCount: number;
   /** The window width when the screen was made: the cards size their pictures and fields by it. */
   windowWidth: number;
-  /** The map's tile address template and its credit. */
-  mapTiles: string;
-  mapAttribution: string;
 }
 
 export type ShownView = 'error' | 'loading' | 'map';
@@ -102,13 +100,15 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
   private readonly navigation: ScreenNavigation;
   private readonly platform: Platform;
   private readonly api: Api;
+  /** The map's background, which the view hands to the map. */
+  readonly mapTiles: MapTilesSource;
   /** Counts the runs: a position request belongs to the run it was made in, and an ended run's fix is dropped. */
   private run = 0;
   /** Signs the fixes of the current run. */
   private samples: SampleRun;
   private mapView: MapHandle | null = null;
 
-  constructor({ context, navigation, platform, api }: RouteDeps) {
+  constructor({ context, navigation, platform, api, mapTiles }: RouteDeps) {
     const appState = platform.appState.current();
     super({
       appState,
@@ -144,14 +144,13 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
       errorPraPost: '',
       checkCount: 0,
       windowWidth: platform.window.get().width,
-      mapTiles: buildSettings.mapTiles,
-      mapAttribution: buildSettings.mapAttribution,
     });
     this.context = context;
     this.navigation = navigation;
     this.platform = platform;
     this.api = api;
     this.samples = new SampleRun(platform.random);
+    this.mapTiles = mapTiles;
     // Opened while away from the foreground, the run has been away since it was opened.
     if (appState !== 'active') this._lastaccess = platform.clock.now();
     this.track(backHandlerWhileFocused(navigation, platform.backButton, this._handleBackButton));
@@ -159,6 +158,8 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
 
   protected override didMount(): void {
     this.track(this.platform.appState.subscribe(this._handleAppStateChange));
+    // The ask made at start may have failed (no network then): the map tries once more for its background.
+    this.mapTiles.load();
     this._startTrackLocation();
   }
 

@@ -43,6 +43,7 @@ function PhaseCard(props: CardProps) {
 export function AbsensiPetaView({ screen }: { screen: AbsensiPeta }) {
   const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
   const shown = screen.shownView();
+  const tiles = useSyncExternalStore(screen.mapTiles.subscribe, screen.mapTiles.getSnapshot);
   return (
     <div className="absensi">
       {shown === 'error' ? <ErrorView screen={screen} state={state} /> : null}
@@ -53,10 +54,9 @@ export function AbsensiPetaView({ screen }: { screen: AbsensiPeta }) {
             className="absensi-map"
             marker={state.location}
             polygons={state.polygonLocations}
+            tiles={tiles}
             onReady={screen._onMapReady}
             onClosed={screen._onMapClosed}
-            tiles={state.mapTiles}
-            attribution={state.mapAttribution}
           />
           <div className={`absensi-card-holder absensi-card-holder-${state.appscreen}`}>
             <PhaseCard screen={screen} state={state} />
