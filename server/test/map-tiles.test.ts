@@ -11,7 +11,11 @@ describe('the map tile settings', () => {
   afterAll(() => Promise.all(folders.map((folder) => fs.rm(folder, { recursive: true, force: true }))));
 
   /** One start of the server on a data folder, asked for the map settings as the app asks before sign-in. */
-  async function startAndAsk(dataDir: string, env: Record<string, string>, appToken = devDefaults.appToken) {
+  async function startAndAsk(
+    dataDir: string,
+    env: Record<string, string>,
+    appToken: string = devDefaults.appToken,
+  ) {
     const config = loadConfig({ DORODIZ_DATA_DIR: dataDir, DORODIZ_SCRYPT_COST: '1024', ...env });
     const app = await buildApp({ config });
     try {
