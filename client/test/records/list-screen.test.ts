@@ -2,7 +2,7 @@ import { paths, type RiwayatAnswer } from '@dorodiz/contract/client';
 import { describe, expect, it } from 'vitest';
 import type { RouteDeps } from '../../src/shell/route-deps';
 import { ListScreen, type ListState } from '../../src/screens/list-screen';
-import { makeTestPlatform } from '../platform';
+import { makeTestPlatform, routeDeps } from '../platform';
 import { recordingContext } from '../support/context';
 import { watchScreen } from '../support/left-open';
 
@@ -52,7 +52,7 @@ function open() {
   };
   const screen = watchScreen(
     platform,
-    new Rows({ context: recordingContext().context, navigation, platform, api: platform.server }),
+    new Rows({ ...routeDeps(platform, recordingContext().context), navigation }),
     'Rows',
   );
   screen.mount();
