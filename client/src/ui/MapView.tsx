@@ -31,8 +31,7 @@ const pin = L.divIcon({
 });
 const polygonStyle: L.PolylineOptions = { color: 'navy', weight: 1, fillColor: '#ff00009c', fillOpacity: 1 };
 
-export const TILES_UNAVAILABLE =
-  'Gambar peta tidak dapat dimuat. Area kerja dan posisi Anda tetap ditampilkan.';
+const TILES_UNAVAILABLE = 'Gambar peta tidak dapat dimuat. Area kerja dan posisi Anda tetap ditampilkan.';
 
 const toLatLng = (point: GeoPoint): L.LatLngTuple => [point.latitude, point.longitude];
 
