@@ -1,4 +1,4 @@
-import { paths, type MapTilesAnswer } from '@dorodiz/contract';
+import { paths, type MapTilesAnswer } from '@dorodiz/contract/client';
 import type { Api } from './ApiClient';
 
 export type MapTiles = MapTilesAnswer;
