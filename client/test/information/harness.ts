@@ -3,7 +3,7 @@ import { RouteMap } from '../../src/navigation/RouteMap';
 import { factoriesOf } from '../../src/screens/entry';
 import { screenRegistry } from '../../src/screens/registry';
 import type { ScreenRouteName } from '../../src/shell/routes';
-import { makeTestPlatform, type TestPlatform } from '../platform';
+import { makeTestPlatform, routeDeps, type TestPlatform } from '../platform';
 import { recordingContext } from '../support/context';
 import { watchScreen } from '../support/left-open';
 
@@ -13,7 +13,7 @@ export function openMap(prepare?: (platform: TestPlatform) => void) {
   const { context } = recordingContext();
   const map = watchScreen(
     platform,
-    new RouteMap({ context, platform, api: platform.server }, factoriesOf(screenRegistry)),
+    new RouteMap(routeDeps(platform, context), factoriesOf(screenRegistry)),
     'RouteMap',
   );
   map.mount();
