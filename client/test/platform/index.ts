@@ -123,7 +123,11 @@ export function makeTestPlatform(
   return platform;
 }
 
-/** What a route map gives its screens, on the test platform: the scripted server answers every request. */
+/**
+ * What a route map gives its screens, on the test platform: the scripted server answers every request. The map
+ * tile settings belong to the app's run, not to a screen, so their ask goes to a server of its own and is not
+ * counted among what a closed screen leaves behind.
+ */
 export function routeDeps(platform: TestPlatform, context: ScreenContext): Omit<RouteDeps, 'navigation'> {
-  return { context, platform, api: platform.server, mapTiles: new MapTilesSource(platform.server) };
+  return { context, platform, api: platform.server, mapTiles: new MapTilesSource(new ScriptedServer()) };
 }
