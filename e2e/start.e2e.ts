@@ -1,3 +1,4 @@
+import { paths } from '@dorodiz/contract/client';
 import { describe, expect, it } from 'vitest';
 import { demoSignIn } from '../server/src/seed/demo-data';
 import { openPhone, roadSuite, snapshot } from './harness';
@@ -19,9 +20,10 @@ describe('a fresh start', () => {
 
   it('keeps a stable device identifier across reloads and sends it with the fixed headers', async () => {
     const { context, page } = await openPhone(road.browser, road.server.url);
+    // The sign-in requests only: the app also asks for its map settings at every start.
     const seen: Record<string, string>[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/api/')) seen.push(request.headers());
+      if (request.url().endsWith(paths.authSecure)) seen.push(request.headers());
     });
     // A refused sign-in is a request that changes nothing: one before the reload and one after it.
     const attemptSignIn = async (count: number) => {
