@@ -3,6 +3,7 @@
 import type { AnswerOf, KalenderAnswer, MarkingEntry, Path, RiwayatRecord } from '@dorodiz/contract/client';
 import { createRoot } from 'react-dom/client';
 import type { Api, ApiResponse } from '../../client/src/api/ApiClient';
+import { MapTilesSource } from '../../client/src/api/MapTilesSource';
 import { registerCalendarLocale } from '../../client/src/app/calendar-locale';
 import { makeWebPlatform } from '../../client/src/platform/web';
 import { AbsensiRiwayat } from '../../client/src/screens/records/AbsensiRiwayat';
@@ -115,7 +116,7 @@ const navigation: RouteDeps['navigation'] = {
   getParam: () => undefined,
   addListener: () => () => undefined,
 };
-const deps: RouteDeps = { context, navigation, platform, api };
+const deps: RouteDeps = { context, navigation, platform, api, mapTiles: new MapTilesSource(api) };
 const which = new URLSearchParams(location.search).get('screen');
 const container = document.getElementById('kavrundi');
 if (!container) throw new Error('#kavrundi is missing');

@@ -3,7 +3,7 @@ import { RouteMap } from '../../src/navigation/RouteMap';
 import { settingEntries, Setting } from '../../src/screens/account/Setting';
 import type { ScreenFactories } from '../../src/shell/route-deps';
 import type { ScreenRouteName } from '../../src/shell/routes';
-import { makeTestPlatform } from '../platform';
+import { makeTestPlatform, routeDeps } from '../platform';
 import { recordingContext } from '../support/context';
 
 const targets: ScreenRouteName[] = [
@@ -30,7 +30,7 @@ function openMenu() {
       unmount: () => undefined,
     });
   }
-  const map = new RouteMap({ context, platform, api: platform.server }, factories);
+  const map = new RouteMap(routeDeps(platform, context), factories);
   map.mount();
   map.navigate('Setting');
   const menu = map.current()?.screen as Setting;

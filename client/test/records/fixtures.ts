@@ -5,7 +5,7 @@ import { factoriesOf } from '../../src/screens/entry';
 import { screenRegistry } from '../../src/screens/registry';
 import type { ScreenFactories, ScreenFactory } from '../../src/shell/route-deps';
 import type { ScreenRouteName } from '../../src/shell/routes';
-import { makeTestPlatform, type TestPlatform } from '../platform';
+import { makeTestPlatform, routeDeps, type TestPlatform } from '../platform';
 import { recordingContext } from '../support/context';
 import { watchScreen } from '../support/left-open';
 
@@ -73,10 +73,7 @@ export function openRoute(
 ) {
   const platform = makeTestPlatform();
   prepare(platform);
-  const map = new RouteMap(
-    { context: recordingContext().context, platform, api: platform.server },
-    watchedScreens(platform),
-  );
+  const map = new RouteMap(routeDeps(platform, recordingContext().context), watchedScreens(platform));
   map.mount();
   map.navigate(route, params);
   const entry = map.current();
