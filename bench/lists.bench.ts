@@ -4,6 +4,8 @@
  * list, and the frame times while the list is scrolled from top to bottom. Goals: first paint within
  * 200 ms, no frame above 50 ms.
  *
+ * Each list is opened five times (BENCH_RUNS); the goals hold for the median run.
+ *
  * The page is the real screen objects and views, built by Vite, with a fixed answer in place of the server.
  */
 import fs from 'node:fs';
@@ -13,6 +15,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, root } from '../e2e/harness';
 import type { BenchPage, ListFigures } from './lists/figures';
 
@@ -50,20 +53,21 @@ function serve(folder: string): Promise<http.Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-interface Figures extends ListFigures {
-  rows: number;
-}
+/** Each list is opened this many times, each in a fresh page; the machine may be shared, so one run can lie. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 /** The page's own measurement, after it is opened with the CPU slowed. */
-async function measure(url: string, screen: string, rowSelector: string, rows: number): Promise<Figures> {
-  const browser = await launchBrowser();
+async function measureOnce(browser: Browser, url: string, screen: string, rowSelector: string) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
-    const page = await (
-      await browser.newContext({ viewport: { width: 412, height: 860 }, isMobile: true, hasTouch: true })
-    ).newPage();
+    const page = await context.newPage();
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${url}/?screen=${screen}`);
     // These run in the page, whose window is the bench page's.
@@ -73,19 +77,40 @@ async function measure(url: string, screen: string, rowSelector: string, rows: n
       return measure ? measure(selector) : Promise.reject(new Error('no page'));
     }, rowSelector);
     if (errors.length > 0) throw errors[0];
-    return { ...figures, rows };
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+async function measure(url: string, screen: string, rowSelector: string): Promise<ListFigures[]> {
+  const browser = await launchBrowser();
+  try {
+    const runs: ListFigures[] = [];
+    for (let run = 0; run < RUNS; run += 1) runs.push(await measureOnce(browser, url, screen, rowSelector));
+    return runs;
   } finally {
     await browser.close();
   }
 }
 
-function report(name: string, figures: Figures): boolean {
-  const met = figures.firstPaintMs <= FIRST_PAINT_GOAL_MS && figures.worstFrameMs <= FRAME_GOAL_MS;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+
+/** The goals are judged on the median run; the worst run is printed beside it. */
+function report(name: string, rows: number, runs: ListFigures[]): boolean {
+  const firstPaint = runs.map((run) => run.firstPaintMs);
+  const worstFrame = runs.map((run) => run.worstFrameMs);
+  const met = median(firstPaint) <= FIRST_PAINT_GOAL_MS && median(worstFrame) <= FRAME_GOAL_MS;
   console.log(
-    `${name}: first paint ${figures.firstPaintMs.toFixed(1)} ms (goal ${FIRST_PAINT_GOAL_MS}), ` +
-      `${figures.drawnRows} of ${figures.rows} rows drawn at first; scrolling ${figures.frames} frames, ` +
-      `p95 ${figures.p95FrameMs.toFixed(1)} ms, worst ${figures.worstFrameMs.toFixed(1)} ms (goal ${FRAME_GOAL_MS}) ` +
-      `at ${CPU_SLOWDOWN}x CPU slowdown${met ? '' : '  << GOAL MISSED'}`,
+    `${name} (${runs.length} runs, ${CPU_SLOWDOWN}x CPU slowdown): ` +
+      `first paint median ${median(firstPaint).toFixed(1)} ms, slowest ${Math.max(...firstPaint).toFixed(1)} ms ` +
+      `(goal ${FIRST_PAINT_GOAL_MS}); ${median(runs.map((run) => run.drawnRows))} of ${rows} rows drawn at first; ` +
+      `scrolling ${median(runs.map((run) => run.frames))} frames, p95 ${median(runs.map((run) => run.p95FrameMs)).toFixed(1)} ms, ` +
+      `worst frame median ${median(worstFrame).toFixed(1)} ms, slowest ${Math.max(...worstFrame).toFixed(1)} ms ` +
+      `(goal ${FRAME_GOAL_MS})${met ? '' : '  << GOAL MISSED'}`,
   );
   return met;
 }
@@ -94,9 +119,9 @@ const folder = await buildPage();
 const server = await serve(folder);
 try {
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const history = await measure(url, 'riwayat', '.records-row', 30);
-  const calendar = await measure(url, 'kalender', '.calendar-month', 24);
-  const met = [report('history, 30 records', history), report('calendar, 24 months', calendar)].every(
+  const history = await measure(url, 'riwayat', '.records-row');
+  const calendar = await measure(url, 'kalender', '.calendar-month');
+  const met = [report('history, 30 records', 30, history), report('calendar, 24 months', 24, calendar)].every(
     Boolean,
   );
   process.exitCode = met ? 0 : 1;

@@ -1,4 +1,5 @@
 import type { MarkingEntry } from '@dorodiz/contract/client';
+import { memo } from 'react';
 import { monthGrid, type DateText } from './calendar-grid';
 import { ListView } from './ListView';
 import './CalendarList.css';
@@ -28,7 +29,14 @@ export interface CalendarListProps {
 /** A month's title, week header and up to six weeks of 44 px. */
 const MONTH_HEIGHT = 44 + 28 + 6 * 44;
 
-function MonthView({ month, props }: { month: CalendarMonth; props: CalendarListProps }) {
+// Drawn again only when its month or the list's settings change, not each time the list scrolls.
+const MonthView = memo(function MonthView({
+  month,
+  props,
+}: {
+  month: CalendarMonth;
+  props: CalendarListProps;
+}) {
   const grid = monthGrid(month.start, props.firstDay);
   return (
     <section className="calendar-month" aria-label={month.title}>
@@ -67,7 +75,7 @@ function MonthView({ month, props }: { month: CalendarMonth; props: CalendarList
       ))}
     </section>
   );
-}
+});
 
 /** Months one below the other, scrolled vertically; only the months on screen are drawn. */
 export function CalendarList(props: CalendarListProps) {
@@ -79,6 +87,8 @@ export function CalendarList(props: CalendarListProps) {
       estimateHeight={MONTH_HEIGHT}
       initialCount={3}
       initialIndex={props.initialMonth}
+      // A month is most of a screen high: one beyond each edge covers a flick, and each costs 42 days.
+      overscan={1}
       renderItem={(month) => <MonthView month={month} props={props} />}
     />
   );

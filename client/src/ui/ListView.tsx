@@ -12,12 +12,13 @@ export interface ListViewProps<T> {
   initialCount?: number;
   /** The row the list opens on; the rows above it are a scroll up away. */
   initialIndex?: number;
+  /** Rows drawn beyond the visible ones on each side, so a quick flick does not show blank space. */
+  overscan?: number;
   refreshing?: boolean;
   onRefresh?: () => void;
   className?: string;
 }
 
-/** Rows drawn beyond the visible ones on each side, so a quick flick does not show blank space. */
 const OVERSCAN = 3;
 
 /** A scrolling list that draws only the rows on screen (and a few beyond), with pull-to-refresh. */
@@ -28,6 +29,7 @@ export function ListView<T>({
   estimateHeight,
   initialCount = 10,
   initialIndex = 0,
+  overscan = OVERSCAN,
   refreshing,
   onRefresh,
   className,
@@ -41,9 +43,9 @@ export function ListView<T>({
       const item = items[index];
       return item === undefined ? index : keyOf(item);
     },
-    overscan: OVERSCAN,
+    overscan,
     // Before the scroller is measured, the first rows are drawn straight away rather than none.
-    initialRect: { width: 0, height: estimateHeight * Math.max(0, initialCount - OVERSCAN) },
+    initialRect: { width: 0, height: estimateHeight * Math.max(0, initialCount - overscan) },
     initialOffset: initialIndex * estimateHeight,
   });
   // Once, when first drawn: later the list stays where the employee scrolled it.

@@ -1,12 +1,13 @@
 import type { Upacara } from '@dorodiz/contract/client';
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { Icon } from '../../ui/Icon';
 import { ListView } from '../../ui/ListView';
 import { LoadingView } from '../../ui/LoadingView';
 import { placeLine, type AbsensiJadwal } from './AbsensiJadwal';
 import './records.css';
 
-function JadwalRow({ screen, record }: { screen: AbsensiJadwal; record: Upacara }) {
+// Drawn again only when its record changes, not each time the list scrolls.
+const JadwalRow = memo(function JadwalRow({ screen, record }: { screen: AbsensiJadwal; record: Upacara }) {
   return (
     <div className="records-row">
       <button type="button" className="records-card" onClick={() => screen._gotoLocation(record)}>
@@ -22,7 +23,7 @@ function JadwalRow({ screen, record }: { screen: AbsensiJadwal; record: Upacara 
       </button>
     </div>
   );
-}
+});
 
 export function AbsensiJadwalView({ screen }: { screen: AbsensiJadwal }) {
   const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);

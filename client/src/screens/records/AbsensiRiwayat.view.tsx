@@ -1,5 +1,5 @@
 import type { RiwayatRecord } from '@dorodiz/contract/client';
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { lazy, memo, Suspense, useSyncExternalStore } from 'react';
 import { Icon } from '../../ui/Icon';
 import { ListView } from '../../ui/ListView';
 import { LoadingView } from '../../ui/LoadingView';
@@ -9,7 +9,14 @@ import './records.css';
 // The viewer and its zoom code are fetched the first time a picture is opened.
 const PictureViewer = lazy(() => import('../../ui/PictureViewer'));
 
-function RiwayatRow({ screen, record }: { screen: AbsensiRiwayat; record: RiwayatRecord }) {
+// Drawn again only when its record changes, not each time the list scrolls.
+const RiwayatRow = memo(function RiwayatRow({
+  screen,
+  record,
+}: {
+  screen: AbsensiRiwayat;
+  record: RiwayatRecord;
+}) {
   return (
     <div className="records-row">
       <div className="records-card">
@@ -38,7 +45,7 @@ function RiwayatRow({ screen, record }: { screen: AbsensiRiwayat; record: Riwaya
       </div>
     </div>
   );
-}
+});
 
 export function AbsensiRiwayatView({ screen }: { screen: AbsensiRiwayat }) {
   const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
