@@ -1,5 +1,7 @@
 import { paths, type AnswerOf } from '@dorodiz/contract';
+import { COORDINATE_UNITS } from '@dorodiz/contract/sample';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sweepAttendanceRuns } from '../src/domain/attendance/sweep';
 import type { Verdict } from '../src/domain/gps';
 import { Random } from './gps/random';
 import { attackSets, honestSets, type Trace, type TraceSet } from './gps/trace-sets';
@@ -118,6 +120,45 @@ describe.each(databaseKinds)('GPS verdicts through the endpoints on %s', (kind) 
     const after = (await server.post(paths.berandaGetPelanggar, {}, { token })).body.pelanggar;
     const unitCount = (rows: typeof after) => rows.find((row) => row.SatkerID === 1)?.Jumlah;
     expect(unitCount(after)).toBe((unitCount(before) ?? 0) + 1);
+  });
+
+  it("keeps of a spoofed run only who, which unit, when and why: no position, and past the run's retention", async () => {
+    server.clock.set(wib('07:00'));
+    const employee = await newEmployee(server);
+    const set = attackSets.find((candidate) => candidate.expected === 'positif');
+    const [trace] = set ? tracesOf(set, 7000) : [];
+    if (!set || !trace) throw new Error('no spoofing trace set');
+    await send(employee, trace);
+    const { db } = server.context;
+    const findings = await db
+      .selectFrom('spoofing_finding')
+      .selectAll()
+      .where('employee_id', '=', employee.id)
+      .execute();
+    expect(findings).toHaveLength(1);
+    const [finding] = findings;
+    expect(Object.keys(finding ?? {}).sort()).toEqual([
+      'detail',
+      'employee_id',
+      'found_at',
+      'id',
+      'work_unit_id',
+    ]);
+    // No coordinate of the run, in any rounding a text might carry it in.
+    const degrees = trace.requests.flatMap((request) =>
+      request.samples.flatMap((sample) => [sample[0], sample[1]].map((units) => (units / COORDINATE_UNITS).toFixed(3))),
+    );
+    for (const text of new Set(degrees)) expect(finding?.detail, set.name).not.toContain(text);
+
+    server.clock.set(server.clock.now() + 2 * 24 * 60 * 60 * 1000);
+    await sweepAttendanceRuns(server.context);
+    const marks = await db
+      .selectFrom('spoofed_run')
+      .select('run_key')
+      .where('employee_id', '=', employee.id)
+      .execute();
+    expect(marks).toEqual([]);
+    expect(await countRows(server, 'spoofing_finding', employee.id)).toBe(1);
   });
 
   it('calls a run replayed in another session or by another employee with the same pattern "negatif"', async () => {
