@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { demoSignIn } from '../server/src/seed/demo-data';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -177,7 +177,10 @@ export function roadSuite(env: Record<string, string> = {}): {
 /** For expect.poll: whether a text stands on the page, exactly as written. */
 export const visible = (page: Page, text: string) => () => page.getByText(text, { exact: true }).isVisible();
 
-/** Signs in as a demo employee and sets the pattern 1-2-3 with the keyboard, twice; ends on the dashboard. */
+/**
+ * Signs in as a demo employee and sets the pattern 1-2-3 with the keyboard, twice; ends on the dashboard. It waits
+ * with the page's own locators, so the benchmarks can sign in outside a test too.
+ */
 export async function unlock(page: Page, identifier: string): Promise<void> {
   await page.goto('/');
   await page.getByLabel('NIK/NIP/Email/HP').fill(identifier);
@@ -187,11 +190,11 @@ export async function unlock(page: Page, identifier: string): Promise<void> {
     'Pattern belum di setting, masukkan pattern baru.',
     'Ulangi pattern sekali lagi untuk konfirmasi.',
   ]) {
-    await expect.poll(visible(page, prompt)).toBe(true);
+    await page.getByText(prompt, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Titik 1' }).focus();
     for (const key of ['Space', 'ArrowRight', 'Space', 'ArrowRight', 'Enter']) await page.keyboard.press(key);
   }
-  await expect.poll(() => page.getByRole('button', { name: /ABSEN/ }).isVisible()).toBe(true);
+  await page.getByRole('button', { name: /ABSEN/ }).waitFor();
 }
 
 /** Collects the page's uncaught errors; a road ends with `expect(errors).toEqual([])`. */

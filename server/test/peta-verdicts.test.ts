@@ -146,7 +146,9 @@ describe.each(databaseKinds)('GPS verdicts through the endpoints on %s', (kind) 
     ]);
     // No coordinate of the run, in any rounding a text might carry it in.
     const degrees = trace.requests.flatMap((request) =>
-      request.samples.flatMap((sample) => [sample[0], sample[1]].map((units) => (units / COORDINATE_UNITS).toFixed(3))),
+      request.samples.flatMap((sample) =>
+        [sample[0], sample[1]].map((units) => (units / COORDINATE_UNITS).toFixed(3)),
+      ),
     );
     for (const text of new Set(degrees)) expect(finding?.detail, set.name).not.toContain(text);
 

@@ -11,17 +11,18 @@ export function searchWords(term: string): string[] {
   return foldText(term).split(/\s+/).filter(Boolean);
 }
 
-// A list is filtered anew on every keystroke; each record's field is folded once, not on every pass.
-const folded = new WeakMap<object, Map<string, string>>();
+// A list is filtered anew on every keystroke; each record's field is folded once, not on every pass. One weak
+// map per field name: a record's folded text goes with the record.
+const folded = new Map<string, WeakMap<object, string>>();
 
 function foldedField(record: object, field: string): string {
-  let fields = folded.get(record);
-  if (fields === undefined) folded.set(record, (fields = new Map()));
-  let text = fields.get(field);
+  let texts = folded.get(field);
+  if (texts === undefined) folded.set(field, (texts = new WeakMap()));
+  let text = texts.get(record);
   if (text === undefined) {
     const value: unknown = (record as Record<string, unknown>)[field];
     text = foldText(typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-    fields.set(field, text);
+    texts.set(record, text);
   }
   return text;
 }
