@@ -12,7 +12,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { filterList } from '../client/src/screens/information/list-filter';
-import { openRoute } from '../e2e/open-route';
+import { openMenuEntry } from '../e2e/menu';
 import { launchBrowser, openPhone, startServer, unlock } from '../e2e/harness';
 import { loadConfig } from '../server/src/config';
 import { inTransaction, openDatabase } from '../server/src/db/database';
@@ -153,7 +153,7 @@ async function main(): Promise<void> {
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const opened = Date.now();
-    await openRoute(page, 'DaftarSatker');
+    await openMenuEntry(page, 'Daftar Alamat Satuan Kerja');
     const field = page.locator('section[data-route="DaftarSatker"]:not([hidden]) input');
     await field.waitFor({ timeout: 120_000 });
     const loadedMs = Date.now() - opened;

@@ -7,7 +7,7 @@ import { insertAnnouncement } from '../server/src/db/content';
 import { openDatabase } from '../server/src/db/database';
 import { demoEmployees } from '../server/src/seed/demo-data';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
-import { openRoute } from './open-route';
+import { openMenuEntry } from './menu';
 
 const road = roadSuite();
 
@@ -94,7 +94,7 @@ describe('information screens', () => {
 
   it('the directory: searched by name, a unit opened, and a building reaching the directions launcher', async () => {
     const { page, close } = await phone();
-    await openRoute(page, 'DaftarSatker');
+    await openMenuEntry(page, 'Daftar Alamat Satuan Kerja');
     await expect.poll(() => titleOf(page, 'DaftarSatker')).toBe('Daftar Alamat Satuan Kerja');
     await expect.poll(async () => (await rowTitles(page, 'DaftarSatker')).length).toBeGreaterThanOrEqual(8);
     await snapshot(page, 'satker-list');
@@ -127,7 +127,7 @@ describe('information screens', () => {
   it('the privacy page: its title, and it scrolls down to "PENTING :"', async () => {
     const { page, close } = await phone();
     await page.setViewportSize({ width: 412, height: 420 });
-    await openRoute(page, 'KebijakanPrivasi');
+    await openMenuEntry(page, 'Kebijakan Privasi');
     await expect.poll(() => titleOf(page, 'KebijakanPrivasi')).toBe('Kebijakan Privasi');
     for (const text of [
       'PENDETEKSIAN LOKASI',
