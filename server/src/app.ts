@@ -22,6 +22,7 @@ import { securityHeaders } from './http/security-headers';
 import { deviceHeaders } from './http/request';
 import { addHsts, serverFactoryFor } from './http/tls';
 import './http/types';
+import { consoleApi } from './routes/console/plugin';
 import { routeFamilies } from './routes/index';
 import { seedIfEmpty } from './seed/demo';
 import { seedNationalDaysOff } from './seed/national-holidays';
@@ -104,6 +105,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     api.addHook('onRequest', authHook);
     for (const register of routeFamilies) register(api);
   });
+  await app.register(consoleApi);
 
   const attendancePhotoRoot = path.join(uploadsRoot(config), uploadFolders.absensi) + path.sep;
   await app.register(fastifyStatic, {
@@ -127,7 +129,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   return app;
 }
 
-/** The built client on the same origin, with every unknown page address answered by its index. */
+/**
+ * The built client on the same origin, with every unknown page address answered by its index: the console's
+ * own page under /console, the phone app's elsewhere.
+ */
 async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
   const hasClient = fs.existsSync(path.join(clientDir, 'index.html'));
   if (hasClient) {
@@ -140,8 +145,8 @@ async function serveClient(app: FastifyInstance, clientDir: string): Promise<voi
     });
   }
   app.setNotFoundHandler(async (request, reply) => {
-    const isPage = request.method === 'GET' && !/^\/(api|uploads)\//.test(request.url);
-    if (hasClient && isPage) return reply.sendFile('index.html');
-    return handleNotFound(request, reply);
+    const isPage = request.method === 'GET' && !/^\/(api|uploads|console\/api)\//.test(request.url);
+    if (!hasClient || !isPage) return handleNotFound(request, reply);
+    return reply.sendFile(/^\/console(\/|\?|$)/.test(request.url) ? 'console.html' : 'index.html');
   });
 }

@@ -24,7 +24,10 @@ export interface DayRecord {
   local_time: string;
 }
 
-/** The employee's records between two local dates, both included, oldest first. */
+/**
+ * The employee's records between two local dates, both included, oldest first, that count for the recap: one
+ * made outside every allowed area counts once the unit's personnel head has approved it.
+ */
 export async function listAttendanceBetween(
   db: Db,
   employeeId: number,
@@ -33,11 +36,18 @@ export async function listAttendanceBetween(
 ): Promise<DayRecord[]> {
   return db
     .selectFrom('attendance')
-    .select(['kind', 'local_date', 'local_time'])
-    .where('employee_id', '=', employeeId)
-    .where('local_date', '>=', from)
-    .where('local_date', '<=', to)
-    .orderBy('recorded_at')
+    .leftJoin('attendance_review', 'attendance_review.attendance_id', 'attendance.id')
+    .select(['attendance.kind', 'attendance.local_date', 'attendance.local_time'])
+    .where('attendance.employee_id', '=', employeeId)
+    .where('attendance.local_date', '>=', from)
+    .where('attendance.local_date', '<=', to)
+    .where((eb) =>
+      eb.or([
+        eb('attendance.location_name', 'is not', null),
+        eb('attendance_review.decision', '=', 'disetujui'),
+      ]),
+    )
+    .orderBy('attendance.recorded_at')
     .execute();
 }
 

@@ -61,7 +61,7 @@ export async function rememberTags(
 /** Records the finding of a spoofed run once; later analyses of the same run add nothing. */
 export async function recordSpoofedRun(
   db: Db,
-  run: { runKey: string; employeeId: number; foundAt: IsoTime; detail: string },
+  run: { runKey: string; employeeId: number; foundAt: IsoTime; detail: string; track: string },
 ): Promise<void> {
   await inTransaction(db, async (trx) => {
     const first = await trx
@@ -75,6 +75,7 @@ export async function recordSpoofedRun(
       employeeId: run.employeeId,
       foundAt: run.foundAt,
       detail: run.detail,
+      track: run.track,
     });
   });
 }

@@ -272,12 +272,73 @@ function push(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * The personnel office's console: its accounts and their sessions, the audit of every change they make, the
+ * decisions on attendances made outside an area, and the track kept with each spoofing finding as its evidence.
+ */
+function consoleTables(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      const table = (name: string): Table => withId(dialect, db.schema.createTable(name) as Table);
+      await table('console_account')
+        .addColumn('username', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('work_unit_id', 'integer', (c) => c.references('work_unit.id').onDelete('cascade'))
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addCheckConstraint(
+          'console_account_scope',
+          sql`(role = 'admin' and work_unit_id is null) or (role = 'kepala_unit' and work_unit_id is not null)`,
+        )
+        .execute();
+      await table('console_session')
+        .addColumn('account_id', 'integer', (c) =>
+          c.notNull().references('console_account.id').onDelete('cascade'),
+        )
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('csrf_token', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await table('audit_log')
+        .addColumn('account_id', 'integer', (c) => c.references('console_account.id').onDelete('set null'))
+        .addColumn('account_name', 'text', (c) => c.notNull())
+        .addColumn('work_unit_id', 'integer')
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('detail', 'text', (c) => c.notNull())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .execute();
+      await (db.schema.createTable('attendance_review') as Table)
+        .addColumn('attendance_id', 'integer', (c) =>
+          c.primaryKey().references('attendance.id').onDelete('cascade'),
+        )
+        .addColumn('decision', 'text', (c) => c.notNull())
+        .addColumn('decided_by', 'integer', (c) => c.references('console_account.id').onDelete('set null'))
+        .addColumn('decided_by_name', 'text', (c) => c.notNull())
+        .addColumn('decided_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .alterTable('spoofing_finding')
+        .addColumn('track', 'text', (c) => c.notNull().defaultTo('[]'))
+        .execute();
+      await db.schema
+        .createIndex('console_session_account')
+        .on('console_session')
+        .column('account_id')
+        .execute();
+      await db.schema.createIndex('audit_log_at').on('audit_log').column('at').execute();
+    },
+  };
+}
+
 /** Every migration, in order; a new one is appended here, never inserted. */
 function allMigrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
     '0002_attendance_runs': attendanceRuns,
     '0003_push': push(dialect),
+    '0004_console': consoleTables(dialect),
   };
 }
 

@@ -167,6 +167,55 @@ export interface SpoofingFindingTable {
   found_at: IsoTime;
   /** What the analysis saw, for the personnel office. */
   detail: string;
+  /** The run's positions as evidence: JSON list of {latitude, longitude}, in time order. */
+  track: Generated<string>;
+}
+
+export type ConsoleRole = 'admin' | 'kepala_unit';
+
+export interface ConsoleAccountTable {
+  id: Generated<number>;
+  username: string;
+  name: string;
+  role: ConsoleRole;
+  /** The unit a unit head answers for; null for an administrator. */
+  work_unit_id: number | null;
+  password_hash: string;
+  created_at: IsoTime;
+}
+
+export interface ConsoleSessionTable {
+  id: Generated<number>;
+  account_id: number;
+  /** SHA-256 of the cookie's token, hex. */
+  token_hash: string;
+  /** Sent to the console page, which returns it with every change; a cross-site form cannot read it. */
+  csrf_token: string;
+  created_at: IsoTime;
+  expires_at: IsoTime;
+}
+
+/** One change made in the console: who, what, when. The name stays when the account goes. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  account_id: number | null;
+  account_name: string;
+  /** The unit the change concerns, so that its head sees it; null for agency-wide changes. */
+  work_unit_id: number | null;
+  action: string;
+  detail: string;
+  at: IsoTime;
+}
+
+export type ReviewDecision = 'disetujui' | 'ditolak';
+
+/** The personnel head's decision on an attendance made outside every allowed area. */
+export interface AttendanceReviewTable {
+  attendance_id: number;
+  decision: ReviewDecision;
+  decided_by: number | null;
+  decided_by_name: string;
+  decided_at: IsoTime;
 }
 
 /**
@@ -263,6 +312,10 @@ export interface Database {
   push_subscription: PushSubscriptionTable;
   push_subscription_topic: PushSubscriptionTopicTable;
   push_delivery: PushDeliveryTable;
+  console_account: ConsoleAccountTable;
+  console_session: ConsoleSessionTable;
+  audit_log: AuditLogTable;
+  attendance_review: AttendanceReviewTable;
 }
 
 export type Employee = Selectable<EmployeeTable>;

@@ -4,11 +4,11 @@ import type { IsoTime } from './schema';
 /** Records that an employee was caught; the work unit is the employee's at that moment. */
 export async function insertSpoofingFinding(
   db: Db,
-  finding: { employeeId: number; foundAt: IsoTime; detail: string },
+  finding: { employeeId: number; foundAt: IsoTime; detail: string; track: string },
 ): Promise<void> {
   await db
     .insertInto('spoofing_finding')
-    .columns(['employee_id', 'work_unit_id', 'found_at', 'detail'])
+    .columns(['employee_id', 'work_unit_id', 'found_at', 'detail', 'track'])
     .expression((eb) =>
       eb
         .selectFrom('employee')
@@ -17,6 +17,7 @@ export async function insertSpoofingFinding(
           'employee.work_unit_id',
           inner.val(finding.foundAt).as('found_at'),
           inner.val(finding.detail).as('detail'),
+          inner.val(finding.track).as('track'),
         ])
         .where('employee.id', '=', finding.employeeId),
     )

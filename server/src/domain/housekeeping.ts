@@ -1,3 +1,4 @@
+import { deleteExpiredConsoleSessions } from '../db/console-accounts';
 import { deleteDeliveriesClaimedBefore } from '../db/push';
 import { deleteExpiredSessions } from '../db/sessions';
 import { deleteStaleThrottles } from '../db/throttle';
@@ -20,6 +21,7 @@ export async function sweep(context: ServerContext): Promise<void> {
   const now = clock.now();
   const forgetAfterSeconds = Math.max(perIdentifier.forgetAfterSeconds, perAddress.forgetAfterSeconds);
   await deleteExpiredSessions(db, isoAt(now));
+  await deleteExpiredConsoleSessions(db, isoAt(now));
   await deleteStaleThrottles(db, isoAt(now - forgetAfterSeconds * 1000));
   await sweepAttendanceRuns(context);
   await deleteDeliveriesClaimedBefore(db, isoAt(now - keepDeliveriesMs));

@@ -4,7 +4,7 @@ import { listCalendarDays } from '../db/calendar';
 import { listCeremonyDates } from '../db/ceremonies';
 import type { LeaveKind } from '../db/schema';
 import type { ServerContext } from './context';
-import { datesBetween, firstOfMonth, localMoment, weekdayOf } from './local-time';
+import { addDays, addMonths, datesBetween, firstOfMonth, localMoment, weekdayOf } from './local-time';
 import { earlyMinutes, isWorkingDay, lateMinutes, minuteOfTime } from './work-time';
 
 const leaveField: Record<LeaveKind, keyof Rekap> = {
@@ -15,14 +15,41 @@ const leaveField: Record<LeaveKind, keyof Rekap> = {
   opname: 'opnamedengansurat',
 };
 
-/**
- * The employee's current month up to today, from the records and the calendar. A working day without a record
- * counts as absent once it is over, or once today's masuk window has closed.
- */
+/** The employee's current month up to today. */
 export async function monthlyRecap(context: ServerContext, employeeId: number): Promise<Rekap> {
-  const { db, config, clock } = context;
-  const now = localMoment(clock.now(), config.timeZone);
-  const from = firstOfMonth(now.date);
+  const now = localMoment(context.clock.now(), context.config.timeZone);
+  return recapUntil(context, employeeId, firstOfMonth(now.date), now);
+}
+
+/** A whole month ("YYYY-MM") that has ended, or the current one up to now; a month still to come is empty. */
+export async function recapOfMonth(
+  context: ServerContext,
+  employeeId: number,
+  month: string,
+): Promise<Rekap> {
+  const now = localMoment(context.clock.now(), context.config.timeZone);
+  const from = `${month}-01`;
+  const current = firstOfMonth(now.date);
+  if (from > current)
+    return recapUntil(context, employeeId, from, { date: addDays(from, -1), minuteOfDay: 0 });
+  if (from === current) return recapUntil(context, employeeId, from, now);
+  return recapUntil(context, employeeId, from, {
+    date: addDays(addMonths(from, 1), -1),
+    minuteOfDay: 24 * 60,
+  });
+}
+
+/**
+ * From the records and the calendar, `from` up to the moment `now`. A working day without a record counts as
+ * absent once it is over, or once that day's masuk window has closed.
+ */
+async function recapUntil(
+  context: ServerContext,
+  employeeId: number,
+  from: string,
+  now: { date: string; minuteOfDay: number },
+): Promise<Rekap> {
+  const { db, config } = context;
   const [calendar, records, leaves, ceremonies] = await Promise.all([
     listCalendarDays(db, from, now.date),
     listAttendanceBetween(db, employeeId, from, now.date),

@@ -10,6 +10,8 @@ import { minRetentionHours } from '../domain/attendance/sweep';
 import { CalendarDayRejected, markCalendarDay, unmarkCalendarDay } from '../domain/calendar-marks';
 import { addCeremony, CeremonyRejected } from '../domain/ceremony-schedule';
 import { isoAt } from '../domain/clock';
+import { ConsoleRefused } from '../domain/console/actor';
+import { createConsoleAccount } from '../domain/console/accounts';
 import type { ServerContext } from '../domain/context';
 import { identifierProblems, normalizeIdentifier } from '../domain/identifiers';
 import { localMoment } from '../domain/local-time';
@@ -341,6 +343,33 @@ export async function markDayCommand(context: ServerContext, options: Options): 
     return lines;
   } catch (error) {
     if (error instanceof CalendarDayRejected) throw new UsageError(error.message);
+    throw error;
+  }
+}
+
+/** The first administrator of the console (and any later one): every other account is made in the console. */
+export async function createConsoleAdmin(
+  context: ServerContext,
+  options: Options,
+  readPassword: (() => Promise<string>) | null,
+): Promise<string[]> {
+  const username = required(options, 'username');
+  const name = required(options, 'nama');
+  const { password, shown } = await choosePassword(readPassword);
+  try {
+    const id = await createConsoleAccount(context, null, {
+      username,
+      name,
+      role: 'admin',
+      workUnitId: null,
+      password,
+    });
+    return [
+      `Console administrator ${id} created: ${username.toLowerCase()}`,
+      ...(shown ? [`Password: ${password}`] : []),
+    ];
+  } catch (error) {
+    if (error instanceof ConsoleRefused) throw new UsageError(error.message);
     throw error;
   }
 }

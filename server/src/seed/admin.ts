@@ -8,6 +8,7 @@ import { prepareUploads } from '../domain/uploads';
 import {
   addCeremonyCommand,
   addLocation,
+  createConsoleAdmin,
   createEmployee,
   listAttendance,
   listSatker,
@@ -42,6 +43,9 @@ const help = `Dorodiz administration: npm run admin -- <command> [options]
   mark-day               --tanggal YYYY-MM-DD --hapus     takes the day's marking away
   list-attendance        [--tanggal YYYY-MM-DD]   (default: today)
   list-satker            the work units and their ids
+  create-console-admin   --username <name> --nama "<full name>" [--password-stdin]
+                         an administrator of the personnel office's console (/console); the other accounts
+                         are made there
   set-setting <key> <value>
                          newest_app_version (older apps must update), calendar_months_back,
                          calendar_months_ahead (how far the work calendar reaches),
@@ -75,6 +79,7 @@ const optionSpec = {
   jenis: { type: 'string' },
   keterangan: { type: 'string' },
   hapus: { type: 'boolean' },
+  username: { type: 'string' },
 } as const;
 
 async function readStdin(): Promise<string> {
@@ -109,6 +114,8 @@ async function run(
       return markDayCommand(context, options);
     case 'list-attendance':
       return listAttendance(context, options);
+    case 'create-console-admin':
+      return createConsoleAdmin(context, options, readPassword);
     case 'list-satker':
       return listSatker(context);
     case 'set-setting':

@@ -125,6 +125,7 @@ async function seed(
         employeeId: id,
         foundAt: isoAt(nowMs - (employeeIds.length + 2) * dayMs),
         detail: 'Sampel lokasi berasal dari penyedia lokasi tiruan.',
+        track: JSON.stringify([]),
       });
     }
   }

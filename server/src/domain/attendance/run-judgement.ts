@@ -42,6 +42,12 @@ function findingDetail(reasons: readonly GpsReason[]): string {
     .join(' ');
 }
 
+/** The positions of a run in time order, kept with its finding for the personnel office's map. */
+function trackOf(samples: readonly LocationSample[]): string {
+  const ordered = [...samples].sort((a, b) => a[6] - b[6]);
+  return JSON.stringify(ordered.map((sample) => ({ latitude: sample[0] / 1e7, longitude: sample[1] / 1e7 })));
+}
+
 /** The session holds no sample key (it has not passed the pattern gate, or its pattern was cleared). */
 function unverifiable(samples: readonly LocationSample[], history: GpsHistory, now: number): RunJudgement {
   const steering = loopSteering(history);
@@ -106,6 +112,7 @@ export async function judgeRun(
         employeeId: session.employeeId,
         foundAt: isoAt(now),
         detail: findingDetail(analysis.reasons),
+        track: trackOf(samples),
       });
     }
     judgement = analysis;

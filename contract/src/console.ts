@@ -1,0 +1,282 @@
+/**
+ * The personnel office's console: its own paths under /console/api, its own cookie session, and these bodies
+ * and answers. Every change is a POST that carries the session's CSRF token in `X-CSRF-Token`; the exports are
+ * GETs so that a plain link downloads them.
+ */
+import { Type, type Static } from '@sinclair/typebox';
+import { GeoPoint } from './common';
+
+export const consolePrefix = '/console/api';
+
+export const consolePaths = {
+  masuk: `${consolePrefix}/masuk`,
+  keluar: `${consolePrefix}/keluar`,
+  saya: `${consolePrefix}/saya`,
+  satker: `${consolePrefix}/satker`,
+  pegawai: `${consolePrefix}/pegawai`,
+  pegawaiBaru: `${consolePrefix}/pegawai/baru`,
+  pegawaiSandi: `${consolePrefix}/pegawai/sandi`,
+  pegawaiHapusPin: `${consolePrefix}/pegawai/hapus-pin`,
+  pegawaiAkhiriSesi: `${consolePrefix}/pegawai/akhiri-sesi`,
+  area: `${consolePrefix}/area`,
+  areaSimpan: `${consolePrefix}/area/simpan`,
+  areaHapus: `${consolePrefix}/area/hapus`,
+  pengumuman: `${consolePrefix}/pengumuman`,
+  pengumumanTerbit: `${consolePrefix}/pengumuman/terbit`,
+  peraturan: `${consolePrefix}/peraturan`,
+  peraturanTerbit: `${consolePrefix}/peraturan/terbit`,
+  upacara: `${consolePrefix}/upacara`,
+  upacaraTerbit: `${consolePrefix}/upacara/terbit`,
+  kalender: `${consolePrefix}/kalender`,
+  kalenderTandai: `${consolePrefix}/kalender/tandai`,
+  tinjauan: `${consolePrefix}/tinjauan`,
+  tinjauanPutus: `${consolePrefix}/tinjauan/putus`,
+  temuan: `${consolePrefix}/temuan`,
+  akun: `${consolePrefix}/akun`,
+  akunBaru: `${consolePrefix}/akun/baru`,
+  audit: `${consolePrefix}/audit`,
+  laporanCsv: `${consolePrefix}/laporan.csv`,
+  laporanXlsx: `${consolePrefix}/laporan.xlsx`,
+} as const;
+
+export const csrfHeader = 'x-csrf-token';
+
+/** Agency administrators see every unit; a unit's personnel head sees only that unit. */
+export const ConsoleRole = Type.Union([Type.Literal('admin'), Type.Literal('kepala_unit')]);
+export type ConsoleRole = Static<typeof ConsoleRole>;
+
+const Id = Type.Integer({ minimum: 1 });
+const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength });
+const LocalDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+const Month = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' });
+
+export const SignInBody = Type.Object({
+  username: Type.String({ maxLength: 100 }),
+  password: Type.String({ maxLength: 200 }),
+});
+export type SignInBody = Static<typeof SignInBody>;
+
+export interface ConsoleAccount {
+  id: number;
+  username: string;
+  nama: string;
+  peran: ConsoleRole;
+  /** The unit of a unit head; null for an administrator. */
+  satkerId: number | null;
+}
+
+export interface ConsoleSessionAnswer {
+  akun: ConsoleAccount;
+  /** Sent back in `X-CSRF-Token` with every change. */
+  csrf: string;
+}
+
+export interface ConsoleRefusal {
+  success: false;
+  error: string;
+}
+
+export interface WorkUnitRow {
+  id: number;
+  nama: string;
+}
+
+export const UnitQuery = Type.Object({ satkerId: Type.Optional(Id) });
+export type UnitQuery = Static<typeof UnitQuery>;
+
+export const EmployeeQuery = Type.Object({
+  satkerId: Type.Optional(Id),
+  cari: Type.Optional(Type.String({ maxLength: 100 })),
+});
+export type EmployeeQuery = Static<typeof EmployeeQuery>;
+
+export interface EmployeeRow {
+  id: number;
+  nama: string;
+  nip: string | null;
+  nik: string | null;
+  email: string | null;
+  hp: string | null;
+  status: string;
+  satkerId: number;
+  satker: string;
+  punyaPin: boolean;
+  sesi: number;
+}
+
+export const NewEmployeeBody = Type.Object({
+  nama: Text(200),
+  namaTanpaGelar: Type.Optional(Type.String({ maxLength: 200 })),
+  satkerId: Id,
+  nip: Type.Optional(Type.String({ maxLength: 18 })),
+  nik: Type.Optional(Type.String({ maxLength: 16 })),
+  email: Type.Optional(Type.String({ maxLength: 200 })),
+  hp: Type.Optional(Type.String({ maxLength: 20 })),
+  status: Type.Optional(Type.String({ maxLength: 20 })),
+});
+export type NewEmployeeBody = Static<typeof NewEmployeeBody>;
+
+export const EmployeeAction = Type.Object({ pegawaiId: Id });
+export type EmployeeAction = Static<typeof EmployeeAction>;
+
+/** A generated password, shown once to the office that hands it over. */
+export interface PasswordAnswer {
+  success: true;
+  id: number;
+  password: string;
+}
+
+export interface WorkAreaRow {
+  id: number;
+  nama: string;
+  satkerId: number;
+  titik: GeoPoint[];
+}
+
+export const SaveAreaBody = Type.Object({
+  /** Absent: a new area. */
+  id: Type.Optional(Id),
+  satkerId: Id,
+  nama: Text(200),
+  titik: Type.Array(GeoPoint, { maxItems: 500 }),
+});
+export type SaveAreaBody = Static<typeof SaveAreaBody>;
+
+export const IdBody = Type.Object({ id: Id });
+export type IdBody = Static<typeof IdBody>;
+
+export interface SavedAnswer {
+  success: true;
+  id: number;
+}
+
+export interface PublishedRow {
+  id: number;
+  judul: string;
+  tanggal: string;
+}
+
+export const RuleBody = Type.Object({ judul: Text(300), isi: Text(200_000) });
+export type RuleBody = Static<typeof RuleBody>;
+
+export const CeremonyBody = Type.Object({
+  tanggal: LocalDate,
+  jam: Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' }),
+  keterangan: Text(500),
+  latitude: Type.Number({ minimum: -90, maximum: 90 }),
+  longitude: Type.Number({ minimum: -180, maximum: 180 }),
+  pegawaiIds: Type.Array(Id, { maxItems: 5000 }),
+  satkerIds: Type.Array(Id, { maxItems: 500 }),
+});
+export type CeremonyBody = Static<typeof CeremonyBody>;
+
+export interface CeremonyRow {
+  id: number;
+  tanggal: string;
+  jam: string;
+  keterangan: string;
+  latitude: number;
+  longitude: number;
+  peserta: number;
+}
+
+export const CalendarKind = Type.Union([
+  Type.Literal('libur'),
+  Type.Literal('cuti_bersama'),
+  Type.Literal('slp'),
+]);
+export type CalendarKind = Static<typeof CalendarKind>;
+
+export const CalendarBody = Type.Object({ tanggal: LocalDate, jenis: CalendarKind, keterangan: Text(300) });
+export type CalendarBody = Static<typeof CalendarBody>;
+
+export interface CalendarRow {
+  tanggal: string;
+  jenis: CalendarKind;
+  keterangan: string;
+}
+
+export const ReviewDecision = Type.Union([Type.Literal('disetujui'), Type.Literal('ditolak')]);
+export type ReviewDecision = Static<typeof ReviewDecision>;
+
+export const ReviewQuery = Type.Object({
+  satkerId: Type.Optional(Id),
+  status: Type.Optional(Type.Union([Type.Literal('menunggu'), ReviewDecision])),
+});
+export type ReviewQuery = Static<typeof ReviewQuery>;
+
+export interface ReviewRow {
+  id: number;
+  pegawai: string;
+  nip: string | null;
+  satker: string;
+  jenis: 'masuk' | 'pulang';
+  tanggal: string;
+  jam: string;
+  latitude: number;
+  longitude: number;
+  akurasi: number;
+  alasan: string;
+  foto: string | null;
+  /** Metres to the nearest allowed area's edge; null when the employee has none. */
+  jarak: number | null;
+  areaTerdekat: string | null;
+  keputusan: ReviewDecision | null;
+  diputuskanOleh: string | null;
+  diputuskanPada: string | null;
+}
+
+export const DecideBody = Type.Object({ id: Id, keputusan: ReviewDecision });
+export type DecideBody = Static<typeof DecideBody>;
+
+export interface FindingRow {
+  id: number;
+  pegawai: string;
+  nip: string | null;
+  satker: string;
+  ditemukan: string;
+  alasan: string;
+  /** The run's positions in time order. */
+  lintasan: GeoPoint[];
+}
+
+export const NewAccountBody = Type.Object({
+  username: Type.String({ pattern: '^[a-z0-9._-]{3,50}$' }),
+  nama: Text(200),
+  peran: ConsoleRole,
+  satkerId: Type.Optional(Id),
+  password: Type.String({ minLength: 8, maxLength: 200 }),
+});
+export type NewAccountBody = Static<typeof NewAccountBody>;
+
+export interface AuditRow {
+  id: number;
+  waktu: string;
+  akun: string;
+  aksi: string;
+  rincian: string;
+}
+
+export const ReportQuery = Type.Object({
+  satkerId: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }),
+  bulan: Month,
+});
+export type ReportQuery = Static<typeof ReportQuery>;
+
+/** The columns of the monthly report, in order. */
+export const reportColumns = [
+  ['nip', 'NIP'],
+  ['nama', 'Nama'],
+  ['harikerja', 'Hari Kerja'],
+  ['hadir', 'Hadir'],
+  ['tidakhadir', 'Tidak Hadir'],
+  ['terlambatmasuk', 'Terlambat Masuk (menit)'],
+  ['cepatpulang', 'Cepat Pulang (menit)'],
+  ['dinasluar', 'Dinas Luar'],
+  ['dinasdalam', 'Dinas Dalam'],
+  ['sakittanpasurat', 'Sakit Tanpa Surat'],
+  ['sakitdengansurat', 'Sakit Dengan Surat'],
+  ['opnamedengansurat', 'Opname Dengan Surat'],
+  ['tidakupacara', 'Tidak Upacara'],
+  ['slp', 'SLP'],
+] as const;

@@ -1,0 +1,164 @@
+import type {
+  CalendarBody,
+  CalendarRow,
+  CeremonyBody,
+  CeremonyRow,
+  PublishedRow,
+  RuleBody,
+} from '@dorodiz/contract/console';
+import { upsertCalendarDay, listCalendarDays } from '../../db/calendar';
+import { insertCeremony } from '../../db/ceremonies';
+import { employeeIdsOfUnits, employeesWithin, listCeremoniesFrom } from '../../db/console-lists';
+import { insertAnnouncement, insertRule, listAnnouncements, listRules } from '../../db/content';
+import { isoAt } from '../clock';
+import type { ServerContext } from '../context';
+import { sanitizeBody } from '../html';
+import { addDays, addMonths, localMoment } from '../local-time';
+import { ImageRejected, storeAnnouncementPicture } from '../uploads';
+import { refused, requireAdmin, requireUnit, type ConsoleActor } from './actor';
+import { auditedChange } from './audit';
+
+const listLimit = 100;
+
+/** Sanitized as every stored body is; a body that sanitizes to nothing is refused. */
+function cleanBody(html: string): string {
+  const body = sanitizeBody(html);
+  if (body.replace(/<[^>]*>/g, '').trim() === '' && !/<img\s/i.test(body))
+    throw refused(400, 'publishBodyEmpty');
+  return body;
+}
+
+export async function listPublished(
+  context: ServerContext,
+  kind: 'pengumuman' | 'peraturan',
+): Promise<PublishedRow[]> {
+  const rows = kind === 'pengumuman' ? await listAnnouncements(context.db) : await listRules(context.db);
+  return rows.slice(0, listLimit).map((row) => ({
+    id: row.id,
+    judul: row.title,
+    tanggal: 'published_at' in row ? String(row.published_at) : '',
+  }));
+}
+
+/** Announcements are for the whole agency: only its administrators publish them. */
+export async function publishAnnouncement(
+  context: ServerContext,
+  actor: ConsoleActor,
+  announcement: { title: string; html: string; picture: Buffer | null },
+): Promise<number> {
+  requireAdmin(actor);
+  const title = announcement.title.trim();
+  if (title === '') throw refused(400, 'publishTitleMissing');
+  const body = cleanBody(announcement.html);
+  let picture: string | null = null;
+  if (announcement.picture !== null) {
+    try {
+      picture = await storeAnnouncementPicture(context.config, announcement.picture);
+    } catch (error) {
+      if (error instanceof ImageRejected) throw refused(400, 'publishPictureType');
+      throw error;
+    }
+  }
+  return auditedChange(context, actor, async (trx) => ({
+    result: await insertAnnouncement(trx, { title, body, picture, published_at: isoAt(context.clock.now()) }),
+    entry: { action: 'pengumuman.terbit', detail: `Pengumuman "${title}" diterbitkan`, workUnitId: null },
+  }));
+}
+
+export async function publishRule(
+  context: ServerContext,
+  actor: ConsoleActor,
+  rule: RuleBody,
+): Promise<number> {
+  requireAdmin(actor);
+  const title = rule.judul.trim();
+  const body = cleanBody(rule.isi);
+  return auditedChange(context, actor, async (trx) => ({
+    result: await insertRule(trx, { title, body, published_at: isoAt(context.clock.now()) }),
+    entry: { action: 'peraturan.terbit', detail: `Peraturan "${title}" diterbitkan`, workUnitId: null },
+  }));
+}
+
+/**
+ * A ceremony for the employees named and everyone of the units named. A unit head may assign only the
+ * unit's own people.
+ */
+export async function addCeremony(
+  context: ServerContext,
+  actor: ConsoleActor,
+  ceremony: CeremonyBody,
+): Promise<number> {
+  for (const unit of ceremony.satkerIds) requireUnit(actor, unit);
+  const scope = actor.workUnitId === null ? null : [actor.workUnitId];
+  const named = await employeesWithin(context.db, ceremony.pegawaiIds, scope);
+  if (named.length !== new Set(ceremony.pegawaiIds).size) throw refused(403, 'participantsOutside');
+  const participants = [
+    ...new Set([...named, ...(await employeeIdsOfUnits(context.db, ceremony.satkerIds))]),
+  ];
+  if (participants.length === 0) throw refused(400, 'participantsMissing');
+  const description = ceremony.keterangan.trim();
+  return auditedChange(context, actor, async (trx) => ({
+    result: await insertCeremony(
+      trx,
+      {
+        date: ceremony.tanggal,
+        time: ceremony.jam,
+        description,
+        latitude: ceremony.latitude,
+        longitude: ceremony.longitude,
+      },
+      participants,
+    ),
+    entry: {
+      action: 'upacara.terbit',
+      detail: `Upacara "${description}" ${ceremony.tanggal} ${ceremony.jam} untuk ${participants.length} pegawai`,
+      workUnitId: actor.workUnitId,
+    },
+  }));
+}
+
+export async function listCeremonies(context: ServerContext): Promise<CeremonyRow[]> {
+  const today = localMoment(context.clock.now(), context.config.timeZone).date;
+  const rows = await listCeremoniesFrom(context.db, addDays(today, -31), listLimit);
+  return rows.map((row) => ({
+    id: row.id,
+    tanggal: row.date,
+    jam: row.time,
+    keterangan: row.description,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    peserta: Number(row.participants ?? 0),
+  }));
+}
+
+/** The working calendar is the agency's: only its administrators mark it. */
+export async function markCalendarDay(
+  context: ServerContext,
+  actor: ConsoleActor,
+  day: CalendarBody,
+): Promise<void> {
+  requireAdmin(actor);
+  if (
+    Number.isNaN(Date.parse(`${day.tanggal}T00:00:00Z`)) ||
+    new Date(`${day.tanggal}T00:00:00Z`).toISOString().slice(0, 10) !== day.tanggal
+  )
+    throw refused(400, 'dateInvalid');
+  const description = day.keterangan.trim();
+  await auditedChange(context, actor, async (trx) => {
+    await upsertCalendarDay(trx, { date: day.tanggal, kind: day.jenis, description });
+    return {
+      result: undefined,
+      entry: {
+        action: 'kalender.tandai',
+        detail: `${day.tanggal} ditandai ${day.jenis}: ${description}`,
+        workUnitId: null,
+      },
+    };
+  });
+}
+
+export async function listCalendar(context: ServerContext): Promise<CalendarRow[]> {
+  const today = localMoment(context.clock.now(), context.config.timeZone).date;
+  const rows = await listCalendarDays(context.db, addMonths(today, -2), addDays(addMonths(today, 13), -1));
+  return rows.map((row) => ({ tanggal: row.date, jenis: row.kind, keterangan: row.description }));
+}

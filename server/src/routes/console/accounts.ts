@@ -1,0 +1,82 @@
+import {
+  consolePaths,
+  NewAccountBody,
+  SignInBody,
+  type AuditRow,
+  type ConsoleSessionAnswer,
+  type WorkUnitRow,
+} from '@dorodiz/contract/console';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import {
+  accountView,
+  consoleSessionHours,
+  createConsoleAccount,
+  listAccounts,
+  signInConsole,
+  signOutConsole,
+} from '../../domain/console/accounts';
+import { listAuditLog, listUnitsInScope } from '../../domain/console/overview';
+import { actorOf, consoleCookie, consolePost } from './route';
+
+const Empty = Type.Object({});
+
+export function accountRoutes(app: FastifyInstance): void {
+  app.post(consolePaths.masuk, { schema: { body: SignInBody } }, async (request, reply) => {
+    const body = request.body as SignInBody;
+    const result = await signInConsole(request.server.context, { ...body, address: request.ip });
+    if ('error' in result) return reply.code(401).send({ success: false, error: result.error });
+    reply.setCookie(consoleCookie, result.token, {
+      path: '/console',
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: request.protocol === 'https',
+      maxAge: consoleSessionHours * 3600,
+    });
+    const answer: ConsoleSessionAnswer = { akun: result.account, csrf: result.csrf };
+    return answer;
+  });
+
+  app.get(consolePaths.saya, async (request) => {
+    const actor = actorOf(request);
+    const answer: ConsoleSessionAnswer = {
+      akun: accountView({
+        id: actor.accountId,
+        username: actor.username,
+        name: actor.name,
+        role: actor.role,
+        work_unit_id: actor.workUnitId,
+      }),
+      csrf: actor.csrf,
+    };
+    return answer;
+  });
+
+  consolePost(app, consolePaths.keluar, Empty, async (_body, actor, request) => {
+    await signOutConsole(request.server.context, actor);
+    return { success: true };
+  });
+
+  consolePost(app, consolePaths.satker, Empty, async (_body, actor, request): Promise<WorkUnitRow[]> =>
+    listUnitsInScope(request.server.context, actor),
+  );
+
+  consolePost(app, consolePaths.akun, Empty, async (_body, actor, request) =>
+    listAccounts(request.server.context, actor),
+  );
+
+  consolePost(app, consolePaths.akunBaru, NewAccountBody, async (body: NewAccountBody, actor, request) => ({
+    success: true,
+    id: await createConsoleAccount(request.server.context, actor, {
+      username: body.username,
+      name: body.nama,
+      role: body.peran,
+      workUnitId: body.satkerId ?? null,
+      password: body.password,
+    }),
+  }));
+
+  consolePost(app, consolePaths.audit, Empty, async (_body, actor, request): Promise<AuditRow[]> =>
+    listAuditLog(request.server.context, actor),
+  );
+}

@@ -1,0 +1,70 @@
+import cookie from '@fastify/cookie';
+import { refusalText } from '@dorodiz/contract';
+import { consolePaths, csrfHeader } from '@dorodiz/contract/console';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { authenticateConsole, csrfMatches } from '../../domain/console/accounts';
+import { ConsoleRefused } from '../../domain/console/actor';
+import { handleError } from '../../http/errors';
+import { consoleCookie } from './route';
+import { accountRoutes } from './accounts';
+import { employeeRoutes } from './employees';
+import { publishingRoutes } from './publishing';
+import { reportRoutes } from './report';
+import { reviewRoutes } from './review';
+import { workAreaRoutes } from './work-areas';
+
+/** A page from another site may still send a form: its Origin then names that site. */
+function foreignOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== request.host;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Every console request but sign-in needs a live console session from its cookie; the app's tokens count for
+ * nothing here. Every change must also carry the session's CSRF token and come from this origin.
+ */
+async function consoleHook(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  const { context } = request.server;
+  request.consoleActor = null;
+  const isChange = request.method !== 'GET' && request.method !== 'HEAD';
+  if (isChange && foreignOrigin(request))
+    return reply.code(403).send({ success: false, error: refusalText('consoleCsrf') });
+  if (request.routeOptions.url === consolePaths.masuk) return undefined;
+  const actor = await authenticateConsole(context, request.cookies[consoleCookie] ?? '');
+  if (actor === null)
+    return reply.code(401).send({ success: false, error: refusalText('consoleSessionEnded') });
+  const given = request.headers[csrfHeader];
+  if (isChange && !csrfMatches(actor, typeof given === 'string' ? given : undefined)) {
+    return reply.code(403).send({ success: false, error: refusalText('consoleCsrf') });
+  }
+  request.consoleActor = actor;
+  return undefined;
+}
+
+async function handleConsoleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ConsoleRefused)
+    return reply.code(error.status).send({ success: false, error: error.message });
+  return handleError(error, request, reply);
+}
+
+/** The console's API, under its own prefix, with its own cookie session and CSRF check. */
+export async function consoleApi(app: FastifyInstance): Promise<void> {
+  await app.register(cookie);
+  app.decorateRequest('consoleActor', null);
+  app.setErrorHandler(handleConsoleError);
+  app.addHook('onRequest', consoleHook);
+  for (const register of [
+    accountRoutes,
+    employeeRoutes,
+    workAreaRoutes,
+    publishingRoutes,
+    reviewRoutes,
+    reportRoutes,
+  ])
+    register(app);
+}

@@ -1,0 +1,76 @@
+import type { FastifyMultipartBaseOptions } from '@fastify/multipart';
+import { CalendarBody, CeremonyBody, consolePaths, RuleBody } from '@dorodiz/contract/console';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ConsoleRefused, refused, requireAdmin } from '../../domain/console/actor';
+import {
+  addCeremony,
+  listCalendar,
+  listCeremonies,
+  listPublished,
+  markCalendarDay,
+  publishAnnouncement,
+  publishRule,
+} from '../../domain/console/publishing';
+import { photoTooLargeMessage } from '../../domain/uploads';
+import { actorOf, consolePost } from './route';
+
+const Empty = Type.Object({});
+const bodyLimit = 200_000;
+
+/** The announcement form: "judul", "isi" and an optional "gambar". */
+async function readAnnouncementForm(request: FastifyRequest) {
+  const form = { title: '', html: '', picture: null as Buffer | null };
+  const options: FastifyMultipartBaseOptions = {
+    throwFileSizeLimit: false,
+    limits: { fieldSize: bodyLimit, fields: 4, files: 1 },
+  };
+  for await (const part of request.parts(options)) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer();
+      if (part.fieldname !== 'gambar' || data.length === 0) continue;
+      if (part.file.truncated)
+        throw new ConsoleRefused(400, photoTooLargeMessage(request.server.context.config.uploadLimitBytes));
+      form.picture = data;
+    } else if (typeof part.value === 'string') {
+      if (part.valueTruncated) throw refused(400, 'publishBodyTooLong');
+      if (part.fieldname === 'judul') form.title = part.value.slice(0, 300);
+      if (part.fieldname === 'isi') form.html = part.value;
+    }
+  }
+  return form;
+}
+
+export function publishingRoutes(app: FastifyInstance): void {
+  consolePost(app, consolePaths.pengumuman, Empty, (_body, _actor, request) =>
+    listPublished(request.server.context, 'pengumuman'),
+  );
+  app.post(consolePaths.pengumumanTerbit, async (request) => {
+    const actor = actorOf(request);
+    // Refused before the upload is read.
+    requireAdmin(actor);
+    const form = await readAnnouncementForm(request);
+    return { success: true, id: await publishAnnouncement(request.server.context, actor, form) };
+  });
+  consolePost(app, consolePaths.peraturan, Empty, (_body, _actor, request) =>
+    listPublished(request.server.context, 'peraturan'),
+  );
+  consolePost(app, consolePaths.peraturanTerbit, RuleBody, async (body: RuleBody, actor, request) => ({
+    success: true,
+    id: await publishRule(request.server.context, actor, body),
+  }));
+  consolePost(app, consolePaths.upacara, Empty, (_body, _actor, request) =>
+    listCeremonies(request.server.context),
+  );
+  consolePost(app, consolePaths.upacaraTerbit, CeremonyBody, async (body: CeremonyBody, actor, request) => ({
+    success: true,
+    id: await addCeremony(request.server.context, actor, body),
+  }));
+  consolePost(app, consolePaths.kalender, Empty, (_body, _actor, request) =>
+    listCalendar(request.server.context),
+  );
+  consolePost(app, consolePaths.kalenderTandai, CalendarBody, async (body: CalendarBody, actor, request) => {
+    await markCalendarDay(request.server.context, actor, body);
+    return { success: true };
+  });
+}
