@@ -13,10 +13,13 @@ const above = (...layers) => ({
   group: layers.flatMap((layer) => [`**/${layer}`, `**/${layer}/*`, `**/${layer}/**`]),
   message: `Imports run downward only (app -> navigation -> screens -> shell/ui/api/platform): not from ${layers.join(', ')}.`,
 });
+// The console is a top layer of its own beside app: it stands on the shared lower layers, and nothing of
+// the phone app may import it (nor it the phone's session machine or route map).
 const layerRules = [
-  { files: ['navigation'], above: ['app'] },
-  { files: ['screens'], above: ['app', 'navigation'] },
-  { files: ['shell', 'ui', 'api', 'platform'], above: ['app', 'navigation', 'screens'] },
+  { files: ['console'], above: ['app', 'navigation'] },
+  { files: ['navigation'], above: ['app', 'console'] },
+  { files: ['screens'], above: ['app', 'navigation', 'console'] },
+  { files: ['shell', 'ui', 'api', 'platform'], above: ['app', 'navigation', 'screens', 'console'] },
 ];
 // The schemas are the server's: the app takes the contract's paths, constants and types only.
 const schemaFreeContract = [
@@ -103,9 +106,14 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: schemaFreeContract, patterns: [webAdapters] }] },
   },
   {
+    // The console's entry point wires the web adapters in, as the app's does.
+    files: ['client/src/console/main.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [above('app', 'navigation')] }] },
+  },
+  {
     // Nothing outside the web adapters (and the entry point) touches the browser or a timer directly.
     files: ['client/src/**/*.{ts,tsx}'],
-    ignores: ['client/src/platform/web/**', 'client/src/app/main.tsx'],
+    ignores: ['client/src/platform/web/**', 'client/src/app/main.tsx', 'client/src/console/main.tsx'],
     rules: {
       'no-restricted-globals': [
         'error',

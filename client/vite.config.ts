@@ -26,7 +26,19 @@ export default defineConfig({
   plugins: [react(), precompress()],
   define: { __DORODIZ_SETTINGS__: JSON.stringify(settings()) },
   envPrefix: 'DORODIZ_PUBLIC_',
-  // Every browser the app installs on preloads modules itself.
-  build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false } },
-  server: { proxy: { '/api': 'http://127.0.0.1:3000', '/uploads': 'http://127.0.0.1:3000' } },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    // Every browser the app installs on preloads modules itself.
+    modulePreload: { polyfill: false },
+    // The personnel office's console is an entry of its own: the phone app never loads any of it.
+    rollupOptions: { input: { main: 'index.html', console: 'console.html' } },
+  },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:3000',
+      '/uploads': 'http://127.0.0.1:3000',
+      '/console/api': 'http://127.0.0.1:3000',
+    },
+  },
 });

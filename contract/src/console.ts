@@ -1,6 +1,7 @@
 /**
  * The personnel office's console: its own paths under /console/api, its own cookie session, and these bodies
- * and answers. Every change is a POST that carries the session's CSRF token in `X-CSRF-Token`; the exports are
+ * and answers. Every call is a POST that carries the session's CSRF token in `X-CSRF-Token` (but sign-in and the
+ * question who is signed in, which hands the token over); the exports are
  * GETs so that a plain link downloads them.
  */
 import { Type, type Static } from '@sinclair/typebox';

@@ -193,7 +193,7 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
       [consolePaths.akunBaru, { username: 'baru', nama: 'Baru', peran: 'admin', password: 'sandi-baru-123' }],
       [consolePaths.audit, {}],
     ];
-    const downloads = [consolePaths.laporanCsv, consolePaths.laporanXlsx, consolePaths.saya].map(
+    const downloads = [consolePaths.laporanCsv, consolePaths.laporanXlsx].map(
       (path) => `${path}?satkerId=1&bulan=2026-03`,
     );
 
@@ -211,6 +211,7 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
           expect(answer.status, path).toBe(401);
         }
       }
+      for (const caller of callers) expect((await caller.post(consolePaths.saya, {})).status).toBe(401);
       for (const path of downloads) {
         for (const caller of callers) expect((await caller.get(path)).status, path).toBe(401);
       }

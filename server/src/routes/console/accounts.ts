@@ -37,7 +37,7 @@ export function accountRoutes(app: FastifyInstance): void {
     return answer;
   });
 
-  app.get(consolePaths.saya, async (request) => {
+  app.post(consolePaths.saya, async (request) => {
     const actor = actorOf(request);
     const answer: ConsoleSessionAnswer = {
       akun: accountView({

@@ -26,7 +26,7 @@ function foreignOrigin(request: FastifyRequest): boolean {
 
 /**
  * Every console request but sign-in needs a live console session from its cookie; the app's tokens count for
- * nothing here. Every change must also carry the session's CSRF token and come from this origin.
+ * nothing here. Every other POST must also carry the session's CSRF token and come from this origin.
  */
 async function consoleHook(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
   const { context } = request.server;
@@ -39,7 +39,9 @@ async function consoleHook(request: FastifyRequest, reply: FastifyReply): Promis
   if (actor === null)
     return reply.code(401).send({ success: false, error: refusalText('consoleSessionEnded') });
   const given = request.headers[csrfHeader];
-  if (isChange && !csrfMatches(actor, typeof given === 'string' ? given : undefined)) {
+  // The page asks who is signed in before it holds the token; the answer hands it over, to this origin only.
+  const needsToken = isChange && request.routeOptions.url !== consolePaths.saya;
+  if (needsToken && !csrfMatches(actor, typeof given === 'string' ? given : undefined)) {
     return reply.code(403).send({ success: false, error: refusalText('consoleCsrf') });
   }
   request.consoleActor = actor;

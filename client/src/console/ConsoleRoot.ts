@@ -1,0 +1,178 @@
+import {
+  consolePaths,
+  type ConsoleAccount,
+  type ConsoleSessionAnswer,
+  type WorkUnitRow,
+} from '@dorodiz/contract/console';
+import type { ImagePickers } from '../platform/ports';
+import { Screen } from '../screens/screen';
+import type { ConsoleApi } from './ConsoleApi';
+import { AccountsPage } from './pages/AccountsPage';
+import { AuditPage } from './pages/AuditPage';
+import { EmployeesPage } from './pages/EmployeesPage';
+import { FindingsPage } from './pages/FindingsPage';
+import { PublishingPage } from './pages/PublishingPage';
+import { ReportPage } from './pages/ReportPage';
+import { ReviewPage } from './pages/ReviewPage';
+import { WorkAreasPage } from './pages/WorkAreasPage';
+
+export type PageName =
+  'pegawai' | 'area' | 'publikasi' | 'tinjauan' | 'temuan' | 'laporan' | 'akun' | 'audit';
+
+export const pageTitles: Record<PageName, string> = {
+  pegawai: 'Pegawai',
+  area: 'Area Kerja',
+  publikasi: 'Publikasi',
+  tinjauan: 'Tinjauan Absensi',
+  temuan: 'Temuan Pengubah Lokasi',
+  laporan: 'Laporan Bulanan',
+  akun: 'Akun Konsol',
+  audit: 'Log Audit',
+};
+
+/** What a page needs from the console around it. */
+export interface ConsoleContext {
+  api: ConsoleApi;
+  pickers: ImagePickers;
+  account: ConsoleAccount;
+  units: WorkUnitRow[];
+  /** Today in the browser's calendar, "YYYY-MM-DD". */
+  today: string;
+}
+
+export type Page =
+  | AccountsPage
+  | AuditPage
+  | EmployeesPage
+  | FindingsPage
+  | PublishingPage
+  | ReportPage
+  | ReviewPage
+  | WorkAreasPage;
+
+interface RootState {
+  phase: 'starting' | 'signedOut' | 'signedIn';
+  account: ConsoleAccount | null;
+  units: WorkUnitRow[];
+  pageName: PageName;
+  page: Page | null;
+  username: string;
+  password: string;
+  signingIn: boolean;
+  error: string | null;
+}
+
+/** The console's session: who is signed in, the page shown, and signing in and out. */
+export class ConsoleRoot extends Screen<RootState> {
+  constructor(
+    private readonly api: ConsoleApi,
+    private readonly pickers: ImagePickers,
+    private readonly today: () => string,
+  ) {
+    super({
+      phase: 'starting',
+      account: null,
+      units: [],
+      pageName: 'pegawai',
+      page: null,
+      username: '',
+      password: '',
+      signingIn: false,
+      error: null,
+    });
+    api.onSessionEnded = () => this.signedOut('Sesi konsol telah berakhir, silahkan masuk kembali.');
+  }
+
+  protected override didMount(): void {
+    void this.api.post<ConsoleSessionAnswer>(consolePaths.saya).then((result) => {
+      if (!this._ismounted) return;
+      if (result.ok) void this.enter(result.data);
+      else this.setState({ phase: 'signedOut' });
+    });
+  }
+
+  /** The pages an account may open: accounts for administrators only. */
+  pagesFor(account: ConsoleAccount): PageName[] {
+    const pages: PageName[] = ['pegawai', 'area', 'publikasi', 'tinjauan', 'temuan', 'laporan'];
+    return account.peran === 'admin' ? [...pages, 'akun', 'audit'] : [...pages, 'audit'];
+  }
+
+  setUsername = (username: string) => this.setState({ username });
+  setPassword = (password: string) => this.setState({ password });
+
+  signIn = async (): Promise<void> => {
+    if (this.state.signingIn) return;
+    this.setState({ signingIn: true, error: null });
+    const result = await this.api.post<ConsoleSessionAnswer>(consolePaths.masuk, {
+      username: this.state.username,
+      password: this.state.password,
+    });
+    if (!this._ismounted) return;
+    if (!result.ok) {
+      this.setState({ signingIn: false, error: result.error });
+      return;
+    }
+    this.setState({ signingIn: false, password: '' });
+    await this.enter(result.data);
+  };
+
+  signOut = async (): Promise<void> => {
+    await this.api.post(consolePaths.keluar);
+    this.signedOut(null);
+  };
+
+  open = (pageName: PageName): void => {
+    const { account } = this.state;
+    if (account === null) return;
+    this.state.page?.unmount();
+    const context: ConsoleContext = {
+      api: this.api,
+      pickers: this.pickers,
+      account,
+      units: this.state.units,
+      today: this.today(),
+    };
+    const page = makePage(pageName, context);
+    this.setState({ pageName, page });
+    page.mount();
+  };
+
+  private async enter(session: ConsoleSessionAnswer): Promise<void> {
+    this.api.csrf = session.csrf;
+    const units = await this.api.post<WorkUnitRow[]>(consolePaths.satker);
+    if (!this._ismounted) return;
+    if (!units.ok) {
+      this.setState({ phase: 'signedOut', error: units.error });
+      return;
+    }
+    this.setState({ phase: 'signedIn', account: session.akun, units: units.data, error: null });
+    this.open('pegawai');
+  }
+
+  private signedOut(error: string | null): void {
+    this.state.page?.unmount();
+    this.api.csrf = '';
+    this.setState({ phase: 'signedOut', account: null, page: null, units: [], error });
+  }
+}
+
+function makePage(name: PageName, context: ConsoleContext): Page {
+  switch (name) {
+    case 'pegawai':
+      return new EmployeesPage(context);
+    case 'area':
+      return new WorkAreasPage(context);
+    case 'publikasi':
+      return new PublishingPage(context);
+    case 'tinjauan':
+      return new ReviewPage(context);
+    case 'temuan':
+      return new FindingsPage(context);
+    case 'laporan':
+      return new ReportPage(context);
+    case 'akun':
+      return new AccountsPage(context);
+    case 'audit':
+      return new AuditPage(context);
+  }
+}

@@ -1,0 +1,25 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { makeFetchHttp } from '../platform/web/http';
+import { webPickers } from '../platform/web/pickers';
+import { ConsoleApi } from './ConsoleApi';
+import { ConsoleRoot } from './ConsoleRoot';
+import { ConsoleRootView } from './ConsoleRoot.view';
+import './console.css';
+
+const api = new ConsoleApi(makeFetchHttp(() => navigator.onLine));
+const today = () => {
+  const now = new Date();
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+};
+const root = new ConsoleRoot(api, webPickers, today);
+
+const container = document.getElementById('konsol');
+if (!container) throw new Error('#konsol is missing from console.html');
+createRoot(container).render(
+  <StrictMode>
+    <ConsoleRootView root={root} />
+  </StrictMode>,
+);
+root.mount();

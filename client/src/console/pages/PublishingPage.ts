@@ -1,0 +1,209 @@
+import type { GeoPoint } from '@dorodiz/contract';
+import {
+  consolePaths,
+  type CalendarKind,
+  type CalendarRow,
+  type CeremonyRow,
+  type EmployeeRow,
+  type PublishedRow,
+  type SavedAnswer,
+} from '@dorodiz/contract/console';
+import type { PickedImage } from '../../platform/ports';
+import type { ConsoleContext } from '../ConsoleRoot';
+import { ConsolePage, idle, type PageState } from '../ConsolePage';
+
+export type PublishingTab = 'pengumuman' | 'peraturan' | 'upacara' | 'kalender';
+
+export interface CeremonyForm {
+  tanggal: string;
+  jam: string;
+  keterangan: string;
+  tempat: GeoPoint | null;
+  satkerIds: number[];
+  pegawaiIds: number[];
+}
+
+interface State extends PageState {
+  tab: PublishingTab;
+  /** Agency-wide content (announcements, rules, the calendar) is published by administrators only. */
+  agencyWide: boolean;
+  announcements: PublishedRow[];
+  rules: PublishedRow[];
+  ceremonies: CeremonyRow[];
+  calendar: CalendarRow[];
+  judul: string;
+  isi: string;
+  gambar: PickedImage | null;
+  ceremony: CeremonyForm;
+  /** The employees of the unit chosen for picking participants one by one. */
+  pickUnit: number | null;
+  pickable: EmployeeRow[];
+  day: { tanggal: string; jenis: CalendarKind; keterangan: string };
+}
+
+/** Announcements with a picture, rules, ceremonies with their place and people, and marked calendar days. */
+export class PublishingPage extends ConsolePage<State> {
+  constructor(private readonly context: ConsoleContext) {
+    const agencyWide = context.account.peran === 'admin';
+    super({
+      ...idle,
+      tab: agencyWide ? 'pengumuman' : 'upacara',
+      agencyWide,
+      announcements: [],
+      rules: [],
+      ceremonies: [],
+      calendar: [],
+      judul: '',
+      isi: '',
+      gambar: null,
+      ceremony: {
+        tanggal: context.today,
+        jam: '07:30',
+        keterangan: '',
+        tempat: null,
+        satkerIds: [],
+        pegawaiIds: [],
+      },
+      pickUnit: context.units[0]?.id ?? null,
+      pickable: [],
+      day: { tanggal: context.today, jenis: 'libur', keterangan: '' },
+    });
+  }
+
+  protected override didMount(): void {
+    void this.loadTab();
+  }
+
+  setTab = (tab: PublishingTab) =>
+    this.setState({ tab, error: null, notice: null }, () => void this.loadTab());
+  setTitle = (judul: string) => this.setState({ judul });
+  setBody = (isi: string) => this.setState({ isi });
+  setCeremony = (patch: Partial<CeremonyForm>) =>
+    this.setState({ ceremony: { ...this.state.ceremony, ...patch } });
+  setDay = (patch: Partial<State['day']>) => this.setState({ day: { ...this.state.day, ...patch } });
+  pickPlace = (tempat: GeoPoint) => this.setCeremony({ tempat });
+
+  toggleUnit = (id: number): void => {
+    const ids = this.state.ceremony.satkerIds;
+    this.setCeremony({ satkerIds: ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id] });
+  };
+
+  toggleEmployee = (id: number): void => {
+    const ids = this.state.ceremony.pegawaiIds;
+    this.setCeremony({ pegawaiIds: ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id] });
+  };
+
+  setPickUnit = (pickUnit: number) => this.setState({ pickUnit }, () => void this.loadPickable());
+
+  pickPicture = async (): Promise<void> => {
+    try {
+      const gambar = await this.context.pickers.gallery();
+      if (this._ismounted) this.setState({ gambar });
+    } catch {
+      // A closed chooser leaves the picture as it was.
+    }
+  };
+
+  clearPicture = () => this.setState({ gambar: null });
+
+  publishAnnouncement = async (): Promise<void> => {
+    const { judul, isi, gambar } = this.state;
+    const parts = [
+      { name: 'judul', value: judul },
+      { name: 'isi', value: isi },
+      {
+        name: 'gambar',
+        file: gambar === null ? null : { uri: gambar.uri, type: gambar.type, name: 'gambar.jpg' },
+      },
+    ];
+    const done = await this.run(
+      'Menerbitkan pengumuman...',
+      () => this.context.api.postForm<SavedAnswer>(consolePaths.pengumumanTerbit, parts),
+      () => ({ judul: '', isi: '', gambar: null, notice: `Pengumuman "${judul}" diterbitkan.` }),
+    );
+    if (done) await this.reloadKeepingNotice();
+  };
+
+  publishRule = async (): Promise<void> => {
+    const { judul, isi } = this.state;
+    const done = await this.run(
+      'Menerbitkan peraturan...',
+      () => this.context.api.post<SavedAnswer>(consolePaths.peraturanTerbit, { judul, isi }),
+      () => ({ judul: '', isi: '', notice: `Peraturan "${judul}" diterbitkan.` }),
+    );
+    if (done) await this.reloadKeepingNotice();
+  };
+
+  publishCeremony = async (): Promise<void> => {
+    const { tempat, ...rest } = this.state.ceremony;
+    if (tempat === null) {
+      this.setState({ error: 'Pilih tempat upacara dengan mengklik peta.' });
+      return;
+    }
+    const body = { ...rest, latitude: tempat.latitude, longitude: tempat.longitude };
+    const done = await this.run(
+      'Menerbitkan upacara...',
+      () => this.context.api.post<SavedAnswer>(consolePaths.upacaraTerbit, body),
+      () => ({
+        notice: `Upacara "${rest.keterangan}" diterbitkan.`,
+        ceremony: { ...this.state.ceremony, keterangan: '', satkerIds: [], pegawaiIds: [] },
+      }),
+    );
+    if (done) await this.reloadKeepingNotice();
+  };
+
+  markDay = async (): Promise<void> => {
+    const { day } = this.state;
+    const done = await this.run(
+      'Menandai kalender...',
+      () => this.context.api.post(consolePaths.kalenderTandai, day),
+      () => ({ notice: `${day.tanggal} ditandai.`, day: { ...day, keterangan: '' } }),
+    );
+    if (done) await this.reloadKeepingNotice();
+  };
+
+  private async reloadKeepingNotice(): Promise<void> {
+    const { notice } = this.state;
+    if (await this.loadTab()) this.setState({ notice });
+  }
+
+  private loadTab(): Promise<boolean> {
+    const { api } = this.context;
+    switch (this.state.tab) {
+      case 'pengumuman':
+        return this.run(
+          'Memuat...',
+          () => api.post<PublishedRow[]>(consolePaths.pengumuman),
+          (announcements) => ({ announcements }),
+        );
+      case 'peraturan':
+        return this.run(
+          'Memuat...',
+          () => api.post<PublishedRow[]>(consolePaths.peraturan),
+          (rules) => ({ rules }),
+        );
+      case 'kalender':
+        return this.run(
+          'Memuat...',
+          () => api.post<CalendarRow[]>(consolePaths.kalender),
+          (calendar) => ({ calendar }),
+        );
+      case 'upacara':
+        return this.run(
+          'Memuat...',
+          () => api.post<CeremonyRow[]>(consolePaths.upacara),
+          (ceremonies) => ({ ceremonies }),
+        ).then(async (ok) => ok && (await this.loadPickable()));
+    }
+  }
+
+  private loadPickable(): Promise<boolean> {
+    const { pickUnit } = this.state;
+    if (pickUnit === null) return Promise.resolve(true);
+    return this.run(
+      'Memuat pegawai...',
+      () => this.context.api.post<EmployeeRow[]>(consolePaths.pegawai, { satkerId: pickUnit }),
+      (pickable) => ({ pickable }),
+    );
+  }
+}

@@ -1,0 +1,150 @@
+import type { GeoPoint } from '@dorodiz/contract';
+import '@geoman-io/leaflet-geoman-free';
+import '@geoman-io/leaflet-geoman-free/dist/leaflet-geoman.css';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useRef } from 'react';
+import { buildSettings } from '../../api/settings';
+
+export interface MapArea {
+  /** null: the area being drawn, not yet saved. */
+  id: number | null;
+  nama: string;
+  titik: readonly GeoPoint[];
+  highlighted?: boolean;
+}
+
+export interface AreaMapProps {
+  areas: readonly MapArea[];
+  /** Positions to mark, with a label each. */
+  markers?: readonly { point: GeoPoint; label: string }[];
+  /** A run's positions in time order, drawn as a line. */
+  track?: readonly GeoPoint[];
+  /** With these, the map offers drawing a polygon and moving the corners of every area. */
+  onDrawn?(points: GeoPoint[]): void;
+  onEdited?(id: number | null, points: GeoPoint[]): void;
+  /** With this, a click on the map picks a place. */
+  onPicked?(point: GeoPoint): void;
+  focus?: { point: GeoPoint } | null;
+  /** Where the map starts when it has nothing to show. */
+  home: GeoPoint;
+  label: string;
+}
+
+/** Stable empty lists, so that a map without markers or a track is not redrawn on every render. */
+export const noAreas: readonly MapArea[] = [];
+const noMarkers: readonly { point: GeoPoint; label: string }[] = [];
+const noPoints: readonly GeoPoint[] = [];
+
+const toLatLng = (point: GeoPoint): L.LatLngTuple => [point.latitude, point.longitude];
+
+function ringOf(layer: L.Polygon): GeoPoint[] {
+  const rings = layer.getLatLngs() as L.LatLng[][];
+  return (rings[0] ?? []).map((corner) => ({ latitude: corner.lat, longitude: corner.lng }));
+}
+
+const dot = L.divIcon({ className: 'konsol-dot', iconSize: [14, 14], iconAnchor: [7, 7] });
+
+/**
+ * Leaflet with leaflet-geoman's drawing tools. Tiles come from the configured source and may fail to load; the
+ * areas, markers and tracks are the map's own drawing and stand all the same.
+ */
+export function AreaMap({
+  areas,
+  markers = noMarkers,
+  track = noPoints,
+  onDrawn,
+  onEdited,
+  onPicked,
+  focus,
+  home,
+  label,
+}: AreaMapProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<{ map: L.Map; layers: L.LayerGroup } | null>(null);
+  const callbacks = useRef({ onDrawn, onEdited, onPicked });
+  useEffect(() => {
+    callbacks.current = { onDrawn, onEdited, onPicked };
+  });
+  const editable = onDrawn !== undefined;
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const map = L.map(element, { center: toLatLng(home), zoom: 16 });
+    if (buildSettings.mapTiles) {
+      L.tileLayer(buildSettings.mapTiles, { maxZoom: 20, attribution: buildSettings.mapAttribution }).addTo(
+        map,
+      );
+    }
+    const layers = L.layerGroup().addTo(map);
+    mapRef.current = { map, layers };
+    map.on('click', (event) => {
+      if (!map.pm.globalDrawModeEnabled())
+        callbacks.current.onPicked?.({ latitude: event.latlng.lat, longitude: event.latlng.lng });
+    });
+    if (editable) {
+      map.pm.setLang('id');
+      map.pm.addControls({
+        position: 'topleft',
+        drawMarker: false,
+        drawCircleMarker: false,
+        drawPolyline: false,
+        drawCircle: false,
+        drawText: false,
+        drawRectangle: false,
+        cutPolygon: false,
+        rotateMode: false,
+        dragMode: false,
+        removalMode: false,
+      });
+      map.on('pm:create', (event) => {
+        const drawnLayer = event.layer;
+        if (drawnLayer instanceof L.Polygon) callbacks.current.onDrawn?.(ringOf(drawnLayer));
+        drawnLayer.remove();
+      });
+    }
+    return () => {
+      mapRef.current = null;
+      map.remove();
+    };
+    // The map is made once; its start is the home it was first given.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [editable]);
+
+  useEffect(() => {
+    const current = mapRef.current;
+    if (!current) return;
+    const { map, layers } = current;
+    layers.clearLayers();
+    const bounds = L.latLngBounds([]);
+    for (const area of areas) {
+      if (area.titik.length === 0) continue;
+      const polygon = L.polygon(area.titik.map(toLatLng), {
+        color: area.id === null || area.highlighted ? '#d35400' : '#1f4e79',
+        weight: 2,
+        fillOpacity: 0.25,
+      });
+      polygon.bindTooltip(area.nama || 'Area baru');
+      polygon.on('pm:edit', () => callbacks.current.onEdited?.(area.id, ringOf(polygon)));
+      polygon.addTo(layers);
+      bounds.extend(polygon.getBounds());
+    }
+    if (track.length > 0) {
+      const line = L.polyline(track.map(toLatLng), { color: '#c0392b', weight: 3 }).addTo(layers);
+      bounds.extend(line.getBounds());
+    }
+    for (const marker of markers) {
+      L.marker(toLatLng(marker.point), { icon: dot }).bindTooltip(marker.label).addTo(layers);
+      bounds.extend(toLatLng(marker.point));
+    }
+    if (bounds.isValid() && !map.pm.globalEditModeEnabled())
+      map.fitBounds(bounds, { padding: [30, 30], maxZoom: 18 });
+  }, [areas, markers, track]);
+
+  useEffect(() => {
+    if (focus) mapRef.current?.map.setView(toLatLng(focus.point), 18);
+  }, [focus]);
+
+  return <div ref={container} className="konsol-map" role="region" aria-label={label} />;
+}

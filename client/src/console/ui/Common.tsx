@@ -1,0 +1,70 @@
+import type { WorkUnitRow } from '@dorodiz/contract/console';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import type { PageState } from '../ConsolePage';
+
+/** Redraws a view whenever its screen object's state changes. */
+export function useScreenState<S>(screen: {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): S;
+}): S {
+  return useSyncExternalStore(screen.subscribe, screen.getSnapshot);
+}
+
+/** The page's running work, its failure and its outcome. */
+export function PageMessages({ state, onDismiss }: { state: PageState; onDismiss: () => void }) {
+  return (
+    <div className="konsol-messages" aria-live="polite">
+      {state.busy !== null && <p className="konsol-busy">{state.busy}</p>}
+      {state.error !== null && (
+        <p className="konsol-error" role="alert">
+          {state.error} <button onClick={onDismiss}>Tutup</button>
+        </p>
+      )}
+      {state.notice !== null && (
+        <p className="konsol-notice" role="status">
+          {state.notice} <button onClick={onDismiss}>Tutup</button>
+        </p>
+      )}
+    </div>
+  );
+}
+
+export function UnitPicker({
+  units,
+  value,
+  onChange,
+}: {
+  units: readonly WorkUnitRow[];
+  value: number | null;
+  onChange(id: number): void;
+}) {
+  return (
+    <label className="konsol-field">
+      Satuan kerja
+      <select value={value ?? ''} onChange={(event) => onChange(Number(event.target.value))}>
+        {units.map((unit) => (
+          <option key={unit.id} value={unit.id}>
+            {unit.nama}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+export function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <label className="konsol-field">
+      {label}
+      {children}
+    </label>
+  );
+}
+
+/** "2026-03-10T02:30:00.000Z" as the office reads it, in the browser's time zone. */
+export function timeText(iso: string): string {
+  const moment = new Date(iso);
+  return Number.isNaN(moment.getTime())
+    ? iso
+    : moment.toLocaleString('id-ID', { dateStyle: 'medium', timeStyle: 'short' });
+}
