@@ -1,8 +1,9 @@
 import type { GeoPoint } from '@dorodiz/contract';
-import '@geoman-io/leaflet-geoman-free';
-import '@geoman-io/leaflet-geoman-free/dist/leaflet-geoman.css';
+// Leaflet before geoman: geoman extends the global L that Leaflet sets when it runs.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import '@geoman-io/leaflet-geoman-free';
+import '@geoman-io/leaflet-geoman-free/dist/leaflet-geoman.css';
 import { useEffect, useRef } from 'react';
 import { buildSettings } from '../../api/settings';
 
