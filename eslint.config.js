@@ -27,6 +27,10 @@ const schemaFreeContract = [
     name: '@dorodiz/contract',
     message: "Import '@dorodiz/contract/client': the schemas stay on the server.",
   },
+  {
+    name: '@dorodiz/contract/console',
+    message: "Import '@dorodiz/contract/console/client': the schemas stay on the server.",
+  },
 ];
 const react = {
   group: ['react', 'react-dom', 'react-dom/*', 'react/*'],
@@ -108,7 +112,12 @@ export default tseslint.config(
   {
     // The console's entry point wires the web adapters in, as the app's does.
     files: ['client/src/console/main.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [above('app', 'navigation')] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: schemaFreeContract, patterns: [above('app', 'navigation')] },
+      ],
+    },
   },
   {
     // Nothing outside the web adapters (and the entry point) touches the browser or a timer directly.

@@ -1,4 +1,4 @@
-import { consolePaths, csrfHeader } from '@dorodiz/contract/console';
+import { consolePaths, csrfHeader } from '@dorodiz/contract/console/client';
 import type { FormPart, Http } from '../platform/ports';
 
 export type Result<T> = { ok: true; data: T } | { ok: false; error: string };

@@ -3,7 +3,7 @@ import {
   type ConsoleAccount,
   type ConsoleSessionAnswer,
   type WorkUnitRow,
-} from '@dorodiz/contract/console';
+} from '@dorodiz/contract/console/client';
 import type { ImagePickers } from '../platform/ports';
 import { Screen } from '../screens/screen';
 import type { ConsoleApi } from './ConsoleApi';

@@ -1,4 +1,4 @@
-import type { WorkUnitRow } from '@dorodiz/contract/console';
+import type { WorkUnitRow } from '@dorodiz/contract/console/client';
 import { AccountsPage } from './pages/AccountsPage';
 import { AccountsPageView } from './pages/AccountsPage.view';
 import { AuditPage } from './pages/AuditPage';

@@ -3,7 +3,7 @@ import {
   type ConsoleAccount,
   type ConsoleRole,
   type SavedAnswer,
-} from '@dorodiz/contract/console';
+} from '@dorodiz/contract/console/client';
 import type { ConsoleContext } from '../ConsoleRoot';
 import { ConsolePage, idle, type PageState } from '../ConsolePage';
 

@@ -1,4 +1,4 @@
-import type { ConsoleRole, WorkUnitRow } from '@dorodiz/contract/console';
+import type { ConsoleRole, WorkUnitRow } from '@dorodiz/contract/console/client';
 import { Field, PageMessages, UnitPicker, useScreenState } from '../ui/Common';
 import type { AccountsPage } from './AccountsPage';
 

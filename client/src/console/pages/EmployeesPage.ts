@@ -1,4 +1,4 @@
-import { consolePaths, type EmployeeRow, type PasswordAnswer } from '@dorodiz/contract/console';
+import { consolePaths, type EmployeeRow, type PasswordAnswer } from '@dorodiz/contract/console/client';
 import type { ConsoleContext } from '../ConsoleRoot';
 import { ConsolePage, idle, type PageState } from '../ConsolePage';
 

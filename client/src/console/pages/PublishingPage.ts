@@ -1,4 +1,4 @@
-import type { GeoPoint } from '@dorodiz/contract';
+import type { GeoPoint } from '@dorodiz/contract/client';
 import {
   consolePaths,
   type CalendarKind,
@@ -7,7 +7,7 @@ import {
   type EmployeeRow,
   type PublishedRow,
   type SavedAnswer,
-} from '@dorodiz/contract/console';
+} from '@dorodiz/contract/console/client';
 import type { PickedImage } from '../../platform/ports';
 import type { ConsoleContext } from '../ConsoleRoot';
 import { ConsolePage, idle, type PageState } from '../ConsolePage';

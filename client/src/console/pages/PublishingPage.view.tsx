@@ -1,4 +1,4 @@
-import type { CalendarKind, WorkUnitRow } from '@dorodiz/contract/console';
+import type { CalendarKind, WorkUnitRow } from '@dorodiz/contract/console/client';
 import { useMemo } from 'react';
 import { AreaMap, noAreas } from '../ui/AreaMap';
 import { Field, PageMessages, timeText, UnitPicker, useScreenState } from '../ui/Common';

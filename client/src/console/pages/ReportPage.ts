@@ -1,4 +1,4 @@
-import { consolePaths } from '@dorodiz/contract/console';
+import { consolePaths } from '@dorodiz/contract/console/client';
 import type { ConsoleContext } from '../ConsoleRoot';
 import { ConsolePage, idle, type PageState } from '../ConsolePage';
 

@@ -1,4 +1,4 @@
-import type { WorkUnitRow } from '@dorodiz/contract/console';
+import type { WorkUnitRow } from '@dorodiz/contract/console/client';
 import { Field, UnitPicker, useScreenState } from '../ui/Common';
 import type { ReportPage } from './ReportPage';
 

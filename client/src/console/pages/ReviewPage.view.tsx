@@ -1,4 +1,4 @@
-import type { WorkUnitRow } from '@dorodiz/contract/console';
+import type { WorkUnitRow } from '@dorodiz/contract/console/client';
 import { useMemo } from 'react';
 import { AreaMap, noAreas } from '../ui/AreaMap';
 import { PageMessages, useScreenState } from '../ui/Common';

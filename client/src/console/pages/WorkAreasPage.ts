@@ -1,5 +1,5 @@
-import type { GeoPoint } from '@dorodiz/contract';
-import { consolePaths, type SavedAnswer, type WorkAreaRow } from '@dorodiz/contract/console';
+import type { GeoPoint } from '@dorodiz/contract/client';
+import { consolePaths, type SavedAnswer, type WorkAreaRow } from '@dorodiz/contract/console/client';
 import type { ConsoleContext } from '../ConsoleRoot';
 import { ConsolePage, idle, type PageState } from '../ConsolePage';
 

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { WorkUnitRow } from '@dorodiz/contract/console';
+import type { WorkUnitRow } from '@dorodiz/contract/console/client';
 import { AreaMap, type MapArea } from '../ui/AreaMap';
 import { Field, PageMessages, UnitPicker, useScreenState } from '../ui/Common';
 import type { WorkAreasPage } from './WorkAreasPage';

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '@dorodiz/contract';
+import type { GeoPoint } from '@dorodiz/contract/client';
 // Leaflet before geoman: geoman extends the global L that Leaflet sets when it runs.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';

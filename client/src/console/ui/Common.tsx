@@ -1,4 +1,4 @@
-import type { WorkUnitRow } from '@dorodiz/contract/console';
+import type { WorkUnitRow } from '@dorodiz/contract/console/client';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { PageState } from '../ConsolePage';
 

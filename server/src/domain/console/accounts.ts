@@ -10,14 +10,14 @@ import {
   type ConsoleAccountRow,
 } from '../../db/console-accounts';
 import type { ConsoleRole } from '../../db/schema';
-import { clearThrottle, giveBackAttempt } from '../../db/throttle';
+import { clearThrottle } from '../../db/throttle';
 import { findWorkUnit } from '../../db/work-units';
 import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
 import { minimumPasswordLength } from '../password-change';
 import { hashSecret, newSessionToken, sameText, tokenHash, verifySecret } from '../secrets';
 import { dummyHashFor } from '../sign-in';
-import { mayAttempt, perAddress, perIdentifier } from '../throttling';
+import { countFailure, mayAttempt, perAddress, perIdentifier, waitIsOver } from '../throttling';
 import { refused, requireAdmin, type ConsoleActor } from './actor';
 import { auditedChange } from './audit';
 
@@ -43,8 +43,9 @@ export async function signInConsole(
   const addressKey = `konsol-ip:${attempt.address}`;
   const identifierKey = `konsol-id:${username}`;
   const now = clock.now();
+  // As the app's sign-in: only wrong passwords count against an address, every attempt against an account.
   if (
-    !(await mayAttempt(db, addressKey, perAddress, now)) ||
+    !(await waitIsOver(db, addressKey, perAddress, now)) ||
     !(await mayAttempt(db, identifierKey, perIdentifier, now))
   ) {
     return { error: refusalText('tooManyAttempts') };
@@ -52,9 +53,11 @@ export async function signInConsole(
   const account = await findConsoleAccountByUsername(db, username);
   const storedHash = account?.password_hash ?? (await dummyHashFor(context));
   const matches = await verifySecret(attempt.password, storedHash, config.pepper);
-  if (!account || !matches) return { error: refusalText('consoleWrongCredentials') };
+  if (!account || !matches) {
+    await countFailure(db, addressKey, perAddress, clock.now());
+    return { error: refusalText('consoleWrongCredentials') };
+  }
   await clearThrottle(db, identifierKey);
-  await giveBackAttempt(db, addressKey);
   const token = newSessionToken();
   const csrf = newSessionToken();
   await insertConsoleSession(db, {

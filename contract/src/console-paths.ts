@@ -1,0 +1,35 @@
+/** The console's paths and the header its CSRF token travels in: values the console page needs beside types. */
+export const consolePrefix = '/console/api';
+
+export const consolePaths = {
+  masuk: `${consolePrefix}/masuk`,
+  keluar: `${consolePrefix}/keluar`,
+  saya: `${consolePrefix}/saya`,
+  satker: `${consolePrefix}/satker`,
+  pegawai: `${consolePrefix}/pegawai`,
+  pegawaiBaru: `${consolePrefix}/pegawai/baru`,
+  pegawaiSandi: `${consolePrefix}/pegawai/sandi`,
+  pegawaiHapusPin: `${consolePrefix}/pegawai/hapus-pin`,
+  pegawaiAkhiriSesi: `${consolePrefix}/pegawai/akhiri-sesi`,
+  area: `${consolePrefix}/area`,
+  areaSimpan: `${consolePrefix}/area/simpan`,
+  areaHapus: `${consolePrefix}/area/hapus`,
+  pengumuman: `${consolePrefix}/pengumuman`,
+  pengumumanTerbit: `${consolePrefix}/pengumuman/terbit`,
+  peraturan: `${consolePrefix}/peraturan`,
+  peraturanTerbit: `${consolePrefix}/peraturan/terbit`,
+  upacara: `${consolePrefix}/upacara`,
+  upacaraTerbit: `${consolePrefix}/upacara/terbit`,
+  kalender: `${consolePrefix}/kalender`,
+  kalenderTandai: `${consolePrefix}/kalender/tandai`,
+  tinjauan: `${consolePrefix}/tinjauan`,
+  tinjauanPutus: `${consolePrefix}/tinjauan/putus`,
+  temuan: `${consolePrefix}/temuan`,
+  akun: `${consolePrefix}/akun`,
+  akunBaru: `${consolePrefix}/akun/baru`,
+  audit: `${consolePrefix}/audit`,
+  laporanCsv: `${consolePrefix}/laporan.csv`,
+  laporanXlsx: `${consolePrefix}/laporan.xlsx`,
+} as const;
+
+export const csrfHeader = 'x-csrf-token';
