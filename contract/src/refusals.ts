@@ -62,13 +62,10 @@ export const refusalTexts = {
   areaSelfCrossing: 'Garis batas area kerja tidak boleh saling berpotongan.',
   areaFlat: 'Area kerja tidak memiliki luas.',
   areaUnitFixed: 'Area kerja tidak dapat dipindah ke satuan kerja lain.',
-  publishBodyEmpty: 'Isi tidak boleh kosong.',
   publishBodyTooLong: 'Isi pengumuman terlalu panjang.',
-  publishTitleMissing: 'Judul harus diisi.',
   publishPictureType: 'Gambar harus berupa JPEG atau PNG.',
   participantsOutside: 'Sebagian pegawai tidak ditemukan atau di luar satuan kerja Anda.',
   participantsMissing: 'Pilih pegawai atau satuan kerja peserta.',
-  dateInvalid: 'Tanggal tidak valid.',
 } as const satisfies Record<string, RefusalEntry>;
 
 type RefusalEntry = string | ((...figures: never[]) => string);

@@ -6,27 +6,20 @@ import type {
   PublishedRow,
   RuleBody,
 } from '@dorodiz/contract/console';
-import { upsertCalendarDay, listCalendarDays } from '../../db/calendar';
-import { insertCeremony } from '../../db/ceremonies';
+import { listCalendarDays } from '../../db/calendar';
 import { employeeIdsOfUnits, employeesWithin, listCeremoniesFrom } from '../../db/console-lists';
-import { insertAnnouncement, insertRule, listAnnouncements, listRules } from '../../db/content';
-import { isoAt } from '../clock';
+import { listAnnouncements, listRules } from '../../db/content';
+import { publishAnnouncement as publishForEveryone, type NewAnnouncement } from '../announcements';
+import { markCalendarDay as markDay } from '../calendar-marks';
+import { addCeremony as addForParticipants } from '../ceremony-schedule';
 import type { ServerContext } from '../context';
-import { sanitizeBody } from '../html';
 import { addDays, addMonths, localMoment } from '../local-time';
-import { ImageRejected, storeAnnouncementPicture } from '../uploads';
+import { publishRule as publishForAll } from '../rules';
+import { ImageRejected } from '../uploads';
 import { refused, requireAdmin, requireUnit, type ConsoleActor } from './actor';
 import { auditedChange } from './audit';
 
 const listLimit = 100;
-
-/** Sanitized as every stored body is; a body that sanitizes to nothing is refused. */
-function cleanBody(html: string): string {
-  const body = sanitizeBody(html);
-  if (body.replace(/<[^>]*>/g, '').trim() === '' && !/<img\s/i.test(body))
-    throw refused(400, 'publishBodyEmpty');
-  return body;
-}
 
 export async function listPublished(
   context: ServerContext,
@@ -40,29 +33,26 @@ export async function listPublished(
   }));
 }
 
-/** Announcements are for the whole agency: only its administrators publish them. */
+/**
+ * Announcements are for the whole agency: only its administrators publish them. Published as the app's own
+ * publishing does (sanitized, the picture resized once), in one transaction with its audit row.
+ */
 export async function publishAnnouncement(
   context: ServerContext,
   actor: ConsoleActor,
-  announcement: { title: string; html: string; picture: Buffer | null },
-): Promise<number> {
+  announcement: NewAnnouncement,
+): Promise<{ id: number; title: string }> {
   requireAdmin(actor);
   const title = announcement.title.trim();
-  if (title === '') throw refused(400, 'publishTitleMissing');
-  const body = cleanBody(announcement.html);
-  let picture: string | null = null;
-  if (announcement.picture !== null) {
-    try {
-      picture = await storeAnnouncementPicture(context.config, announcement.picture);
-    } catch (error) {
-      if (error instanceof ImageRejected) throw refused(400, 'publishPictureType');
-      throw error;
-    }
+  try {
+    return await auditedChange(context, actor, async (trx) => ({
+      result: { id: await publishForEveryone({ ...context, db: trx }, announcement), title },
+      entry: { action: 'pengumuman.terbit', detail: `Pengumuman "${title}" diterbitkan`, workUnitId: null },
+    }));
+  } catch (error) {
+    if (error instanceof ImageRejected) throw refused(400, 'publishPictureType');
+    throw error;
   }
-  return auditedChange(context, actor, async (trx) => ({
-    result: await insertAnnouncement(trx, { title, body, picture, published_at: isoAt(context.clock.now()) }),
-    entry: { action: 'pengumuman.terbit', detail: `Pengumuman "${title}" diterbitkan`, workUnitId: null },
-  }));
 }
 
 export async function publishRule(
@@ -72,22 +62,21 @@ export async function publishRule(
 ): Promise<number> {
   requireAdmin(actor);
   const title = rule.judul.trim();
-  const body = cleanBody(rule.isi);
   return auditedChange(context, actor, async (trx) => ({
-    result: await insertRule(trx, { title, body, published_at: isoAt(context.clock.now()) }),
+    result: await publishForAll({ ...context, db: trx }, { title, html: rule.isi }),
     entry: { action: 'peraturan.terbit', detail: `Peraturan "${title}" diterbitkan`, workUnitId: null },
   }));
 }
 
 /**
  * A ceremony for the employees named and everyone of the units named. A unit head may assign only the
- * unit's own people.
+ * unit's own people. Returns what the participants' notification needs.
  */
 export async function addCeremony(
   context: ServerContext,
   actor: ConsoleActor,
   ceremony: CeremonyBody,
-): Promise<number> {
+): Promise<{ id: number; participants: number[] }> {
   for (const unit of ceremony.satkerIds) requireUnit(actor, unit);
   const scope = actor.workUnitId === null ? null : [actor.workUnitId];
   const named = await employeesWithin(context.db, ceremony.pegawaiIds, scope);
@@ -97,24 +86,27 @@ export async function addCeremony(
   ];
   if (participants.length === 0) throw refused(400, 'participantsMissing');
   const description = ceremony.keterangan.trim();
-  return auditedChange(context, actor, async (trx) => ({
-    result: await insertCeremony(
-      trx,
+  return auditedChange(context, actor, async (trx) => {
+    const id = await addForParticipants(
+      { ...context, db: trx },
       {
         date: ceremony.tanggal,
         time: ceremony.jam,
         description,
         latitude: ceremony.latitude,
         longitude: ceremony.longitude,
+        employeeIds: participants,
       },
-      participants,
-    ),
-    entry: {
-      action: 'upacara.terbit',
-      detail: `Upacara "${description}" ${ceremony.tanggal} ${ceremony.jam} untuk ${participants.length} pegawai`,
-      workUnitId: actor.workUnitId,
-    },
-  }));
+    );
+    return {
+      result: { id, participants },
+      entry: {
+        action: 'upacara.terbit',
+        detail: `Upacara "${description}" ${ceremony.tanggal} ${ceremony.jam} untuk ${participants.length} pegawai`,
+        workUnitId: actor.workUnitId,
+      },
+    };
+  });
 }
 
 export async function listCeremonies(context: ServerContext): Promise<CeremonyRow[]> {
@@ -138,14 +130,9 @@ export async function markCalendarDay(
   day: CalendarBody,
 ): Promise<void> {
   requireAdmin(actor);
-  if (
-    Number.isNaN(Date.parse(`${day.tanggal}T00:00:00Z`)) ||
-    new Date(`${day.tanggal}T00:00:00Z`).toISOString().slice(0, 10) !== day.tanggal
-  )
-    throw refused(400, 'dateInvalid');
   const description = day.keterangan.trim();
   await auditedChange(context, actor, async (trx) => {
-    await upsertCalendarDay(trx, { date: day.tanggal, kind: day.jenis, description });
+    await markDay({ ...context, db: trx }, { date: day.tanggal, kind: day.jenis, description });
     return {
       result: undefined,
       entry: {

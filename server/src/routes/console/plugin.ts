@@ -3,7 +3,10 @@ import { refusalText } from '@dorodiz/contract';
 import { consolePaths, csrfHeader } from '@dorodiz/contract/console';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticateConsole, csrfMatches } from '../../domain/console/accounts';
+import { CalendarDayRejected } from '../../domain/calendar-marks';
+import { CeremonyRejected } from '../../domain/ceremony-schedule';
 import { ConsoleRefused } from '../../domain/console/actor';
+import { PublicationRejected } from '../../domain/publication';
 import { handleError } from '../../http/errors';
 import { consoleCookie } from './route';
 import { accountRoutes } from './accounts';
@@ -51,6 +54,13 @@ async function consoleHook(request: FastifyRequest, reply: FastifyReply): Promis
 async function handleConsoleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ConsoleRefused)
     return reply.code(error.status).send({ success: false, error: error.message });
+  // The shared publishing refuses what it cannot store with a text for whoever shows it.
+  if (
+    error instanceof PublicationRejected ||
+    error instanceof CeremonyRejected ||
+    error instanceof CalendarDayRejected
+  )
+    return reply.code(400).send({ success: false, error: error.message });
   return handleError(error, request, reply);
 }
 

@@ -12,10 +12,22 @@ import {
   publishAnnouncement,
   publishRule,
 } from '../../domain/console/publishing';
+import {
+  notifyAnnouncementPublished,
+  notifyCeremonyAssigned,
+  notifyLongHolidayEnd,
+} from '../../domain/push/notify';
 import { photoTooLargeMessage } from '../../domain/uploads';
 import { actorOf, consolePost } from './route';
 
 const Empty = Type.Object({});
+
+/** Devices are notified after the answer: thousands take seconds, and a failed delivery changes nothing stored. */
+function inBackground(request: FastifyRequest, delivery: Promise<unknown>): void {
+  delivery.catch((error: unknown) =>
+    request.log.error({ err: error }, 'push delivery after publishing failed'),
+  );
+}
 const bodyLimit = 200_000;
 
 /** The announcement form: "judul", "isi" and an optional "gambar". */
@@ -50,7 +62,9 @@ export function publishingRoutes(app: FastifyInstance): void {
     // Refused before the upload is read.
     requireAdmin(actor);
     const form = await readAnnouncementForm(request);
-    return { success: true, id: await publishAnnouncement(request.server.context, actor, form) };
+    const published = await publishAnnouncement(request.server.context, actor, form);
+    inBackground(request, notifyAnnouncementPublished(request.server.context, published));
+    return { success: true, id: published.id };
   });
   consolePost(app, consolePaths.peraturan, Empty, (_body, _actor, request) =>
     listPublished(request.server.context, 'peraturan'),
@@ -62,15 +76,20 @@ export function publishingRoutes(app: FastifyInstance): void {
   consolePost(app, consolePaths.upacara, Empty, (_body, _actor, request) =>
     listCeremonies(request.server.context),
   );
-  consolePost(app, consolePaths.upacaraTerbit, CeremonyBody, async (body: CeremonyBody, actor, request) => ({
-    success: true,
-    id: await addCeremony(request.server.context, actor, body),
-  }));
+  consolePost(app, consolePaths.upacaraTerbit, CeremonyBody, async (body: CeremonyBody, actor, request) => {
+    const { context } = request.server;
+    const { id, participants } = await addCeremony(context, actor, body);
+    const ceremony = { id, date: body.tanggal, time: body.jam, description: body.keterangan.trim() };
+    inBackground(request, notifyCeremonyAssigned(context, ceremony, participants));
+    return { success: true, id };
+  });
   consolePost(app, consolePaths.kalender, Empty, (_body, _actor, request) =>
     listCalendar(request.server.context),
   );
   consolePost(app, consolePaths.kalenderTandai, CalendarBody, async (body: CalendarBody, actor, request) => {
     await markCalendarDay(request.server.context, actor, body);
+    if (body.jenis === 'slp')
+      inBackground(request, notifyLongHolidayEnd(request.server.context, body.tanggal));
     return { success: true };
   });
 }
