@@ -6,6 +6,7 @@ export const consolePaths = {
   keluar: `${consolePrefix}/keluar`,
   saya: `${consolePrefix}/saya`,
   satker: `${consolePrefix}/satker`,
+  petaTiles: `${consolePrefix}/peta-tiles`,
   pegawai: `${consolePrefix}/pegawai`,
   pegawaiBaru: `${consolePrefix}/pegawai/baru`,
   pegawaiSandi: `${consolePrefix}/pegawai/sandi`,

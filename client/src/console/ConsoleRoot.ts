@@ -1,3 +1,4 @@
+import type { MapTilesAnswer } from '@dorodiz/contract/client';
 import {
   consolePaths,
   type ConsoleAccount,
@@ -54,6 +55,8 @@ interface RootState {
   phase: 'starting' | 'signedOut' | 'signedIn';
   account: ConsoleAccount | null;
   units: WorkUnitRow[];
+  /** The maps' background; null draws the areas without it. */
+  tiles: MapTilesAnswer | null;
   pageName: PageName;
   page: Page | null;
   username: string;
@@ -73,6 +76,7 @@ export class ConsoleRoot extends Screen<RootState> {
       phase: 'starting',
       account: null,
       units: [],
+      tiles: null,
       pageName: 'pegawai',
       page: null,
       username: '',
@@ -139,20 +143,29 @@ export class ConsoleRoot extends Screen<RootState> {
 
   private async enter(session: ConsoleSessionAnswer): Promise<void> {
     this.api.csrf = session.csrf;
-    const units = await this.api.post<WorkUnitRow[]>(consolePaths.satker);
+    const [units, tiles] = await Promise.all([
+      this.api.post<WorkUnitRow[]>(consolePaths.satker),
+      this.api.post<MapTilesAnswer>(consolePaths.petaTiles),
+    ]);
     if (!this._ismounted) return;
     if (!units.ok) {
       this.setState({ phase: 'signedOut', error: units.error });
       return;
     }
-    this.setState({ phase: 'signedIn', account: session.akun, units: units.data, error: null });
+    this.setState({
+      phase: 'signedIn',
+      account: session.akun,
+      units: units.data,
+      tiles: tiles.ok ? tiles.data : null,
+      error: null,
+    });
     this.open('pegawai');
   }
 
   private signedOut(error: string | null): void {
     this.state.page?.unmount();
     this.api.csrf = '';
-    this.setState({ phase: 'signedOut', account: null, page: null, units: [], error });
+    this.setState({ phase: 'signedOut', account: null, page: null, units: [], tiles: null, error });
   }
 }
 

@@ -16,6 +16,7 @@ import { ReviewPageView } from './pages/ReviewPage.view';
 import { WorkAreasPage } from './pages/WorkAreasPage';
 import { WorkAreasPageView } from './pages/WorkAreasPage.view';
 import { pageTitles, type ConsoleRoot, type Page } from './ConsoleRoot';
+import { MapTilesContext } from './ui/AreaMap';
 import { Field, useScreenState } from './ui/Common';
 
 export function ConsoleRootView({ root }: { root: ConsoleRoot }) {
@@ -82,7 +83,9 @@ export function ConsoleRootView({ root }: { root: ConsoleRoot }) {
       </nav>
       <main className="konsol-main">
         <h2>{pageTitles[state.pageName]}</h2>
-        {state.page !== null && <PageView page={state.page} units={state.units} />}
+        <MapTilesContext value={state.tiles}>
+          {state.page !== null && <PageView page={state.page} units={state.units} />}
+        </MapTilesContext>
       </main>
     </div>
   );

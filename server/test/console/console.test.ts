@@ -159,6 +159,7 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
     const changes: [string, unknown][] = [
       [consolePaths.keluar, {}],
       [consolePaths.satker, {}],
+      [consolePaths.petaTiles, {}],
       [consolePaths.pegawai, {}],
       [consolePaths.pegawaiBaru, { nama: 'X', satkerId: 1 }],
       [consolePaths.pegawaiSandi, { pegawaiId: 1 }],
@@ -196,6 +197,12 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
     const downloads = [consolePaths.laporanCsv, consolePaths.laporanXlsx].map(
       (path) => `${path}?satkerId=1&bulan=2026-03`,
     );
+
+    it('the table names every endpoint but sign-in, the question who is signed in and the downloads', () => {
+      const named = new Set([...changes.map(([path]) => path), consolePaths.masuk, consolePaths.saya]);
+      named.add(consolePaths.laporanCsv).add(consolePaths.laporanXlsx);
+      expect(Object.values(consolePaths).filter((path) => !named.has(path))).toEqual([]);
+    });
 
     it('without a console session, also with an employee app token in a header or in the cookie', async () => {
       const before = await auditCount();

@@ -4,8 +4,12 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import '@geoman-io/leaflet-geoman-free';
 import '@geoman-io/leaflet-geoman-free/dist/leaflet-geoman.css';
-import { useEffect, useRef } from 'react';
-import { buildSettings } from '../../api/settings';
+import { createContext, useContext, useEffect, useRef } from 'react';
+import type { MapTiles } from '../../api/MapTilesSource';
+import { attributionHtml } from '../../ui/map-attribution';
+
+/** The deployment's tile service, as the server names it; null while unknown or unreachable. */
+export const MapTilesContext = createContext<MapTiles | null>(null);
 
 export interface MapArea {
   /** null: the area being drawn, not yet saved. */
@@ -68,16 +72,12 @@ export function AreaMap({
     callbacks.current = { onDrawn, onEdited, onPicked };
   });
   const editable = onDrawn !== undefined;
+  const tiles = useContext(MapTilesContext);
 
   useEffect(() => {
     const element = container.current;
     if (!element) return;
     const map = L.map(element, { center: toLatLng(home), zoom: 16 });
-    if (buildSettings.mapTiles) {
-      L.tileLayer(buildSettings.mapTiles, { maxZoom: 20, attribution: buildSettings.mapAttribution }).addTo(
-        map,
-      );
-    }
     const layers = L.layerGroup().addTo(map);
     mapRef.current = { map, layers };
     map.on('click', (event) => {
@@ -142,6 +142,16 @@ export function AreaMap({
     if (bounds.isValid() && !map.pm.globalEditModeEnabled())
       map.fitBounds(bounds, { padding: [30, 30], maxZoom: 18 });
   }, [areas, markers, track]);
+
+  useEffect(() => {
+    const map = mapRef.current?.map;
+    if (!map || tiles === null || tiles.url === '') return;
+    const layer = L.tileLayer(tiles.url, { maxZoom: tiles.maxZoom, attribution: attributionHtml(tiles) });
+    layer.addTo(map);
+    return () => {
+      layer.remove();
+    };
+  }, [tiles, editable]);
 
   useEffect(() => {
     if (focus) mapRef.current?.map.setView(toLatLng(focus.point), 18);

@@ -57,6 +57,14 @@ export function accountRoutes(app: FastifyInstance): void {
     return { success: true };
   });
 
+  // The same background as the app's maps: the deployment's tile service.
+  consolePost(
+    app,
+    consolePaths.petaTiles,
+    Empty,
+    async (_body, _actor, request) => request.server.context.config.mapTiles,
+  );
+
   consolePost(app, consolePaths.satker, Empty, async (_body, actor, request): Promise<WorkUnitRow[]> =>
     listUnitsInScope(request.server.context, actor),
   );
