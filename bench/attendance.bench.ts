@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { paths, type SampleRunRequest } from '@dorodiz/contract';
-import { deriveSampleKey } from '@dorodiz/contract/sample';
+import { readSampleKey } from '@dorodiz/contract/sample';
 import pg from 'pg';
 import sharp from 'sharp';
 import { buildApp } from '../server/src/app';
@@ -134,9 +134,9 @@ interface Phone {
 }
 
 /** Signs every employee in and sets a pattern: the phones as they stand when the morning begins. */
-async function preparePhones(url: string, employees: number): Promise<{ token: string; pattern: string }[]> {
+async function preparePhones(url: string, employees: number): Promise<{ token: string; key: Uint8Array }[]> {
   const random = new Random(42);
-  const phones: { token: string; pattern: string }[] = [];
+  const phones: { token: string; key: Uint8Array }[] = [];
   for (let index = 0; index < employees; index += 1) {
     const signIn = (await post(
       url,
@@ -147,8 +147,10 @@ async function preparePhones(url: string, employees: number): Promise<{ token: s
       .sort(() => random.next() - 0.5)
       .slice(0, 5)
       .join('');
-    await post(url, paths.appSetPin, JSON.stringify({ pin: pattern }), signIn.token);
-    phones.push({ token: signIn.token, pattern });
+    const set = (await post(url, paths.appSetPin, JSON.stringify({ pin: pattern }), signIn.token)) as {
+      sampleKey: string;
+    };
+    phones.push({ token: signIn.token, key: readSampleKey(set.sampleKey) });
   }
   return phones;
 }
@@ -161,7 +163,7 @@ const centre = {
 };
 
 /** Every other employee stands inside the area, the others some 400 m outside it. */
-function runFor(index: number, pattern: string, serverNow: number): SimulatedRun {
+function runFor(index: number, key: Uint8Array, serverNow: number): SimulatedRun {
   const random = new Random(1000 + index);
   const place =
     index % 2 === 0
@@ -169,7 +171,7 @@ function runFor(index: number, pattern: string, serverNow: number): SimulatedRun
       : offsetBy(centre, 520, 0);
   return simulateRun(random, {
     receiver: standing(random, place, { nulls: random.chance(0.3) }),
-    key: deriveSampleKey(pattern),
+    key,
     start: serverNow - (runTicks + 2) * 1000,
     ticks: runTicks,
     updateEveryMs: 500,
@@ -255,9 +257,9 @@ async function benchmark(label: string, databaseUrl: string | null, photo: Blob)
     throw error;
   });
   try {
-    const phones = (await preparePhones(url, employees)).map(({ token, pattern }, index): Phone => ({
+    const phones = (await preparePhones(url, employees)).map(({ token, key }, index): Phone => ({
       token,
-      run: runFor(index, pattern, Date.now() + clockOffset),
+      run: runFor(index, key, Date.now() + clockOffset),
       outside: index % 2 === 1,
     }));
 

@@ -23,28 +23,26 @@
  * The canonical encoding is the UTF-8 of "v1:" followed by the JSON text of values 0 to 9, which is
  * unambiguous because each of them is an integer, null or a base64url string.
  *
- * Key scheme: sample key = HMAC-SHA256(key = UTF-8 of the pattern text, message = UTF-8 of
- * "dorodiz/locationdata/v1"). The adapter derives it from `securekeys`, the pattern the PIN gate accepted; the
- * server derives the same key when the PIN is checked and keeps it with the session, sealed. Neither keeps the
- * pattern.
+ * Key scheme: the sample key is 32 random bytes that the server draws for a session the first time its pattern
+ * is accepted, keeps sealed with the session, and hands to the phone in the answer that accepts the pattern
+ * (`sampleKey`, 43 base64url characters). The phone keeps it in memory only, for as long as the app runs
+ * unlocked; every later acceptance in the same session hands out the same key. Nothing about the key follows
+ * from the pattern, so a captured sample tells nothing about the pattern, and two employees who drew the same
+ * pattern have different keys.
  *
  * What this proves, and what it does not. A browser offers no attestation and no mock-location flag, and this
- * code is public: anyone who knows the pattern can make samples with any position. The tag therefore stops
- * only someone who holds the session token without the pattern (a copied token, a replayed request), and, with
- * the run id, the sequence and the time under it, a sample altered or replayed from another run or session.
- * Whether the position itself is genuine is for the server's analysis of the track to judge.
- *
- * Two weaknesses follow from keying by the pattern alone. The patterns are few (under 400 000 on a
- * three-by-three grid, and people pick a handful of them), so anyone who reads one sample with its tag can find
- * the pattern offline within seconds: samples, like the token, are only as safe as the connection that carries
- * them. And two employees who drew the same pattern share a key, so the server must look a tag up among all
- * tags it has seen, not only one employee's.
+ * code is public: anyone who can unlock the session can make samples with any position. The tag therefore
+ * stops only someone who holds the session token without having drawn the pattern (a copied token, a replayed
+ * request), and, with the run id, the sequence and the time under it, a sample altered or replayed from
+ * another run or session. Whether the position itself is genuine is for the server's analysis of the track to
+ * judge.
  */
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
-const KEY_CONTEXT = 'dorodiz/locationdata/v1';
+/** Bytes of a session's sample key. */
+export const SAMPLE_KEY_BYTES = 32;
 /** Bytes of the HMAC a tag keeps: 72 bits, 12 base64url characters. */
 export const SAMPLE_TAG_BYTES = 9;
 const RUN_ID_BYTES = 6;
@@ -102,8 +100,11 @@ export interface SampleReading {
   tag: string;
 }
 
-export function deriveSampleKey(pattern: string): Uint8Array {
-  return hmac(sha256, utf8ToBytes(pattern), utf8ToBytes(KEY_CONTEXT));
+/** The key the server handed out as text; throws a RangeError for anything but 32 bytes in base64url. */
+export function readSampleKey(text: string): Uint8Array {
+  if (!/^[A-Za-z0-9_-]{43}$/.test(text))
+    throw new RangeError('The sample key must be 43 base64url characters');
+  return fromBase64url(text).subarray(0, SAMPLE_KEY_BYTES);
 }
 
 /** A fresh run id from at least six random bytes (the adapter draws them with `crypto.getRandomValues`). */
@@ -147,7 +148,7 @@ export function makeSample(key: Uint8Array, fix: GeoFix, seq: number, runId: str
   return [...fields, tagOf(key, fields)];
 }
 
-/** Whether the sample's tag is the one `key` gives its other values: it was made with the pattern, unaltered. */
+/** Whether the sample's tag is the one `key` gives its other values: it was made with the key, unaltered. */
 export function verifySampleTag(key: Uint8Array, sample: LocationSample): boolean {
   const expected = tagOf(key, untagged(sample));
   const given = sample[10];
@@ -230,4 +231,21 @@ function toBase64url(bytes: Uint8Array): string {
     for (const shift of [18, 12, 6, 0]) text += BASE64URL.charAt((triple >> shift) & 63);
   }
   return text;
+}
+
+/** Base64url without padding, of any length; the characters are checked by the caller. */
+function fromBase64url(text: string): Uint8Array {
+  const bytes = new Uint8Array(Math.ceil((text.length * 3) / 4));
+  let length = 0;
+  let bits = 0;
+  let buffered = 0;
+  for (const character of text) {
+    buffered = (buffered << 6) | BASE64URL.indexOf(character);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[length++] = (buffered >> bits) & 0xff;
+    }
+  }
+  return bytes.subarray(0, length);
 }

@@ -1,19 +1,19 @@
 /// <reference types="node" />
-import { createHmac } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { Value } from '@sinclair/typebox/value';
 import { describe, expect, it } from 'vitest';
 import {
-  deriveSampleKey,
   makeRunId,
   makeSample,
   readSample,
+  readSampleKey,
   verifySampleTag,
   type GeoFix,
   type LocationSample,
 } from '../src/sample';
 import { LocationSampleSchema } from '../src/sample-schema';
 
-const key = deriveSampleKey('01258');
+const key = Uint8Array.from(randomBytes(32));
 const runId = makeRunId(Uint8Array.from([1, 2, 3, 4, 5, 6]));
 const fix: GeoFix = {
   latitude: -7.2504452,
@@ -25,12 +25,20 @@ const fix: GeoFix = {
   timestamp: 1_766_456_012_345,
 };
 
-describe('deriveSampleKey', () => {
-  it('is HMAC-SHA256 keyed with the pattern text over the fixed context', () => {
-    const expected = createHmac('sha256', Buffer.from('01258', 'utf8'))
-      .update('dorodiz/locationdata/v1')
-      .digest();
-    expect(Buffer.from(key).equals(expected)).toBe(true);
+describe('readSampleKey', () => {
+  it('reads the 32 bytes the server sends as base64url', () => {
+    const sent = randomBytes(32);
+    expect(Buffer.from(readSampleKey(sent.toString('base64url'))).equals(sent)).toBe(true);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['too short', 'A'.repeat(42)],
+    ['too long', 'A'.repeat(44)],
+    ['padded base64', `${'A'.repeat(42)}=`],
+    ['the base64 alphabet', `${'A'.repeat(42)}+`],
+  ])('refuses a key that is %s', (_name, text) => {
+    expect(() => readSampleKey(text)).toThrow(RangeError);
   });
 });
 
@@ -104,8 +112,8 @@ describe('verifySampleTag', () => {
     expect(verifySampleTag(key, JSON.parse(JSON.stringify(sample)) as LocationSample)).toBe(true);
   });
 
-  it('refuses a sample made with another pattern', () => {
-    expect(verifySampleTag(deriveSampleKey('01257'), sample)).toBe(false);
+  it('refuses a sample made with another key', () => {
+    expect(verifySampleTag(Uint8Array.from(randomBytes(32)), sample)).toBe(false);
   });
 
   it('refuses a change to any one value', () => {

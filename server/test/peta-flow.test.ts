@@ -361,7 +361,12 @@ describe.each(databaseKinds)('attendance on %s', (kind) => {
     const employee = await newEmployee(server);
     const run = runOf(18, employee, wib('07:01'), standingAt(sekdaCentre));
     expect((await attend(server, employee.token, run)).precheck.preAllowed).toBe(true);
-    const forged = runOf(19, { pattern: '3578' }, wib('07:01'), standingAt(sekdaCentre)).analyses.at(-1);
+    const forged = runOf(
+      19,
+      { sampleKey: new Uint8Array(32).fill(7) },
+      wib('07:01'),
+      standingAt(sekdaCentre),
+    ).analyses.at(-1);
     const analysis = await server.post(paths.petaGpsAnalysis, runBody(forged?.samples ?? [], 33), {
       token: employee.token,
     });

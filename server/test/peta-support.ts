@@ -1,7 +1,7 @@
 import { paths, type AnswerOf, type SampleRunRequest } from '@dorodiz/contract';
-import { deriveSampleKey, type LocationSample } from '@dorodiz/contract/sample';
+import { readSampleKey, type LocationSample } from '@dorodiz/contract/sample';
 import { findEmployeeByIdentifier } from '../src/db/employees';
-import { findLiveSession, markSessionUnlocked } from '../src/db/sessions';
+import { findLiveSession, keepSessionSampleKey, markSessionUnlocked } from '../src/db/sessions';
 import { isoAt } from '../src/domain/clock';
 import type { GeoPoint } from '../src/domain/gps';
 import { sealSampleKey } from '../src/domain/sample-key';
@@ -34,6 +34,8 @@ export interface Employee {
   nip: string;
   pattern: string;
   token: string;
+  /** The key the session got when its pattern was accepted, as the phone keeps it. */
+  sampleKey: Uint8Array;
 }
 
 let employees = 0;
@@ -51,8 +53,10 @@ export async function newEmployee(server: TestServer, pattern = '14789'): Promis
   if (!employee) throw new Error(`employee ${nip} was not created`);
   const token = await server.signIn(nip, testPassword);
   const set = await server.post(paths.appSetPin, { pin: pattern }, { token });
-  if (!set.body.success) throw new Error(`setpin refused: ${set.body.error}`);
-  return { id: employee.id, nip, pattern, token };
+  if (!set.body.success || set.body.sampleKey === undefined) {
+    throw new Error(`setpin refused: ${set.body.error}`);
+  }
+  return { id: employee.id, nip, pattern, token, sampleKey: readSampleKey(set.body.sampleKey) };
 }
 
 /** Another session of the same employee, unlocked with the same pattern. */
@@ -68,18 +72,15 @@ export async function unlockWithKey(server: TestServer, token: string, key: Uint
   const { db, config, clock } = server.context;
   const session = await findLiveSession(db, tokenHash(token), isoAt(clock.now()));
   if (!session) throw new Error('no live session for the token');
-  await markSessionUnlocked(
-    db,
-    session.id,
-    sealSampleKey(Buffer.from(key), config.secretKey),
-    isoAt(clock.now()),
-  );
+  const sealed = sealSampleKey(Buffer.from(key), config.secretKey);
+  await markSessionUnlocked(db, session.id, sealed, isoAt(clock.now()));
+  await keepSessionSampleKey(db, session.id, sealed);
 }
 
-/** One run of the screen from `start`, `ticks` long, made from the employee's pattern. */
+/** One run of the screen from `start`, `ticks` long, tagged with the employee's sample key. */
 export function runOf(
   seed: number,
-  employee: Pick<Employee, 'pattern'>,
+  employee: Pick<Employee, 'sampleKey'>,
   start: number,
   receiver: (random: Random) => Receiver,
   ticks = 25,
@@ -87,7 +88,7 @@ export function runOf(
   const random = new Random(seed);
   return simulateRun(random, {
     receiver: receiver(random),
-    key: deriveSampleKey(employee.pattern),
+    key: employee.sampleKey,
     start,
     ticks,
     updateEveryMs: 500,

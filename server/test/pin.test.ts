@@ -1,4 +1,3 @@
-import { createHmac } from 'node:crypto';
 import { paths } from '@dorodiz/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSampleKey } from '../src/domain/sample-key';
@@ -29,14 +28,14 @@ describe.each(databaseKinds)('pattern PIN on %s', (kind) => {
     ).id;
   const sampleKeyOf = async (token: string) =>
     loadSampleKey(server.context.db, server.context.config.secretKey, await sessionId(token));
-  const expectedSampleKey = (pin: string) =>
-    createHmac('sha256', Buffer.from(pin, 'utf8')).update('dorodiz/locationdata/v1').digest();
+  const accepted = { success: true, sampleKey: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) as string };
+  const wrong = (tryCount: number) => ({ success: false, error: 'Pattern salah.', tryCount });
 
   /** A fresh sign-in of an employee who has set `pattern`. */
   async function unlockedEmployee(identifier: string): Promise<string> {
     const token = await server.signIn(identifier);
     if (!(await needUpdate(token)).body.pin_exists)
-      expect((await setPin(token, pattern)).body).toEqual({ success: true });
+      expect((await setPin(token, pattern)).body).toEqual(accepted);
     return server.signIn(identifier);
   }
 
@@ -49,10 +48,10 @@ describe.each(databaseKinds)('pattern PIN on %s', (kind) => {
       pin_exists: false,
     });
     expect((await setPin(token, '12')).body).toEqual({ success: false, error: 'Pattern terlalu pendek.' });
-    expect((await setPin(token, pattern)).body).toEqual({ success: true });
+    expect((await setPin(token, pattern)).body).toEqual(accepted);
     expect((await needUpdate(token)).body.pin_exists).toBe(true);
     expect((await setPin(token, '3698')).body).toMatchObject({ success: false });
-    expect((await checkPin(token, pattern)).body).toEqual({ success: true });
+    expect((await checkPin(token, pattern)).body).toEqual(accepted);
     const employee = await server.context.db
       .selectFrom('employee')
       .selectAll()
@@ -62,28 +61,34 @@ describe.each(databaseKinds)('pattern PIN on %s', (kind) => {
     expect(employee.pin_hash).not.toContain(pattern);
   });
 
-  it('keeps the sample key of an unlocked session sealed, and gives it back derived from the pattern', async () => {
+  it('hands out a random sample key once the pattern is accepted, the same for the session, sealed at rest', async () => {
     const token = await unlockedEmployee('199001202015032001');
     expect(await sampleKeyOf(token)).toBeNull();
-    expect((await checkPin(token, pattern)).body.success).toBe(true);
+    const handed = (await checkPin(token, pattern)).body.sampleKey ?? '';
     const key = await sampleKeyOf(token);
-    expect(key).toEqual(expectedSampleKey(pattern));
+    expect(key?.toString('base64url')).toBe(handed);
+    // Unlocking again, from a second copy of the app or after a restart, keeps the key of the session.
+    expect((await checkPin(token, pattern)).body.sampleKey).toBe(handed);
     const stored = await server.context.db
       .selectFrom('session')
       .select('sample_key')
       .where('id', '=', await sessionId(token))
       .executeTakeFirstOrThrow();
-    expect(stored.sample_key).not.toContain(expectedSampleKey(pattern).toString('base64url'));
+    expect(stored.sample_key).not.toContain(handed);
     expect(await loadSampleKey(server.context.db, 'another secret key', await sessionId(token))).toBeNull();
+
+    // Nothing of the key follows from the pattern: another session with the same pattern gets another one.
+    const other = await server.signIn('199001202015032001');
+    expect((await checkPin(other, pattern)).body.sampleKey).not.toBe(handed);
   });
 
-  it('counts nine wrong patterns, and a right one starts the count again', async () => {
+  it('counts nine wrong patterns in its answers, and a right one starts the count again', async () => {
     const token = await unlockedEmployee('199203142023211005');
     for (let round = 0; round < 2; round += 1) {
-      for (let wrong = 0; wrong < 9; wrong += 1) {
-        expect((await checkPin(token, '3698')).body).toEqual({ success: false, error: 'Pattern salah.' });
+      for (let count = 1; count <= 9; count += 1) {
+        expect((await checkPin(token, '3698')).body).toEqual(wrong(count));
       }
-      expect((await checkPin(token, pattern)).body).toEqual({ success: true });
+      expect((await checkPin(token, pattern)).body).toEqual(accepted);
     }
   });
 
@@ -91,13 +96,15 @@ describe.each(databaseKinds)('pattern PIN on %s', (kind) => {
     const token = await unlockedEmployee('198807082012121003');
     const other = await server.signIn('198807082012121003');
     expect((await checkPin(other, pattern)).body.success).toBe(true);
-    for (let wrong = 0; wrong < 10; wrong += 1) await checkPin(token, '3698');
+    for (let count = 1; count <= 9; count += 1) await checkPin(token, '3698');
+    // The tenth answer says so, so the phone shows the lock-out whatever it counted since its start.
+    expect((await checkPin(token, '3698')).body).toEqual(wrong(10));
     expect((await checkPin(token, pattern)).status).toBe(401);
     expect((await needUpdate(token)).body.token_exists).toBe(false);
     expect((await needUpdate(other)).body.token_exists).toBe(false);
     expect((await setPin(other, '98741')).status).toBe(401);
     const again = await server.signIn('198807082012121003');
-    expect((await setPin(again, '98741')).body).toEqual({ success: true });
+    expect((await setPin(again, '98741')).body).toEqual(accepted);
   });
 
   it('evaluates no more than ten of thirty patterns sent at once', async () => {
@@ -120,6 +127,7 @@ describe.each(databaseKinds)('pattern PIN on %s', (kind) => {
     expect((await needUpdate(token)).body.pin_exists).toBe(true);
     expect((await checkPin(token, pattern)).body.success).toBe(true);
     expect((await checkPin(sibling, pattern)).body.success).toBe(true);
+    const before = await sampleKeyOf(token);
     expect((await clearPin(token)).body).toEqual({ success: true });
     expect((await needUpdate(token)).body).toMatchObject({ token_exists: true, pin_exists: false });
     expect(await sampleKeyOf(sibling)).toBeNull();
@@ -127,8 +135,9 @@ describe.each(databaseKinds)('pattern PIN on %s', (kind) => {
       success: false,
       error: 'Pattern belum di setting.',
     });
-    expect((await setPin(token, '7415963')).body).toEqual({ success: true });
-    expect(await sampleKeyOf(token)).toEqual(expectedSampleKey('7415963'));
+    const handed = (await setPin(token, '7415963')).body.sampleKey;
+    expect((await sampleKeyOf(token))?.toString('base64url')).toBe(handed);
+    expect(handed).not.toBe(before?.toString('base64url'));
   });
 
   it('refuses an empty, overlong or mistyped pattern with a 400', async () => {

@@ -17,6 +17,7 @@ export interface AppRootState {
   isLoggedIn: boolean;
   tokenLogin: string;
   securePin: string;
+  sampleKey: string;
   loading: boolean;
   avatar: string;
   tampilGelar: boolean;
@@ -69,6 +70,7 @@ export class AppRoot extends Screen<AppRootState> {
       isLoggedIn: false,
       tokenLogin: '',
       securePin: '',
+      sampleKey: '',
       loading: true,
       avatar: defaultAvatar(settings),
       tampilGelar: true,
@@ -148,8 +150,8 @@ export class AppRoot extends Screen<AppRootState> {
     if (this._ismounted) this.setState({ isLoggedIn, tokenLogin });
   };
 
-  readonly _onPinSet = (pattern: string): void => {
-    if (this._ismounted) this.setState({ securePin: pattern });
+  readonly _onPinSet = (pattern: string, sampleKey: string): void => {
+    if (this._ismounted) this.setState({ securePin: pattern, sampleKey });
   };
 
   readonly _resetPin = (): void => {
@@ -158,7 +160,7 @@ export class AppRoot extends Screen<AppRootState> {
       // A late answer must not sign a session back in that was left meanwhile, nor lock the one after it.
       const sameSession = this.state.isLoggedIn && this.state.tokenLogin === tokenLogin;
       if (response.ok && response.data.success === true && this._ismounted && sameSession) {
-        this.setState({ securePin: '', isLoggedIn: true });
+        this.setState({ securePin: '', sampleKey: '', isLoggedIn: true });
       }
     });
   };
@@ -172,7 +174,13 @@ export class AppRoot extends Screen<AppRootState> {
     if (tokenLogin !== '') void this.api.post(paths.authLogout, {}, { 'User-Token': tokenLogin });
     const finish = () => {
       if (this._ismounted) {
-        this.setState({ isLoggedIn: false, tokenLogin: '', securePin: '', ...this.withoutEmployee() });
+        this.setState({
+          isLoggedIn: false,
+          tokenLogin: '',
+          securePin: '',
+          sampleKey: '',
+          ...this.withoutEmployee(),
+        });
       }
       this.platform.preferences.clear().catch(() => undefined);
     };
@@ -242,6 +250,9 @@ export class AppRoot extends Screen<AppRootState> {
     return {
       get securePin() {
         return state().securePin;
+      },
+      get sampleKey() {
+        return state().sampleKey;
       },
       get tokenLogin() {
         return state().tokenLogin;

@@ -13,7 +13,8 @@ export interface LoginProps {
 }
 
 export interface PinGateProps {
-  onPinSet(pattern: string): void;
+  /** The accepted pattern, and the session's sample key that came with its acceptance. */
+  onPinSet(pattern: string, sampleKey: string): void;
   readonly tokenLogin: string;
   resetLogin(): void;
 }

@@ -50,6 +50,8 @@ export interface Notice {
 /** What every routed screen reads and calls; its values are always the session's current ones. */
 export interface ScreenContext {
   readonly securePin: string;
+  /** The key that tags this session's location samples: handed out by the server, held in memory only. */
+  readonly sampleKey: string;
   readonly tokenLogin: string;
   logout(): void;
   resetPin(): void;

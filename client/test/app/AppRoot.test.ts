@@ -4,6 +4,7 @@ import type { LoginProps, PinGateProps } from '../../src/shell/root-screens';
 import { PUSH_TOPICS, type ScreenContext } from '../../src/shell/session';
 import { defaultSettings } from '../../src/api/settings';
 import { makeTestPlatform, settle } from '../platform';
+import { SAMPLE_KEY } from '../support/context';
 
 const signedIn = JSON.stringify({ isLoggedIn: true, tokenLogin: 'tok-1' });
 
@@ -108,7 +109,7 @@ describe('AppRoot session transitions', () => {
     const { root, log, last } = await start();
     last.login?.onLoggedin(true, 'tok-2');
     expect(root.shown.phase).toBe('locked');
-    last.gate?.onPinSet('1235789');
+    last.gate?.onPinSet('1235789', SAMPLE_KEY);
     expect(root.shown.phase).toBe('unlocked');
     expect(log).toEqual([
       'mount login',
@@ -117,7 +118,7 @@ describe('AppRoot session transitions', () => {
       'unmount pinGate',
       'mount routeMap',
     ]);
-    expect(last.context).toMatchObject({ securePin: '1235789', tokenLogin: 'tok-2' });
+    expect(last.context).toMatchObject({ securePin: '1235789', sampleKey: SAMPLE_KEY, tokenLogin: 'tok-2' });
     root._changeAvatar('blob:new');
     expect(last.context?.avatar).toBe('blob:new');
   });
@@ -136,11 +137,11 @@ describe('AppRoot session transitions', () => {
     'logs out when removing the stored sign-in %s: state reset and preferences cleared',
     async (_, mode) => {
       const { platform, root, last, log } = await start({ loginInformation: signedIn });
-      last.gate?.onPinSet('123');
+      last.gate?.onPinSet('123', SAMPLE_KEY);
       platform.storage.mode('remove', mode);
       last.context?.logout();
       await settle();
-      expect(root.state).toMatchObject({ isLoggedIn: false, tokenLogin: '', securePin: '' });
+      expect(root.state).toMatchObject({ isLoggedIn: false, tokenLogin: '', securePin: '', sampleKey: '' });
       expect(root.shown.phase).toBe('signedOut');
       expect(log.slice(-2)).toEqual(['unmount routeMap', 'mount login']);
       expect(platform.preferences.items.size).toBe(0);
@@ -156,7 +157,7 @@ describe('AppRoot session transitions', () => {
     'ends the session on the server and signs out at once whether it is %s, keeping nothing of the employee',
     async (_, answer) => {
       const { platform, root, last } = await start({ loginInformation: signedIn });
-      last.gate?.onPinSet('123');
+      last.gate?.onPinSet('123', SAMPLE_KEY);
       root._changeNama('Dr. Budi, M.Si.', 'Budi');
       root._changeTampilGelar(false);
       root._changeAvatar('blob:budi');
@@ -183,18 +184,18 @@ describe('AppRoot session transitions', () => {
 
   it('after a logout and a new sign-in builds a new route map', async () => {
     const { root, last, log } = await start({ loginInformation: signedIn });
-    last.gate?.onPinSet('123');
+    last.gate?.onPinSet('123', SAMPLE_KEY);
     root._logout();
     await settle();
     last.login?.onLoggedin(true, 'tok-3');
-    last.gate?.onPinSet('456');
+    last.gate?.onPinSet('456', SAMPLE_KEY);
     expect(log.filter((line) => line === 'mount routeMap')).toHaveLength(2);
     expect(last.context?.tokenLogin).toBe('tok-3');
   });
 
   it('resets the PIN only on an ok answer with success true, back to the gate', async () => {
     const { platform, root, last } = await start({ loginInformation: signedIn });
-    last.gate?.onPinSet('123');
+    last.gate?.onPinSet('123', SAMPLE_KEY);
     for (const answer of [{ ok: false as const }, { ok: true as const, data: { success: false } }]) {
       last.context?.resetPin();
       const request = platform.server.pending('/api/app/clearpin');
@@ -204,7 +205,7 @@ describe('AppRoot session transitions', () => {
     }
     last.context?.resetPin();
     await platform.server.pending('/api/app/clearpin').ok({ success: true });
-    expect(root.state).toMatchObject({ securePin: '', isLoggedIn: true });
+    expect(root.state).toMatchObject({ securePin: '', sampleKey: '', isLoggedIn: true });
     expect(root.shown.phase).toBe('locked');
   });
 
@@ -213,13 +214,13 @@ describe('AppRoot session transitions', () => {
     ['a logout and a new sign-in', true],
   ])('ignores a PIN re-set answered after %s', async (_, signInAgain) => {
     const { platform, root, last } = await start({ loginInformation: signedIn });
-    last.gate?.onPinSet('123');
+    last.gate?.onPinSet('123', SAMPLE_KEY);
     last.context?.resetPin();
     root._logout();
     await settle();
     if (signInAgain) {
       last.login?.onLoggedin(true, 'tok-4');
-      last.gate?.onPinSet('456');
+      last.gate?.onPinSet('456', SAMPLE_KEY);
     }
     await platform.server.pending('/api/app/clearpin').ok({ success: true });
     expect(root.shown.phase).toBe(signInAgain ? 'unlocked' : 'signedOut');
@@ -243,7 +244,7 @@ describe('AppRoot names and notices', () => {
     platform.push.deliver({ title: 'Apel', message: 'Besok pagi', userInteraction: false });
     expect(root.state.hasnotif).toBe(false);
     platform.push.deliver({ title: 'Upacara', message: 'Senin 07.30', userInteraction: true });
-    last.gate?.onPinSet('123');
+    last.gate?.onPinSet('123', SAMPLE_KEY);
     expect(last.context).toMatchObject({
       hasnotif: true,
       notification: { judul: 'Upacara', pesan: 'Senin 07.30' },

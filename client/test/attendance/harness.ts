@@ -14,10 +14,10 @@ import {
   type TestPlatform,
   type VirtualClock,
 } from '../platform';
-import { PIN, recordingContext, TOKEN } from '../support/context';
+import { recordingContext, TOKEN } from '../support/context';
 import { allowedLocations, analysis, fix } from '../support/fixtures';
 
-export { PIN, TOKEN };
+export { TOKEN };
 export const ALLOWED = '/api/peta/getallowedlocation';
 /** When the allowed locations are answered, how long a fix takes, and so when the first fix comes. */
 export const S = 300;

@@ -1,9 +1,10 @@
-import { deriveSampleKey, readSample, verifySampleTag } from '@dorodiz/contract/sample';
+import { readSample, readSampleKey, verifySampleTag } from '@dorodiz/contract/sample';
 import { describe, expect, it } from 'vitest';
 import { SampleRun } from '../../src/screens/attendance/sample-run';
 import { allowedLocations, analysis, fix, fixNumbers } from '../support/fixtures';
 import { makeTestPlatform } from '../platform';
-import { ALLOWED, F1, openAbsensiPeta, openAtFirstFix as firstFix, PIN, S, TOKEN } from './harness';
+import { ALLOWED, F1, openAbsensiPeta, openAtFirstFix as firstFix, S, TOKEN } from './harness';
+import { SAMPLE_KEY } from '../support/context';
 
 const ANALYSIS = '/api/peta/gpsanalysis';
 
@@ -54,11 +55,11 @@ describe('AbsensiPeta sampling timeline', () => {
       // millisecond but after the tick, which was armed first.
       await runTo(F1 + 4000);
       expect(fixNumbers(screen.state.LocationData)).toEqual([6, 7, 8, 9]);
-      // Signed with the pattern, numbered within the run from its first fix, all with the run's id.
+      // Signed with the session's key, numbered within the run from its first fix, all with the run's id.
       const readings = screen.state.LocationData.map(readSample);
       expect(readings.map((reading) => reading.seq)).toEqual([5, 6, 7, 8]);
       expect(new Set(readings.map((reading) => reading.runId)).size).toBe(1);
-      const key = deriveSampleKey(PIN);
+      const key = readSampleKey(SAMPLE_KEY);
       expect(screen.state.LocationData.every((sample) => verifySampleTag(key, sample))).toBe(true);
       expect(screen.state.location).toEqual({
         latitude: fix(8).latitude,
@@ -149,21 +150,29 @@ describe('AbsensiPeta sampling timeline', () => {
   });
 });
 
+const OTHER_KEY = 'YW5vdGhlciBzZXNzaW9uIGtleSBmb3IgdGhlIHRlc3Q';
+
 describe('the signing of a run', () => {
   it('numbers the fixes from 0 under one id per run, spending a number on a fix it cannot sign', () => {
     const random = makeTestPlatform().random;
     const first = new SampleRun(random);
-    const signed = [first.sign(fix(1), PIN), first.sign(fix(2), PIN)];
-    expect(() => first.sign({ ...fix(3), latitude: 123 }, PIN)).toThrow(RangeError);
-    signed.push(first.sign(fix(4), PIN));
-    const second = new SampleRun(random).sign(fix(5), PIN);
+    const signed = [first.sign(fix(1), SAMPLE_KEY), first.sign(fix(2), SAMPLE_KEY)];
+    expect(() => first.sign({ ...fix(3), latitude: 123 }, SAMPLE_KEY)).toThrow(RangeError);
+    signed.push(first.sign(fix(4), SAMPLE_KEY));
+    const second = new SampleRun(random).sign(fix(5), SAMPLE_KEY);
 
     const readings = signed.map(readSample);
     expect(readings.map((reading) => reading.seq)).toEqual([0, 1, 3]);
     expect(new Set(readings.map((reading) => reading.runId)).size).toBe(1);
     expect(readSample(second)).toMatchObject({ seq: 0, latitude: fix(5).latitude, time: fix(5).timestamp });
     expect(readSample(second).runId).not.toBe(readings[0]?.runId);
-    expect(verifySampleTag(deriveSampleKey(PIN), second)).toBe(true);
-    expect(verifySampleTag(deriveSampleKey('147'), second)).toBe(false);
+    expect(verifySampleTag(readSampleKey(SAMPLE_KEY), second)).toBe(true);
+    expect(verifySampleTag(readSampleKey(OTHER_KEY), second)).toBe(false);
+  });
+
+  it('refuses to sign without a key the server handed out', () => {
+    const run = new SampleRun(makeTestPlatform().random);
+    expect(() => run.sign(fix(1), '')).toThrow(RangeError);
+    expect(readSample(run.sign(fix(2), SAMPLE_KEY)).seq).toBe(1);
   });
 });

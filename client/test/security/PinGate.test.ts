@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { PinGateProps } from '../../src/shell/root-screens';
 import { PinGate, texts } from '../../src/screens/security/PinGate';
 import { makeTestPlatform, type ScriptedRequest } from '../platform';
+import { SAMPLE_KEY } from '../support/context';
 import { watchScreen } from '../support/left-open';
 
 const NETWORK_MESSAGE =
@@ -16,7 +17,7 @@ function open(options: { preferences?: Record<string, string>; store?: Record<st
   const platform = makeTestPlatform({ preferences: { PegID: '4711' }, ...options });
   const calls: string[] = [];
   const props: PinGateProps = {
-    onPinSet: (pattern) => void calls.push(`onPinSet ${pattern}`),
+    onPinSet: (pattern, sampleKey) => void calls.push(`onPinSet ${pattern} ${sampleKey}`),
     tokenLogin: 'tok-1',
     resetLogin: () => void calls.push('resetLogin'),
   };
@@ -149,11 +150,11 @@ describe('PinGate check mode', () => {
     const request = platform.server.pending('/api/app/checkpin');
     expect(request.body).toEqual({ pin: '14789' });
     expect(request.headers).toEqual({ 'User-Token': 'tok-1' });
-    await request.ok({ success: true });
+    await request.ok({ success: true, sampleKey: SAMPLE_KEY });
     platform.clock.advance(99); // t = answer + 99 ms
     expect(calls).toEqual([]);
     platform.clock.advance(1); // t = answer + 100 ms
-    expect(calls).toEqual(['onPinSet 14789']);
+    expect(calls).toEqual([`onPinSet 14789 ${SAMPLE_KEY}`]);
     expect(gate.state.indicator).toBe(true);
   });
 
@@ -168,7 +169,9 @@ describe('PinGate check mode', () => {
     for (let n = 1; n <= 9; n++) {
       gate._onStart();
       gate._onEnd('123');
-      await platform.server.pending('/api/app/checkpin').ok({ success: false, error: 'Pattern salah.' });
+      await platform.server
+        .pending('/api/app/checkpin')
+        .ok({ success: false, error: 'Pattern salah.', tryCount: n });
       expect(gate.state).toMatchObject({
         tryCount: n,
         indicator: false,
@@ -180,7 +183,7 @@ describe('PinGate check mode', () => {
 
     gate._onStart();
     gate._onEnd('123');
-    await platform.server.pending('/api/app/checkpin').ok({ success: false });
+    await platform.server.pending('/api/app/checkpin').ok({ success: false, tryCount: 10 });
     expect(gate.state).toMatchObject({ tryCount: 9, indicator: true, status: 'wrong' });
     expect(gate.state.message).toBe(
       'Anda salah terlalu banyak, sistem akan me-logout Anda,\nsilahkan buat Pattern baru setelah login ulang.',
@@ -192,6 +195,25 @@ describe('PinGate check mode', () => {
     platform.clock.advance(2999); // t = removal + 2999 ms
     expect(calls).toEqual([]);
     platform.clock.advance(1); // t = removal + 3000 ms
+    expect(calls).toEqual(['resetLogin']);
+  });
+
+  it("shows the server's count of the session's wrong patterns, which goes on across app starts", async () => {
+    const { platform, gate, calls } = await checking();
+    // Six wrong patterns were drawn before this start: the server counts on from there.
+    gate._onEnd('123');
+    await platform.server.pending('/api/app/checkpin').ok({ success: false, tryCount: 7 });
+    expect(gate.state).toMatchObject({ tryCount: 7, indicator: false, message: texts.wrong(7) });
+    gate._onEnd('123');
+    await platform.server.pending('/api/app/checkpin').ok({ success: false, tryCount: 8 });
+    gate._onEnd('123');
+    await platform.server.pending('/api/app/checkpin').ok({ success: false, tryCount: 9 });
+    expect(gate.state.message).toBe(texts.wrong(9));
+    // The server ends the session with the tenth: the gate says so instead of counting its own fourth.
+    gate._onEnd('123');
+    await platform.server.pending('/api/app/checkpin').ok({ success: false, tryCount: 10 });
+    expect(gate.state).toMatchObject({ status: 'wrong', indicator: true, message: texts.lockout });
+    platform.clock.advance(3000);
     expect(calls).toEqual(['resetLogin']);
   });
 
@@ -224,9 +246,9 @@ describe('PinGate check mode', () => {
     gate._onStart();
     expect(gate.state.status).toBe('normal');
     gate._onEnd('123');
-    await platform.server.pending('/api/app/checkpin').ok({ success: true });
+    await platform.server.pending('/api/app/checkpin').ok({ success: true, sampleKey: SAMPLE_KEY });
     platform.clock.advance(100);
-    expect(calls).toEqual(['onPinSet 123']);
+    expect(calls).toEqual([`onPinSet 123 ${SAMPLE_KEY}`]);
   });
 
   it('after closing leaves no timer armed and lets no late answer change its state', async () => {
@@ -272,10 +294,10 @@ describe('PinGate set mode', () => {
     const request = platform.server.pending('/api/app/setpin');
     expect(request.body).toEqual({ pin: '123' });
     expect(request.headers).toEqual({ 'User-Token': 'tok-1' });
-    await request.ok({ success: true });
+    await request.ok({ success: true, sampleKey: SAMPLE_KEY });
     expect(calls).toEqual([]);
     platform.clock.advance(100); // t = answer + 100 ms
-    expect(calls).toEqual(['onPinSet 123']);
+    expect(calls).toEqual([`onPinSet 123 ${SAMPLE_KEY}`]);
   });
 
   it('starts over after a confirmation that differs', async () => {

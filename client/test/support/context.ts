@@ -3,10 +3,12 @@ import type { ScreenContext } from '../../src/shell/session';
 
 export const PIN = '1235789';
 export const TOKEN = 'tok-1';
+/** 32 bytes in base64url, as the server hands a session's sample key out. */
+export const SAMPLE_KEY = 'c2FtcGxlIGtleSBvZiB0aGUgdGVzdCBzZXNzaW9uIDE';
 
 type ContextValues = Pick<
   ScreenContext,
-  'securePin' | 'tokenLogin' | 'avatar' | 'tampilGelar' | 'nama' | 'hasnotif' | 'notification'
+  'securePin' | 'sampleKey' | 'tokenLogin' | 'avatar' | 'tampilGelar' | 'nama' | 'hasnotif' | 'notification'
 >;
 
 /**
@@ -18,6 +20,7 @@ export function recordingContext(overrides: Partial<ScreenContext> = {}) {
   const listeners = new Set<() => void>();
   const context: ScreenContext = {
     securePin: PIN,
+    sampleKey: SAMPLE_KEY,
     tokenLogin: TOKEN,
     logout: () => calls.push('logout'),
     resetPin: () => calls.push('resetPin'),

@@ -13,8 +13,18 @@ export type NeedUpdateAnswer = Static<typeof NeedUpdateAnswer>;
 export const PinRequest = Type.Object({ pin: Type.String({ minLength: 1, maxLength: 64 }) });
 export type PinRequest = Static<typeof PinRequest>;
 
-export const PinAnswer = Outcome;
-export type PinAnswer = Outcome;
+/**
+ * The pattern's verdict. An accepted pattern brings the session's sample key (see the sample format), which the
+ * phone keeps in memory only; a wrong one brings the session's count of wrong patterns in a row, which the
+ * server keeps across app starts and which ends the session at its limit.
+ */
+export const PinAnswer = Type.Object({
+  success: Type.Boolean(),
+  error: Type.Optional(Type.String()),
+  sampleKey: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' })),
+  tryCount: Type.Optional(Type.Integer({ minimum: 0 })),
+});
+export type PinAnswer = Static<typeof PinAnswer>;
 
 export const ClearPinAnswer = Outcome;
 export type ClearPinAnswer = Outcome;

@@ -65,15 +65,38 @@ export async function reservePinAttempt(db: Db, sessionId: number, limit: number
   return row?.pin_attempts ?? null;
 }
 
-export async function markSessionUnlocked(db: Db, sessionId: number, sealedSampleKey: string, now: IsoTime) {
-  await db
+/**
+ * Marks a session unlocked and gives it `sealedSampleKey` unless it holds a key already, in one statement, so
+ * that two unlocks at once keep one key. Returns the key the session holds now (null when it is gone).
+ */
+export async function markSessionUnlocked(
+  db: Db,
+  sessionId: number,
+  sealedSampleKey: string,
+  now: IsoTime,
+): Promise<string | null> {
+  const row = await db
     .updateTable('session')
-    .set({ pin_attempts: 0, unlocked_at: now, sample_key: sealedSampleKey })
+    .set((eb) => ({
+      pin_attempts: 0,
+      unlocked_at: now,
+      sample_key: eb.fn.coalesce('sample_key', eb.val(sealedSampleKey)),
+    }))
     .where('id', '=', sessionId)
-    .execute();
+    .returning('sample_key')
+    .executeTakeFirst();
+  return row?.sample_key ?? null;
 }
 
-/** After the pattern is cleared no session may tag samples with a key drawn from the old one. */
+export async function keepSessionSampleKey(
+  db: Db,
+  sessionId: number,
+  sealedSampleKey: string,
+): Promise<void> {
+  await db.updateTable('session').set({ sample_key: sealedSampleKey }).where('id', '=', sessionId).execute();
+}
+
+/** After the pattern is cleared no session may tag samples with the key it was handed under the old one. */
 export async function lockEmployeeSessions(db: Db, employeeId: number): Promise<void> {
   await db
     .updateTable('session')

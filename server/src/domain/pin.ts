@@ -4,12 +4,11 @@ import {
   deleteEmployeeSessions,
   isSessionUnlocked,
   lockEmployeeSessions,
-  markSessionUnlocked,
   reservePinAttempt,
 } from '../db/sessions';
 import { isoAt } from './clock';
 import type { ServerContext } from './context';
-import { deriveSampleKey, sealSampleKey } from './sample-key';
+import { unlockWithSampleKey } from './sample-key';
 import { hashSecret, verifySecret } from './secrets';
 import type { AuthSession } from './session-tokens';
 
@@ -20,13 +19,20 @@ export const minimumPatternLength = 3;
 export interface PinOutcome {
   success: boolean;
   error?: string;
+  sampleKey?: string;
+  tryCount?: number;
 }
 
-const refused = (code: RefusalCode): PinOutcome => ({ success: false, error: refusalText(code) });
+const refused = (code: RefusalCode, tryCount?: number): PinOutcome => ({
+  success: false,
+  error: refusalText(code),
+  ...(tryCount === undefined ? {} : { tryCount }),
+});
 
-async function unlock(context: ServerContext, session: AuthSession, pattern: string): Promise<void> {
-  const sealed = sealSampleKey(deriveSampleKey(pattern), context.config.secretKey);
-  await markSessionUnlocked(context.db, session.sessionId, sealed, isoAt(context.clock.now()));
+async function unlock(context: ServerContext, session: AuthSession): Promise<PinOutcome> {
+  const { db, config, clock } = context;
+  const sampleKey = await unlockWithSampleKey(db, config.secretKey, session.sessionId, isoAt(clock.now()));
+  return { success: true, sampleKey };
 }
 
 /**
@@ -43,16 +49,14 @@ export async function checkPin(
   const employee = await findEmployee(db, session.employeeId);
   if (!employee?.pin_hash) return refused('pinNotSet');
   const attempt = await reservePinAttempt(db, session.sessionId, pinAttemptLimit);
-  if (attempt === null) return refused('pinLockedOut');
-  if (await verifySecret(pattern, employee.pin_hash, config.pepper)) {
-    await unlock(context, session, pattern);
-    return { success: true };
-  }
+  if (attempt === null) return refused('pinLockedOut', pinAttemptLimit);
+  if (await verifySecret(pattern, employee.pin_hash, config.pepper)) return unlock(context, session);
   if (attempt >= pinAttemptLimit) {
     await updateEmployee(db, employee.id, { pin_hash: null });
     await deleteEmployeeSessions(db, employee.id);
   }
-  return refused('pinWrong');
+  // The count is the session's, kept across app starts: the phone shows it rather than one of its own.
+  return refused('pinWrong', attempt);
 }
 
 /** Only an employee without a pattern sets one; a pattern is changed by clearing it first. */
@@ -65,8 +69,7 @@ export async function setPin(
   if ([...pattern].length < minimumPatternLength) return refused('pinTooShort');
   const pinHash = await hashSecret(pattern, config.pepper, config.scryptCost);
   if (!(await setPinHashIfUnset(db, session.employeeId, pinHash))) return refused('pinAlreadySet');
-  await unlock(context, session, pattern);
-  return { success: true };
+  return unlock(context, session);
 }
 
 /** Clearing the pattern needs a session that has drawn it: a token alone must not be enough to replace it. */

@@ -1,14 +1,11 @@
-import { deriveSampleKey as deriveFromPattern } from '@dorodiz/contract/sample';
+import { randomBytes } from 'node:crypto';
+import { SAMPLE_KEY_BYTES } from '@dorodiz/contract/sample';
 import type { Db } from '../db/database';
-import { findSealedSampleKey } from '../db/sessions';
+import { findSealedSampleKey, keepSessionSampleKey, markSessionUnlocked } from '../db/sessions';
+import type { IsoTime } from '../db/schema';
 import { seal, unseal } from './sealing';
 
 const sealPurpose = 'sample-key-seal';
-
-/** The key with which the client tags each GPS sample: the very derivation the client's adapter uses. */
-export function deriveSampleKey(pattern: string): Buffer {
-  return Buffer.from(deriveFromPattern(pattern));
-}
 
 export function sealSampleKey(sampleKey: Buffer, secretKey: string): string {
   return seal(sampleKey, secretKey, sealPurpose);
@@ -23,4 +20,23 @@ export function openSampleKey(sealed: string, secretKey: string): Buffer | null 
 export async function loadSampleKey(db: Db, secretKey: string, sessionId: number): Promise<Buffer | null> {
   const sealed = await findSealedSampleKey(db, sessionId);
   return sealed === null ? null : openSampleKey(sealed, secretKey);
+}
+
+/**
+ * Unlocks a session and returns its sample key, as text for the phone. The key is drawn at random the first
+ * time and kept for the session's life, so every copy of the app that unlocks the same session tags alike; a
+ * key that no longer opens (the secret key was changed) is replaced.
+ */
+export async function unlockWithSampleKey(
+  db: Db,
+  secretKey: string,
+  sessionId: number,
+  now: IsoTime,
+): Promise<string> {
+  const fresh = randomBytes(SAMPLE_KEY_BYTES);
+  const kept = await markSessionUnlocked(db, sessionId, sealSampleKey(fresh, secretKey), now);
+  const opened = kept === null ? null : openSampleKey(kept, secretKey);
+  if (opened !== null) return opened.toString('base64url');
+  await keepSessionSampleKey(db, sessionId, sealSampleKey(fresh, secretKey));
+  return fresh.toString('base64url');
 }

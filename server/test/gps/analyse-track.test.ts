@@ -1,7 +1,7 @@
-import { deriveSampleKey, makeSample, type LocationSample } from '@dorodiz/contract/sample';
+import { makeSample, type LocationSample } from '@dorodiz/contract/sample';
 import { describe, expect, it } from 'vitest';
 import { analyseTrack, runKeyOf } from '../../src/domain/gps';
-import { contextOf, fixAt, NOW, RUN_ID, samplesOf, standingFixes } from './fixtures';
+import { contextOf, fixAt, NOW, RUN_ID, samplesOf, sessionKey, standingFixes } from './fixtures';
 
 const codesOf = (samples: LocationSample[], context = contextOf()) => {
   const { verdict, reasons } = analyseTrack(samples, context);
@@ -56,7 +56,7 @@ describe('analyseTrack: tampering and replay are "negatif"', () => {
   it.each([
     [
       'a sample made with another pattern',
-      samplesOf(standingFixes(20), RUN_ID, deriveSampleKey('012')),
+      samplesOf(standingFixes(20), RUN_ID, sessionKey('012')),
       'bad-tag',
     ],
     [
@@ -98,7 +98,7 @@ describe('analyseTrack: tampering and replay are "negatif"', () => {
 
   it('catches samples first seen under another run or session, and remembers only authentic new tags', () => {
     const seenTags = new Map([[honest[0]?.[10] ?? '', { runKey: 'other-session/runXXXX9', seenAt: NOW }]]);
-    const forged = [makeSample(deriveSampleKey('8765'), fixAt(0), 25, RUN_ID)];
+    const forged = [makeSample(sessionKey('8765'), fixAt(0), 25, RUN_ID)];
     const result = analyseTrack([...honest, ...forged], contextOf({ seenTags }));
     expect(result.verdict).toBe('negatif');
     expect(result.reasons.map((reason) => reason.code).sort()).toEqual(['bad-tag', 'seen-before']);
@@ -142,7 +142,7 @@ describe('analyseTrack: tampering and replay are "negatif"', () => {
     const mocked = samplesOf(
       standingFixes(20).map((fix) => ({ ...fix, mocked: true })),
       RUN_ID,
-      deriveSampleKey('1'),
+      sessionKey('1'),
     );
     const result = analyseTrack(mocked, contextOf());
     expect(result.verdict).toBe('negatif');

@@ -1,9 +1,14 @@
-import { deriveSampleKey, makeSample, type GeoFix, type LocationSample } from '@dorodiz/contract/sample';
+import { createHash } from 'node:crypto';
+import { makeSample, type GeoFix, type LocationSample } from '@dorodiz/contract/sample';
 import type { TrackContext } from '../../src/domain/gps';
 import { offsetBy } from './receivers';
 
-export const PATTERN = '01258';
-export const SAMPLE_KEY = deriveSampleKey(PATTERN);
+/** A session's sample key for a test, fixed by its name (the server draws real ones at random). */
+export function sessionKey(name: string): Uint8Array {
+  return createHash('sha256').update(name).digest();
+}
+
+export const SAMPLE_KEY = sessionKey('s1');
 export const RUN_ID = 'runAAAA1';
 export const OFFICE = { latitude: -7.5561, longitude: 110.8317 };
 export const NOW = Date.UTC(2026, 11, 23, 0, 30, 0);

@@ -1,6 +1,7 @@
-import { deriveSampleKey, type LocationSample } from '@dorodiz/contract/sample';
+import type { LocationSample } from '@dorodiz/contract/sample';
 import type { GeoPoint, Verdict } from '../../src/domain/gps';
 import { Random } from './random';
+import { sessionKey } from './fixtures';
 import {
   flaggedMockedFrom,
   frozen,
@@ -59,7 +60,7 @@ function setting(random: Random): Setting {
 function run(random: Random, where: Setting, receiver: Receiver, options: Partial<RunOptions> = {}) {
   return simulateRun(random, {
     receiver,
-    key: deriveSampleKey(where.pattern),
+    key: sessionKey(where.pattern),
     start: where.start,
     ticks: where.ticks,
     updateEveryMs: random.between(450, 550),
@@ -102,7 +103,7 @@ function oneRun(
 
 /** The requests under the session's key, the last one judged. */
 function finalRequest(where: Setting, requests: SessionAnalysis[]): Trace {
-  return { sampleKey: deriveSampleKey(where.pattern), requests, judgedFrom: requests.length - 1 };
+  return { sampleKey: sessionKey(where.pattern), requests, judgedFrom: requests.length - 1 };
 }
 
 const honest = (name: string, receiverOf: ReceiverOf, updateEveryMs?: number) =>
@@ -209,9 +210,9 @@ export const attackSets: TraceSet[] = [
     const forged = { ...last, samples: altered(random, last.samples, random.integer(1, 3)) };
     return [...analyses.slice(0, -1), forged].map(inSession('s1'));
   }),
-  tampering('made without the PIN (another pattern)', (random, where) =>
+  tampering('made without the session key (another key)', (random, where) =>
     run(random, where, honestStanding(random, where), {
-      key: deriveSampleKey(`${where.pattern}0`),
+      key: sessionKey(`${where.pattern}0`),
     }).analyses.map(inSession('s1')),
   ),
   tampering('fixes 20-30 min older than their arrival (a recording, or a clock far off)', (random, where) =>

@@ -233,7 +233,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
   private onFix(fix: PositionFix, n: number): void {
     let sample: LocationSample;
     try {
-      sample = this.samples.sign(fix, this.context.securePin);
+      sample = this.samples.sign(fix, this.context.sampleKey);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       this.onPositionError({ code: INTERNAL_POSITION_ERROR, message });

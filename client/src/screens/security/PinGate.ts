@@ -8,7 +8,7 @@ import { failureMessage, USER_ERROR_VIBRATION_MS } from './failure';
 
 export interface PinGateState {
   status: 'normal' | 'wrong';
-  /** Wrong patterns so far in check mode; it starts again at 0 each time the gate is shown. */
+  /** Wrong patterns so far in check mode, as the server counts them for the session. */
   tryCount: number;
   /** The version check has no outcome yet: the splash stands. */
   loading: boolean;
@@ -147,12 +147,16 @@ export class PinGate extends Screen<PinGateState> {
       if (!response.ok) {
         this.showFailure(failureMessage(response.problem));
         this.recheckSession();
-      } else if (response.data.success) this.accept(pattern);
-      else if (this.state.tryCount >= MAX_TRIES - 1) this.lockOut();
+      } else if (response.data.success) this.accept(pattern, response.data.sampleKey ?? '');
       else {
-        const tryCount = this.state.tryCount + 1;
-        this.setState({ indicator: false, tryCount, message: texts.wrong(tryCount) });
-        this.vibrate();
+        // The server counts the session's wrong patterns across app starts and ends it at the limit: its
+        // count is the one shown, so the lock-out text comes with the attempt that ends the session.
+        const tryCount = response.data.tryCount ?? this.state.tryCount + 1;
+        if (tryCount >= MAX_TRIES) this.lockOut();
+        else {
+          this.setState({ indicator: false, tryCount, message: texts.wrong(tryCount) });
+          this.vibrate();
+        }
       }
     });
   }
@@ -182,7 +186,7 @@ export class PinGate extends Screen<PinGateState> {
     if (!this._ismounted) return;
     this.setState({ status: 'normal', message: texts.saving, indicator: true });
     void this.api.post(paths.appSetPin, { pin: pattern }, this.headers()).then((response) => {
-      if (response.ok && response.data.success) return this.accept(pattern);
+      if (response.ok && response.data.success) return this.accept(pattern, response.data.sampleKey ?? '');
       this.restartSet(response.ok ? response.data.error || texts.notSaved : failureMessage(response.problem));
       this.recheckSession();
     });
@@ -216,8 +220,10 @@ export class PinGate extends Screen<PinGateState> {
   }
 
   /** The indicator stays on until AppRoot closes the gate. */
-  private accept(pattern: string): void {
-    if (this._ismounted) this.after(this.platform.clock, ACCEPT_DELAY_MS, () => this.props.onPinSet(pattern));
+  private accept(pattern: string, sampleKey: string): void {
+    if (this._ismounted) {
+      this.after(this.platform.clock, ACCEPT_DELAY_MS, () => this.props.onPinSet(pattern, sampleKey));
+    }
   }
 
   private userError(message: string, patch: Partial<PinGateState> = {}): void {

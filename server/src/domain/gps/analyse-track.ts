@@ -14,7 +14,8 @@ export interface TrackContext {
   /**
    * Tags already seen, each with the run key (`runKeyOf`) it was first seen under and when. Every analysis of a run sends
    * the whole list again, so a tag seen under the same run is expected; under another run or session it is a
-   * replay. Look tags up across all sessions and employees: two employees with the same pattern share a key.
+   * replay. Look tags up across all sessions and employees: a list replayed into another session is caught by
+   * its tags even before their key fails there.
    */
   seenTags: ReadonlyMap<string, SeenTag>;
   history: GpsHistory;
