@@ -33,6 +33,8 @@ export const refusalTexts = {
   photoUnreadable: 'Foto tidak dapat dibaca.',
   photoRequired: 'Anda harus melampirkan foto pendukung.',
   photoTooLarge: (size: string) => `Ukuran foto melebihi ${size}.`,
+  photoTooManyPixels: (megapixels: number) =>
+    `Resolusi foto terlalu besar, maksimal ${megapixels} megapiksel.`,
   reasonRequired: 'Alasan harus diisi: tuliskan kegiatan yang sedang dilakukan di luar lokasi kerja.',
   reasonTooLong: (maximum: number) => `Alasan terlalu panjang, maksimal ${maximum} karakter.`,
   passwordTooShort: (minimum: number) => `Kata sandi baru minimal ${minimum} karakter.`,

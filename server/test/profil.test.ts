@@ -4,6 +4,7 @@ import { paths } from '@dorodiz/contract';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseKinds } from './support/databases';
+import { hugePng as makeHugePng } from './support/huge-png';
 import { appHeaders, demoPassword, startServer, type TestServer } from './support/server';
 
 const picture = (width: number, height: number, format: 'jpeg' | 'png') =>
@@ -13,12 +14,14 @@ const picture = (width: number, height: number, format: 'jpeg' | 'png') =>
 
 describe.each(databaseKinds)('profile on %s', (kind) => {
   let server: TestServer;
+  let hugePng: Buffer;
   let token: string;
   let profileFolder: string;
   beforeAll(async () => {
     server = await startServer(kind, { env: { DORODIZ_UPLOAD_LIMIT_KB: '256' } });
     token = await server.signIn();
     profileFolder = path.join(server.dataDir, 'uploads', 'profil', '142x142');
+    hugePng = await makeHugePng();
   });
   afterAll(() => server.close());
 
@@ -31,7 +34,13 @@ describe.each(databaseKinds)('profile on %s', (kind) => {
     return server.send(paths.profilFoto, { headers: appHeaders, body: form, token });
   };
   const photo = (data: Buffer, type = 'image/jpeg') => new Blob([new Uint8Array(data)], { type });
-  const storedFiles = async () => (await fs.readdir(profileFolder)).sort();
+  const storedFiles = async () => {
+    const large = path.join(path.dirname(profileFolder), '400x400');
+    return [
+      ...(await fs.readdir(profileFolder)),
+      ...(await fs.readdir(large)).map((name) => `400/${name}`),
+    ].sort();
+  };
   const profile = async () => (await server.post(paths.berandaGetBeranda, {}, { token })).body.profil;
 
   it('stores a JPEG or PNG square under a generated name, serves it, and drops the one before', async () => {
@@ -47,12 +56,18 @@ describe.each(databaseKinds)('profile on %s', (kind) => {
       height: 142,
     });
 
+    const large = await fetch(foto.replace('/142x142/', '/400x400/'));
+    expect(await sharp(Buffer.from(await large.arrayBuffer())).metadata()).toMatchObject({
+      width: 400,
+      height: 400,
+    });
+
     const second = await upload([['foto', photo(await picture(300, 300, 'png'), 'image/png'), 'profil.jpg']]);
     expect(second.body).toMatchObject({ success: true });
-    expect(await storedFiles()).toEqual(
-      ['default.png', path.basename((second.body as { foto: string }).foto)].sort(),
-    );
+    const name = path.basename((second.body as { foto: string }).foto);
+    expect(await storedFiles()).toEqual(['400/default.png', `400/${name}`, 'default.png', name].sort());
     expect((await fetch(foto)).status).toBe(404);
+    expect((await fetch(foto.replace('/142x142/', '/400x400/'))).status).toBe(404);
   });
 
   it.each([
@@ -72,6 +87,11 @@ describe.each(databaseKinds)('profile on %s', (kind) => {
       'Foto tidak dapat dibaca.',
     ],
     ['an oversized file', () => photo(Buffer.alloc(300 * 1024, 0xff)), 'Ukuran foto melebihi 256 KB.'],
+    [
+      'a 20,000 x 20,000 PNG of a few kilobytes',
+      () => photo(hugePng, 'image/png'),
+      'Resolusi foto terlalu besar, maksimal 40 megapiksel.',
+    ],
   ])('refuses %s and stores nothing', async (_label, make, error) => {
     const before = await storedFiles();
     const answer = await upload([['foto', make(), 'profil.jpg']]);

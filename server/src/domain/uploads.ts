@@ -8,6 +8,7 @@ import { randomFileName } from './secrets';
 /** The upload folders, relative to the uploads root served under /uploads/. */
 export const uploadFolders = {
   profil: 'profil/142x142',
+  profilLarge: 'profil/400x400',
   absensi: 'absensi',
   absensiThumb: 'absensi/thumb',
   pengumuman: 'pengumuman',
@@ -70,9 +71,51 @@ async function write(
   return fileName;
 }
 
-/** The square profile picture; returns its generated file name. */
+/** The profile picture's two squares: the one every answer names, and the one sharp on a dense screen. */
+export const profilePhotoSizes = { profil: 142, profilLarge: 400 } as const;
+
+/** Refused before anything is decoded: a small file may still claim a huge canvas. */
+export class ImageTooLarge extends ImageRejected {
+  constructor(readonly maxPixels: number) {
+    super('the picture has too many pixels');
+  }
+}
+
+/** Reads only the header, so that a picture beyond the pixel limit costs no decoding. */
+async function checkPixels(data: Buffer): Promise<void> {
+  let metadata;
+  try {
+    metadata = await sharp(data, { limitInputPixels: false }).metadata();
+  } catch (error) {
+    throw new ImageRejected('the picture cannot be read', { cause: error });
+  }
+  if ((metadata.width ?? 0) * (metadata.height ?? 0) > maxInputPixels)
+    throw new ImageTooLarge(maxInputPixels);
+}
+
+/**
+ * The square profile picture, made once at upload in both sizes under one generated name; returns the name.
+ * Nothing is left behind when either size fails.
+ */
 export async function storeProfilePhoto(config: Config, data: Buffer): Promise<string> {
-  return write(config, 'profil', decode(data).resize(142, 142, { fit: 'cover' }));
+  await checkPixels(data);
+  const source = decode(data);
+  const fileName = randomFileName('jpg');
+  try {
+    for (const [folder, size] of Object.entries(profilePhotoSizes) as [UploadFolder, number][]) {
+      await write(config, folder, source.clone().resize(size, size, { fit: 'cover' }), fileName);
+    }
+  } catch (error) {
+    await removeProfilePhoto(config, fileName);
+    throw error;
+  }
+  return fileName;
+}
+
+export async function removeProfilePhoto(config: Config, fileName: string): Promise<void> {
+  for (const folder of Object.keys(profilePhotoSizes) as UploadFolder[]) {
+    await removeUpload(config, folder, fileName);
+  }
 }
 
 /** An attendance photo and its thumbnail; returns their generated file names. */
@@ -133,14 +176,11 @@ export async function removeUpload(config: Config, folder: UploadFolder, fileNam
 export const defaultAnnouncementPictureName = 'default.png';
 
 const defaultPictures: { folder: UploadFolder; fileName: string; svg: string }[] = [
-  {
-    folder: 'profil',
+  ...(Object.entries(profilePhotoSizes) as [UploadFolder, number][]).map(([folder, size]) => ({
+    folder,
     fileName: defaultPictureName,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="142" height="142">
-<rect width="142" height="142" fill="#d7dde4"/>
-<circle cx="71" cy="54" r="27" fill="#9aa6b2"/>
-<path d="M22 142c0-30 22-50 49-50s49 20 49 50z" fill="#9aa6b2"/></svg>`,
-  },
+    svg: defaultProfileSvg(size),
+  })),
   {
     folder: 'pengumuman',
     fileName: defaultAnnouncementPictureName,
@@ -152,6 +192,14 @@ const defaultPictures: { folder: UploadFolder; fileName: string; svg: string }[]
     svg: defaultAnnouncementSvg(announcementThumbSize, announcementThumbSize),
   },
 ];
+
+/** A grey silhouette, drawn on a 142 square and scaled to the size asked for. */
+function defaultProfileSvg(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 142 142">
+<rect width="142" height="142" fill="#d7dde4"/>
+<circle cx="71" cy="54" r="27" fill="#9aa6b2"/>
+<path d="M22 142c0-30 22-50 49-50s49 20 49 50z" fill="#9aa6b2"/></svg>`;
+}
 
 /** A loudspeaker on green, centred in the picture. */
 function defaultAnnouncementSvg(width: number, height: number): string {
