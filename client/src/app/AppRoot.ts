@@ -174,6 +174,7 @@ export class AppRoot extends Screen<AppRootState> {
     if (tokenLogin !== '') void this.api.post(paths.authLogout, {}, { 'User-Token': tokenLogin });
     const finish = () => {
       if (this._ismounted) {
+        const { avatar } = this.state;
         this.setState({
           isLoggedIn: false,
           tokenLogin: '',
@@ -181,6 +182,7 @@ export class AppRoot extends Screen<AppRootState> {
           sampleKey: '',
           ...this.withoutEmployee(),
         });
+        if (avatar !== this.state.avatar) this.platform.pickers.release(avatar);
       }
       this.platform.preferences.clear().catch(() => undefined);
     };
@@ -199,7 +201,12 @@ export class AppRoot extends Screen<AppRootState> {
     };
   }
 
-  readonly _changeAvatar = (avatar: string): void => this.setState({ avatar });
+  /** The picture replaced is let go: a local one handed over by the profile screen is the session's to free. */
+  readonly _changeAvatar = (avatar: string): void => {
+    const previous = this.state.avatar;
+    this.setState({ avatar });
+    if (previous !== avatar) this.platform.pickers.release(previous);
+  };
 
   readonly _changeNama = (denganGelar: string, tanpaGelar: string): void =>
     this.setState({ denganGelar, tanpaGelar });

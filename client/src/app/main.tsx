@@ -5,6 +5,7 @@ import { MapTilesSource } from '../api/MapTilesSource';
 import { buildSettings } from '../api/settings';
 import { makeWebPlatform } from '../platform/web';
 import { resources } from '../screens/resources';
+import { CropperHost } from '../ui/CropperHost';
 import { DialogHost, ToastHost } from '../ui/FeedbackHosts';
 import { AppRoot } from './AppRoot';
 import { AppRootView } from './AppRootView';
@@ -31,6 +32,7 @@ createRoot(container).render(
     <AppRootView root={root} />
     <ToastHost source={platform.feedback} />
     <DialogHost source={platform.feedback} />
+    <CropperHost source={platform.cropper} />
   </StrictMode>,
 );
 root.mount();

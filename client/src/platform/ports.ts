@@ -166,10 +166,19 @@ export interface PickedImage {
   width: number;
   height: number;
 }
+/** The cropper the gallery opens after the pick: the cut is made at `width` x `height`, under `title`. */
+export interface CropOptions {
+  width: number;
+  height: number;
+  title: string;
+}
 /** Wraps the camera and gallery pickers; a cancelled pick rejects. */
 export interface ImagePickers {
   camera(): Promise<PickedImage>;
-  gallery(options?: { cropSquare: boolean }): Promise<PickedImage>;
+  /** With `crop`, what comes back is the part the employee cut out, at the size asked for. */
+  gallery(options?: { crop?: CropOptions }): Promise<PickedImage>;
+  /** Lets go of the memory of a picture the pickers made, once nothing shows or sends it any more. */
+  release(uri: string): void;
 }
 /** Wraps the image resizer; the copy fits in the given box, keeping its proportions. */
 export interface ImageResizer {

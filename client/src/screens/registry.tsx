@@ -2,6 +2,8 @@ import type { ScreenRouteName } from '../shell/routes';
 import { AbsensiPeta } from './attendance/AbsensiPeta';
 import { Dorodiz } from './attendance/Dorodiz';
 import { DorodizView } from './attendance/Dorodiz.view';
+import { Profil } from './account/Profil';
+import { ProfilView } from './account/Profil.view';
 import { Setting } from './account/Setting';
 import { SettingView } from './account/Setting.view';
 import { lazyScreenEntry, screenEntry, type ScreenEntry } from './entry';
@@ -52,4 +54,5 @@ export const screenRegistry: Partial<Record<ScreenRouteName, ScreenEntry>> = {
   AbsensiJadwal: screenEntry((deps) => new AbsensiJadwal(deps), AbsensiJadwalView),
   AbsensiPelanggar: screenEntry((deps) => new AbsensiPelanggar(deps), AbsensiPelanggarView),
   KalenderKerja: screenEntry((deps) => new KalenderKerja(deps), KalenderKerjaView),
+  Profil: screenEntry((deps) => new Profil(deps), ProfilView),
 };

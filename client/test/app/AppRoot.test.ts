@@ -176,6 +176,7 @@ describe('AppRoot session transitions', () => {
         hasnotif: false,
         notification: { judul: '', pesan: '' },
       });
+      expect(platform.calls.filter((call) => call.startsWith('release ')).at(-1)).toBe('release blob:budi');
       if (answer === 'ok') await request.ok({ success: true });
       if (answer === 'NETWORK_ERROR') await request.fail(answer);
       expect(root.shown.phase).toBe('signedOut');

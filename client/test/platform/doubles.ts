@@ -183,15 +183,33 @@ export class ScriptedGeolocation implements Geolocation {
   }
 }
 
-/** A picker whose next pick the test decides: a picture, or a cancel. */
+/**
+ * A picker whose next pick the test decides: a picture, a cancel, or 'hold', which waits until the test
+ * calls `answer` (the employee still choosing).
+ */
 export class ScriptedPicker {
-  next: PickedImage | 'cancel' = 'cancel';
+  next: PickedImage | 'cancel' | 'hold' = 'cancel';
   opened = 0;
+  lastOptions: unknown = undefined;
+  private held: ((picked: PickedImage | 'cancel') => void) | null = null;
 
-  pick(): Promise<PickedImage> {
+  pick(options?: unknown): Promise<PickedImage> {
     this.opened++;
+    this.lastOptions = options;
     const next = this.next;
+    if (next === 'hold') {
+      return new Promise((resolve, reject) => {
+        this.held = (picked) => (picked === 'cancel' ? reject(new Error('cancelled')) : resolve(picked));
+      });
+    }
     return next === 'cancel' ? Promise.reject(new Error('cancelled')) : Promise.resolve(next);
+  }
+
+  /** Ends the pick that is held open. */
+  answer(picked: PickedImage | 'cancel'): void {
+    if (!this.held) throw new Error('no pick is held open');
+    this.held(picked);
+    this.held = null;
   }
 }
 

@@ -33,7 +33,7 @@ export interface TestPlatform extends Platform {
   server: ScriptedServer;
   camera: ScriptedPicker;
   gallery: ScriptedPicker;
-  /** What the outside-world calls were, in order: opened URLs, resizes, splash hides, permissions. */
+  /** What the outside-world calls were, in order: opened URLs, resizes, released pictures, splash hides, permissions. */
   calls: string[];
   locationServicesOn: boolean;
   locationPermission: boolean;
@@ -89,7 +89,11 @@ export function makeTestPlatform(
       },
     },
     feedback: new RecordedFeedback(backButton),
-    pickers: { camera: () => camera.pick(), gallery: () => gallery.pick() },
+    pickers: {
+      camera: () => camera.pick(),
+      gallery: (options) => gallery.pick(options),
+      release: (uri) => void calls.push(`release ${uri}`),
+    },
     imageResizer: {
       resize: (uri, maxWidth, maxHeight, format, quality) => {
         calls.push(`resize ${uri} ${maxWidth}x${maxHeight} ${format} ${quality}`);

@@ -4,6 +4,7 @@ import { makeWebAppState } from './app-state';
 import { makeWebDirections } from './directions';
 import { webClock } from './clock';
 import { readDeviceInfo } from './device';
+import { WebCropper } from './cropper';
 import { WebFeedback } from './feedback';
 import { makeFetchHttp } from './http';
 import { consoleDebug, webLinking, webRandom, webWindowSize } from './misc';
@@ -11,7 +12,7 @@ import { makeWebGeolocation } from './geolocation';
 import { webImageResizer } from './image-resizer';
 import { webLocationServices } from './location-services';
 import { webPermissions } from './permissions';
-import { webPickers } from './pickers';
+import { makeWebPickers } from './pickers';
 import { webMockLocation, webNotificationSettings } from './outside';
 import { silentPush } from './push';
 import { webSplash } from './splash';
@@ -19,10 +20,13 @@ import { makeLocalPreferences, makeLocalStore } from './storage';
 
 export interface WebPlatform extends Platform {
   feedback: WebFeedback;
+  /** The gallery's cropper, which the entry point draws over everything. */
+  cropper: WebCropper;
 }
 
 export function makeWebPlatform(): WebPlatform {
   const backButton = makeHistoryBackButton();
+  const cropper = new WebCropper(backButton);
   return {
     clock: webClock,
     http: makeFetchHttp(() => navigator.onLine),
@@ -39,7 +43,8 @@ export function makeWebPlatform(): WebPlatform {
     device: readDeviceInfo(),
     window: webWindowSize,
     feedback: new WebFeedback(backButton),
-    pickers: webPickers,
+    pickers: makeWebPickers(cropper),
+    cropper,
     imageResizer: webImageResizer,
     directions: makeWebDirections(),
     mockLocation: webMockLocation,

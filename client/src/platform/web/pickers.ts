@@ -1,7 +1,9 @@
-import type { ImagePickers, PickedImage } from '../ports';
+import type { CropOptions, ImagePickers, PickedImage } from '../ports';
+import type { WebCropper } from './cropper';
 import { encode, loadImage } from './image-resizer';
 
 const CANCELLED = 'Pemilihan gambar dibatalkan.';
+const CROP_QUALITY = 0.92;
 
 /**
  * A hidden file input; the camera one asks for the back camera. It must be opened straight from a press,
@@ -38,20 +40,35 @@ async function readPicture(file: File): Promise<PickedImage> {
   }
 }
 
-/** The square cropper's stand-in: the largest centred square, as JPEG. */
-async function cropSquare(picked: PickedImage): Promise<PickedImage> {
-  const image = await loadImage(picked.uri);
-  const side = Math.min(picked.width, picked.height);
-  const source = { x: (picked.width - side) / 2, y: (picked.height - side) / 2, width: side, height: side };
-  const blob = await encode(image, source, { width: side, height: side }, 'image/jpeg', 0.92);
-  URL.revokeObjectURL(picked.uri);
-  return { uri: URL.createObjectURL(blob), type: 'image/jpeg', width: side, height: side };
+/** The employee cuts the part to keep; it comes back as a new JPEG at the size asked for. */
+async function cropPicture(file: File, crop: CropOptions, cropper: WebCropper): Promise<PickedImage> {
+  const uri = URL.createObjectURL(file);
+  let image: HTMLImageElement;
+  try {
+    image = await loadImage(uri);
+  } catch {
+    // What the phone cannot show it cannot cut: the file goes as picked, and the server says why it refuses it.
+    return { uri, type: file.type, width: 0, height: 0 };
+  }
+  try {
+    const area = await cropper.ask(uri, crop.title, crop.width / crop.height);
+    const size = { width: crop.width, height: crop.height };
+    const blob = await encode(image, area, size, 'image/jpeg', CROP_QUALITY);
+    return { uri: URL.createObjectURL(blob), type: 'image/jpeg', ...size };
+  } finally {
+    URL.revokeObjectURL(uri);
+  }
 }
 
-export const webPickers: ImagePickers = {
-  camera: () => chooseFile(true).then(readPicture),
-  gallery: (options) =>
-    chooseFile(false)
-      .then(readPicture)
-      .then((picked) => (options?.cropSquare ? cropSquare(picked) : picked)),
-};
+export function makeWebPickers(cropper: WebCropper): ImagePickers {
+  return {
+    camera: () => chooseFile(true).then(readPicture),
+    gallery: async (options) => {
+      const file = await chooseFile(false);
+      return options?.crop ? cropPicture(file, options.crop, cropper) : readPicture(file);
+    },
+    release: (uri) => {
+      if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+    },
+  };
+}

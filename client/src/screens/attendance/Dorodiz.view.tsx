@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import type { ScreenRouteName } from '../../shell/routes';
 import { Icon, type IconName } from '../../ui/Icon';
 import { LoadingView } from '../../ui/LoadingView';
+import { ProfilePicture } from '../../ui/ProfilePicture';
 import { resources } from '../resources';
 import { REKAP_ROWS, type Dorodiz } from './Dorodiz';
 import './Dorodiz.css';
@@ -24,7 +25,7 @@ export function DorodizView({ screen }: { screen: Dorodiz }) {
       <div className="dorodiz-picture" style={{ backgroundImage: `url("${resources.headerBackground}")` }} />
       <div className="dorodiz-profile">
         <button type="button" className="dorodiz-avatar" onClick={() => screen._goTo('Profil')}>
-          <img src={avatar} width={80} height={80} alt="" />
+          <ProfilePicture src={avatar} size={80} />
         </button>
         <div className="dorodiz-nama">{nama}</div>
         <div className="dorodiz-satker">{satker}</div>
