@@ -1,8 +1,12 @@
 // The account's roads: the extra menu from the header, and a logout that the server agrees with.
-import type { Page } from 'playwright-core';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page, Request } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { devDefaults } from '../server/src/config';
-import { demoEmployees } from '../server/src/seed/demo-data';
+import { demoEmployees, demoSignIn } from '../server/src/seed/demo-data';
+import { hugePng } from '../server/test/support/huge-png';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
 
 const road = roadSuite();
@@ -13,14 +17,68 @@ async function storedToken(page: Page): Promise<string> {
   return (JSON.parse(stored ?? '{}') as { tokenLogin?: string }).tokenLogin ?? '';
 }
 
-/** What the server answers a token on an endpoint that needs a live session. */
-async function statusWith(token: string): Promise<number> {
-  const response = await fetch(`${road.server.url}/api/beranda/getberanda`, {
+function beranda(token: string): Promise<Response> {
+  return fetch(`${road.server.url}/api/beranda/getberanda`, {
     method: 'POST',
     headers: { 'App-Token': devDefaults.appToken, 'Content-Type': 'application/json', 'User-Token': token },
     body: '{}',
   });
-  return response.status;
+}
+
+/** What the server answers a token on an endpoint that needs a live session. */
+async function statusWith(token: string): Promise<number> {
+  return (await beranda(token)).status;
+}
+
+/** The profile photo's address as the server gives it to the dashboard. */
+async function serverPhoto(token: string): Promise<string> {
+  const answer = (await (await beranda(token)).json()) as { profil: { foto: string } };
+  return answer.profil.foto;
+}
+
+const storedPhotos = async () => {
+  const folder = join(road.server.dataDir, 'uploads', 'profil');
+  return [...(await readdir(join(folder, '142x142'))), ...(await readdir(join(folder, '400x400')))].sort();
+};
+
+/** Draws 1-2-3 with the keyboard at the PIN gate, as the sign-in helper sets it. */
+async function drawPattern(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Titik 1' }).focus();
+  for (const key of ['Space', 'ArrowRight', 'Space', 'ArrowRight', 'Enter']) await page.keyboard.press(key);
+}
+
+async function signInAgain(page: Page, identifier: string, password: string): Promise<void> {
+  await page.getByLabel('NIK/NIP/Email/HP').fill(identifier);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect.poll(visible(page, 'Masukkan pattern, maksimal 10x.')).toBe(true);
+  await drawPattern(page);
+  await expect.poll(() => page.getByRole('button', { name: /ABSEN/ }).isVisible()).toBe(true);
+}
+
+async function logout(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Keluar dari aplikasi' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Keluar' }).click();
+  await expect.poll(() => page.getByRole('button', { name: 'Masuk' }).isVisible()).toBe(true);
+}
+
+/** Picks a file in the profile's gallery; resolves with the upload request once it is sent. */
+async function pickPhoto(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  crop: boolean,
+): Promise<Request> {
+  const chooser = page.waitForEvent('filechooser');
+  const upload = page.waitForRequest((request) => request.url().endsWith('/api/profil/foto'));
+  await page.getByRole('button', { name: 'Pilih Foto' }).click();
+  await (await chooser).setFiles(file);
+  if (crop) {
+    await expect.poll(visible(page, 'Crop Foto Profil')).toBe(true);
+    await snapshot(page, 'profil-cropper');
+    await page.getByRole('button', { name: 'Selesai' }).click();
+  }
+  return upload;
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -63,6 +121,128 @@ describe('the extra menu', () => {
     expect(await storedToken(page)).toBe('');
     await snapshot(page, 'setting-logged-out');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("opens each entry's screen with its header, and back returns to the menu", async () => {
+    const { context, page } = await openPhone(road.browser, road.server.url);
+    await unlock(page, nip(4));
+    await openMenu(page);
+    for (const [entry, title] of [
+      ['Daftar Alamat Satuan Kerja', 'Daftar Alamat Satuan Kerja'],
+      ['Kebijakan Privasi', 'Kebijakan Privasi'],
+      ['Ubah Profil', 'Ubah Profil'],
+    ]) {
+      await page.getByRole('button', { name: entry }).first().click();
+      const layer = page.locator('.route-map > .route-layer:not([hidden])');
+      await expect
+        .poll(() => layer.locator('.app-header-title').textContent(), { message: entry })
+        .toBe(title);
+      await page.goBack();
+      await expect.poll(() => layer.locator('.app-header-title').textContent()).toBe('Ekstra Menu');
+    }
+    await context.close();
+  });
+});
+
+describe('the profile', () => {
+  it('cuts a picked JPEG square, uploads it, and the dashboard shows it, after a reload too', async () => {
+    const { context, page } = await openPhone(road.browser, road.server.url);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await unlock(page, nip(2));
+    const token = await storedToken(page);
+    const before = await serverPhoto(token);
+
+    await page.locator('.dorodiz-avatar').click();
+    await expect.poll(visible(page, 'Ubah Foto Profil')).toBe(true);
+    const jpeg = await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#c0392b' } })
+      .jpeg()
+      .toBuffer();
+    const upload = await pickPhoto(page, { name: 'liburan.jpg', mimeType: 'image/jpeg', buffer: jpeg }, true);
+    expect(upload.headers()['content-type']).toMatch(/^multipart\/form-data/);
+    // What the photo box shows is what was sent: the square cut at 400 x 400, as JPEG.
+    const cut = await page.locator('.profil-foto').evaluate(async (image: HTMLImageElement) => {
+      await image.decode();
+      const blob = await (await fetch(image.src)).blob();
+      return [image.src.slice(0, 5), blob.type, image.naturalWidth, image.naturalHeight];
+    });
+    expect(cut).toEqual(['blob:', 'image/jpeg', 400, 400]);
+    await expect.poll(() => page.getByText('Mengupload foto...').count()).toBe(0);
+    await snapshot(page, 'profil-uploaded');
+    expect(await page.locator('.profil-error').count()).toBe(0);
+
+    const after = await serverPhoto(token);
+    expect(after).not.toBe(before);
+    await page.goBack();
+    const avatar = page.locator('.dorodiz-avatar img');
+    expect(await avatar.getAttribute('src')).toMatch(/^blob:/);
+    await page.reload();
+    await expect.poll(visible(page, 'Masukkan pattern, maksimal 10x.')).toBe(true);
+    await drawPattern(page);
+    await expect.poll(() => avatar.getAttribute('src')).toBe(after);
+    await expect
+      .poll(() => avatar.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("shows the server's refusal of a non-image, a 30 MB file and a 20,000 x 20,000 PNG, storing nothing", async () => {
+    const { context, page } = await openPhone(road.browser, road.server.url);
+    await unlock(page, nip(3));
+    const token = await storedToken(page);
+    const photo = await serverPhoto(token);
+    const stored = await storedPhotos();
+    await page.locator('.dorodiz-avatar').click();
+    await expect.poll(visible(page, 'Ubah Foto Profil')).toBe(true);
+    const big = Buffer.alloc(30 * 1024 * 1024);
+    big.set([0xff, 0xd8, 0xff, 0xe0]);
+    for (const [file, error] of [
+      [
+        { name: 'catatan.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('bukan gambar') },
+        'Foto harus berformat JPEG atau PNG.',
+      ],
+      [{ name: 'besar.jpg', mimeType: 'image/jpeg', buffer: big }, 'Ukuran foto melebihi 5 MB.'],
+      [
+        { name: 'luas.png', mimeType: 'image/png', buffer: await hugePng() },
+        'Resolusi foto terlalu besar, maksimal 40 megapiksel.',
+      ],
+    ] as const) {
+      await pickPhoto(page, file, false);
+      await expect
+        .poll(() => page.locator('.profil-error').textContent(), { message: file.name })
+        .toBe(error);
+      expect(await page.locator('.profil-error').evaluate((node) => getComputedStyle(node).color)).toBe(
+        'rgb(255, 0, 0)',
+      );
+      await snapshot(page, `profil-refused-${file.name}`);
+    }
+    expect(await serverPhoto(token)).toBe(photo);
+    expect(await storedPhotos()).toEqual(stored);
+    await context.close();
+  });
+
+  it('changes the password: the new one signs in, and it changes back', async () => {
+    const { context, page } = await openPhone(road.browser, road.server.url);
+    const identifier = nip(0);
+    await unlock(page, identifier);
+    const change = async (current: string, next: string) => {
+      await page.locator('.dorodiz-avatar').click();
+      await page.getByLabel('Kata Sandi Saat Ini').fill(current);
+      await page.getByLabel('Kata Sandi Baru', { exact: true }).fill(next);
+      await page.getByLabel('Ulangi Kata Sandi Baru').fill(next);
+      await page.getByRole('button', { name: 'Ganti Sandi' }).click();
+      await expect.poll(visible(page, 'Berhasil mengganti kata sandi.')).toBe(true);
+      expect(await page.getByLabel('Kata Sandi Saat Ini').inputValue()).toBe('');
+      await page.goBack();
+      await logout(page);
+    };
+    await change(demoSignIn.password, 'sandi-baru-123');
+    await snapshot(page, 'profil-password-changed');
+    await signInAgain(page, identifier, 'sandi-baru-123');
+    await change('sandi-baru-123', demoSignIn.password);
+    await signInAgain(page, identifier, demoSignIn.password);
     await context.close();
   });
 });

@@ -40,21 +40,34 @@ async function readPicture(file: File): Promise<PickedImage> {
   }
 }
 
+// Decoding takes four bytes a pixel: beyond this a phone runs out of memory before the cropper shows anything.
+const MAX_CROP_PIXELS = 40_000_000;
+
+/** The picture's size from its header alone, without decoding it; null when it is no picture. */
+function readSize(uri: string): Promise<{ width: number; height: number } | null> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    image.onerror = () => resolve(null);
+    image.src = uri;
+  });
+}
+
 /** The employee cuts the part to keep; it comes back as a new JPEG at the size asked for. */
 async function cropPicture(file: File, crop: CropOptions, cropper: WebCropper): Promise<PickedImage> {
   const uri = URL.createObjectURL(file);
-  let image: HTMLImageElement;
-  try {
-    image = await loadImage(uri);
-  } catch {
+  const size = await readSize(uri);
+  let image: HTMLImageElement | null = null;
+  if (size && size.width * size.height <= MAX_CROP_PIXELS) image = await loadImage(uri).catch(() => null);
+  if (!image) {
     // What the phone cannot show it cannot cut: the file goes as picked, and the server says why it refuses it.
-    return { uri, type: file.type, width: 0, height: 0 };
+    return { uri, type: file.type, width: size?.width ?? 0, height: size?.height ?? 0 };
   }
   try {
     const area = await cropper.ask(uri, crop.title, crop.width / crop.height);
-    const size = { width: crop.width, height: crop.height };
-    const blob = await encode(image, area, size, 'image/jpeg', CROP_QUALITY);
-    return { uri: URL.createObjectURL(blob), type: 'image/jpeg', ...size };
+    const cut = { width: crop.width, height: crop.height };
+    const blob = await encode(image, area, cut, 'image/jpeg', CROP_QUALITY);
+    return { uri: URL.createObjectURL(blob), type: 'image/jpeg', ...cut };
   } finally {
     URL.revokeObjectURL(uri);
   }
