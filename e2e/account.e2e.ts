@@ -130,6 +130,7 @@ describe('the extra menu', () => {
     await openMenu(page);
     for (const [entry, title] of [
       ['Daftar Alamat Satuan Kerja', 'Daftar Alamat Satuan Kerja'],
+      ['Kalender Kerja', 'Kalender Kerja'],
       ['Kebijakan Privasi', 'Kebijakan Privasi'],
       ['Ubah Profil', 'Ubah Profil'],
     ]) {

@@ -3,7 +3,7 @@ import type { ProblemCode } from '../../src/api/AppConfig';
 import type { PickedImage } from '../../src/platform/ports';
 import { Profil } from '../../src/screens/account/Profil';
 import type { ScreenNavigation } from '../../src/shell/route-deps';
-import { makeTestPlatform, settle } from '../platform';
+import { makeTestPlatform, routeDeps, settle } from '../platform';
 import { recordingContext, TOKEN } from '../support/context';
 import { watchScreen } from '../support/left-open';
 
@@ -31,7 +31,7 @@ function openProfil(options: { tampilGelar?: boolean } = {}) {
   const navigation = { addListener: () => () => undefined } as unknown as ScreenNavigation;
   const screen = watchScreen(
     platform,
-    new Profil({ context: session.context, navigation, platform, api: platform.server }),
+    new Profil({ ...routeDeps(platform, session.context), navigation }),
     'Profil',
   );
   screen.mount();
