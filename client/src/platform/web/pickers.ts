@@ -73,15 +73,19 @@ async function cropPicture(file: File, crop: CropOptions, cropper: WebCropper): 
   }
 }
 
-export function makeWebPickers(cropper: WebCropper): ImagePickers {
+/** The pickers of a page; one without a cropper (the console's) refuses a pick that asks for a cut. */
+export function makeWebPickers(cropper: WebCropper | null): ImagePickers {
   return {
     camera: () => chooseFile(true).then(readPicture),
     gallery: async (options) => {
+      if (options?.crop && !cropper) throw new Error('Pemotongan gambar tidak tersedia di halaman ini.');
       const file = await chooseFile(false);
-      return options?.crop ? cropPicture(file, options.crop, cropper) : readPicture(file);
+      return options?.crop && cropper ? cropPicture(file, options.crop, cropper) : readPicture(file);
     },
     release: (uri) => {
       if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
     },
   };
 }
+
+export const webPickers = makeWebPickers(null);
