@@ -1,0 +1,58 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+export const repo = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface Started {
+  url: string;
+  pids: number[];
+  stop(): Promise<void>;
+}
+
+/** Compiles the benchmark's server entry as `npm start` compiles the server, and returns the file to run. */
+export function buildBenchServer(): string {
+  const built = spawnSync(
+    process.execPath,
+    ['server/build.mjs', '../bench/support/serve.ts', '../artifacts/bench-server'],
+    { cwd: repo, stdio: 'inherit' },
+  );
+  if (built.status !== 0) throw new Error('the benchmark server did not build');
+  return `${repo}artifacts/bench-server/serve.js`;
+}
+
+/** Starts a Node process that prints `{ port, pids }` as its first line once it listens. */
+export async function startProcess(file: string, env: Record<string, string> = {}): Promise<Started> {
+  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', file], {
+    cwd: repo,
+    env: { ...process.env, NODE_ENV: 'production', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const first = await new Promise<string>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout ?? process.stdin });
+    lines.once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`${file} stopped (${code}) before it listened`)));
+  });
+  const { port, pids } = JSON.parse(first) as { port: number; pids: number[] };
+  child.stdout?.resume();
+  return {
+    url: `http://127.0.0.1:${port}`,
+    pids,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** Resident memory of a process, in megabytes (Linux). */
+export function residentMb(pid: number): number {
+  try {
+    const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return match ? Math.round(Number(match[1]) / 1024) : Number.NaN;
+  } catch {
+    return Number.NaN;
+  }
+}
