@@ -12,12 +12,8 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { paths, type SampleRunRequest } from '@dorodiz/contract';
-import { deriveSampleKey } from '@dorodiz/contract/sample';
-import { Random } from '../server/test/gps/random';
-import { standing } from '../server/test/gps/receivers';
-import { simulateRun } from '../server/test/gps/screen';
-import { areaCentre, benchDatabases, benchPhoto, multipart, type DatabaseMaker } from './support/fixtures';
+import { paths } from '@dorodiz/contract';
+import { analysisBody, benchDatabases, benchPhoto, multipart, type DatabaseMaker } from './support/fixtures';
 import { load, type LoadResult, type LoadScenario } from './support/load';
 import { buildBenchServer, repo, residentMb, startProcess } from './support/processes';
 import { benchToken, morning, type BenchSetup } from './support/setup';
@@ -50,26 +46,6 @@ function print(row: Row): void {
       `p50 ${String(result.p50).padStart(4)} ms  p99 ${String(result.p99).padStart(4)} ms  ` +
       `errors ${result.errors} of ${result.total}`,
   );
-}
-
-function analysisBody(): string {
-  const random = new Random(7);
-  const run = simulateRun(random, {
-    receiver: standing(random, areaCentre, { nulls: false }),
-    key: deriveSampleKey(pattern),
-    start: Date.now() + (morning - Date.now()) - 60_000,
-    ticks: 60,
-    updateEveryMs: 500,
-  });
-  const samples = run.analyses.at(-1)?.samples.slice(0, 100) ?? [];
-  if (samples.length !== 100) throw new Error(`the run gave ${samples.length} samples, not 100`);
-  const request: SampleRunRequest = {
-    jsondata: samples,
-    checkCount: 105,
-    normalIteration: 33,
-    requiredIteration: 20,
-  };
-  return JSON.stringify(request);
 }
 
 /** Tokens of the held pre-checks, inside (even) or outside (odd), each handed out once. */

@@ -1,7 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import sharp from 'sharp';
+import type { SampleRunRequest } from '@dorodiz/contract';
 import { demoWorkUnits } from '../../server/src/seed/demo-data';
+import { Random } from '../../server/test/gps/random';
+import { standing } from '../../server/test/gps/receivers';
+import { simulateRun } from '../../server/test/gps/screen';
+import { benchSampleKey, morning } from './setup';
 
 const area = demoWorkUnits[0]?.area;
 if (area === undefined) throw new Error('the first demo work unit has an allowed area');
@@ -11,6 +16,27 @@ export const areaCentre = {
   latitude: area.corners.reduce((sum, [latitude]) => sum + latitude, 0) / area.corners.length,
   longitude: area.corners.reduce((sum, [, longitude]) => sum + longitude, 0) / area.corners.length,
 };
+
+/** An analysis request of 100 samples of one employee standing in the area, tagged with the bench key. */
+export function analysisBody(): string {
+  const random = new Random(7);
+  const run = simulateRun(random, {
+    receiver: standing(random, areaCentre, { nulls: false }),
+    key: benchSampleKey,
+    start: Date.now() + (morning - Date.now()) - 60_000,
+    ticks: 60,
+    updateEveryMs: 500,
+  });
+  const samples = run.analyses.at(-1)?.samples.slice(0, 100) ?? [];
+  if (samples.length !== 100) throw new Error(`the run gave ${samples.length} samples, not 100`);
+  const request: SampleRunRequest = {
+    jsondata: samples,
+    checkCount: 105,
+    normalIteration: 33,
+    requiredIteration: 20,
+  };
+  return JSON.stringify(request);
+}
 
 /** A JPEG of about 150 KB and 900 x 675, as the phone's resized photo is. */
 export async function benchPhoto(): Promise<Buffer> {

@@ -11,9 +11,9 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from '../../server/src/app';
 import { loadConfig, type Config } from '../../server/src/config';
 import type { Db } from '../../server/src/db/database';
-import { deriveSampleKey, sealSampleKey } from '../../server/src/domain/sample-key';
+import { sealSampleKey } from '../../server/src/domain/sample-key';
 import { hashSecret, tokenHash } from '../../server/src/domain/secrets';
-import { benchToken, nipOf, type BenchSetup } from './setup';
+import { benchSampleKey, benchToken, nipOf, type BenchSetup } from './setup';
 
 const setup = JSON.parse(process.env['BENCH_SETUP'] ?? '{}') as BenchSetup;
 const clock = { now: () => Date.now() + setup.clockOffset };
@@ -37,7 +37,7 @@ async function prepare(db: Db, config: Config): Promise<void> {
   const nowIso = new Date(clock.now()).toISOString();
   const passwordHash = await hashSecret('sandi-bench-123', config.pepper, config.scryptCost);
   const pinHash = await hashSecret(setup.pattern, config.pepper, config.scryptCost);
-  const sealed = sealSampleKey(deriveSampleKey(setup.pattern), config.secretKey);
+  const sealed = sealSampleKey(Buffer.from(benchSampleKey), config.secretKey);
   const location = await db
     .selectFrom('work_location')
     .select(['id', 'name'])

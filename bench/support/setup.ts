@@ -8,7 +8,7 @@ export interface BenchSetup {
   employees: number;
   /** Employees 0 to this number hold an allowed pre-check: the even ones inside the area, the odd outside. */
   heldPrechecks: number;
-  /** Every employee's pattern: tags stay apart by run id and session. */
+  /** Every employee's pattern. */
   pattern: string;
   workers: number;
   /** Settings of the photo store, when not the local folder. */
@@ -22,3 +22,6 @@ export const nipOf = (index: number): string => `199001012015${String(index).pad
 
 /** A Tuesday at 07:00 WIB, inside the masuk window, however late the benchmark is run. */
 export const morning = Date.parse('2026-03-10T07:00:00+07:00');
+
+/** Every bench session's sample key (the server draws one per session; tags stay apart by run id and session). */
+export const benchSampleKey = new Uint8Array(32).fill(7);

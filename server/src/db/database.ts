@@ -98,11 +98,37 @@ function openPostgres(connectionString: string, timeoutMs: number): OpenDatabase
   // drops it and opens a new one for the next request. Unheard, the report would end the process.
   const logBroken = (error: Error) => console.error(`Dorodiz: database connection lost: ${error.message}`);
   pool.on('error', logBroken);
-  pool.on('connect', (client) => client.on('error', logBroken));
+  pool.on('connect', (client) => {
+    client.on('error', logBroken);
+    reuseStatementsOf(client);
+  });
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
 }
 
 /** Runs `work` in a transaction, joining the caller's when there is one. */
 export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+/**
+ * On PostgreSQL a named statement is parsed and planned once per connection, then only bound and run. Lists
+ * of varying length make texts that may never come back, so only the first few hundred texts get a name.
+ */
+const namedStatementLimit = 500;
+
+function reuseStatementsOf(client: pg.PoolClient): void {
+  const names = new Map<string, string>();
+  const original = client.query.bind(client) as (...args: unknown[]) => unknown;
+  // Only the (text, values) form Kysely uses is named; every other form (a cursor, a config) passes unchanged.
+  const named = (...args: unknown[]) => {
+    const [text, values] = args;
+    if (args.length !== 2 || typeof text !== 'string' || !Array.isArray(values)) return original(...args);
+    let name = names.get(text);
+    if (name === undefined && names.size < namedStatementLimit) {
+      name = `dorodiz_${names.size}`;
+      names.set(text, name);
+    }
+    return original(name === undefined ? { text, values } : { name, text, values });
+  };
+  client.query = named as pg.PoolClient['query'];
 }

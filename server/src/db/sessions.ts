@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from './database';
+import { reusableQuery } from './reusable';
 import type { IsoTime, SessionTable } from './schema';
 
 export async function insertSession(db: Db, session: Insertable<SessionTable>): Promise<number> {
@@ -7,23 +8,42 @@ export async function insertSession(db: Db, session: Insertable<SessionTable>): 
   return row.id;
 }
 
+/** A live session with what nearly every request needs of its employee, read in the one query. */
 export interface LiveSession {
   id: number;
   employee_id: number;
   expires_at: IsoTime;
+  sample_key: string | null;
+  status: string;
+  pin_set: boolean;
 }
+
+// Every authenticated request runs it.
+const liveSessionQuery = reusableQuery((db: Db, tokenHash: string, now: IsoTime) =>
+  db
+    .selectFrom('session')
+    .innerJoin('employee', 'employee.id', 'session.employee_id')
+    .select([
+      'session.id',
+      'session.employee_id',
+      'session.expires_at',
+      'session.sample_key',
+      'employee.status',
+      'employee.pin_hash',
+    ])
+    .where('session.token_hash', '=', tokenHash)
+    .where('session.expires_at', '>', now),
+);
 
 export async function findLiveSession(
   db: Db,
   tokenHash: string,
   now: IsoTime,
 ): Promise<LiveSession | undefined> {
-  return db
-    .selectFrom('session')
-    .select(['id', 'employee_id', 'expires_at'])
-    .where('token_hash', '=', tokenHash)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
+  const [row] = await liveSessionQuery(db, tokenHash, now);
+  if (row === undefined) return undefined;
+  const { pin_hash, ...session } = row;
+  return { ...session, pin_set: pin_hash !== null };
 }
 
 export async function extendSession(db: Db, sessionId: number, expiresAt: IsoTime): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { reusableQuery } from './reusable';
 
 /** Values the personnel office may change without a new server build. */
 export const settingDefaults = {
@@ -16,8 +17,12 @@ export const settingDefaults = {
 
 export type SettingKey = keyof typeof settingDefaults;
 
+const settingQuery = reusableQuery((db: Db, key: string) =>
+  db.selectFrom('app_setting').select('value').where('key', '=', key),
+);
+
 export async function readSetting(db: Db, key: SettingKey): Promise<string> {
-  const row = await db.selectFrom('app_setting').select('value').where('key', '=', key).executeTakeFirst();
+  const [row] = await settingQuery(db, key);
   return row?.value ?? settingDefaults[key];
 }
 

@@ -68,6 +68,33 @@ function run(statement: SQLite.Statement, query: CompiledQuery): QueryResult<unk
   return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
 }
 
+/**
+ * The queries of a request are the same few texts again and again: each is prepared once per handle and
+ * kept, instead of being parsed and planned anew on every request. Lists of varying length make texts that
+ * may never come back, so the cache is bounded and starts afresh when full.
+ */
+class Statements {
+  static readonly limit = 500;
+  readonly #cache = new Map<string, SQLite.Statement>();
+
+  constructor(private readonly database: SQLite.Database) {}
+
+  get(sql: string): SQLite.Statement {
+    let statement = this.#cache.get(sql);
+    if (statement === undefined) {
+      if (this.#cache.size >= Statements.limit) this.#cache.clear();
+      statement = this.database.prepare(sql);
+      this.#cache.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+interface HandleStatements {
+  writer: Statements;
+  reader: Statements;
+}
+
 /** One writer at a time in this process; a caller that cannot have it in time is told the database is busy. */
 class WriteTurn {
   #tail: Promise<void> = Promise.resolve();
@@ -98,20 +125,21 @@ class SqliteRetryConnection implements DatabaseConnection {
 
   constructor(
     private readonly handles: SqliteHandles,
+    private readonly statements: HandleStatements,
     private readonly turn: WriteTurn,
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const { writer, reader, busyLimitMs } = this.handles;
-    const deadline = Date.now() + busyLimitMs;
-    if (this.releaseTurn !== null) return run(writer.prepare(query.sql), query) as QueryResult<R>;
-    const asRead = reader.prepare(query.sql);
+    const { writer, reader } = this.statements;
+    const deadline = Date.now() + this.handles.busyLimitMs;
+    if (this.releaseTurn !== null) return run(writer.get(query.sql), query) as QueryResult<R>;
+    const asRead = reader.get(query.sql);
     if (asRead.readonly && asRead.reader) {
       return whenFree(deadline, () => run(asRead, query)) as Promise<QueryResult<R>>;
     }
     const release = await this.turn.take(deadline);
     try {
-      const statement = writer.prepare(query.sql);
+      const statement = writer.get(query.sql);
       return (await whenFree(deadline, () => run(statement, query))) as QueryResult<R>;
     } finally {
       release();
@@ -126,13 +154,16 @@ class SqliteRetryConnection implements DatabaseConnection {
 
 class SqliteRetryDriver implements Driver {
   readonly #turn = new WriteTurn();
+  readonly #statements: HandleStatements;
 
-  constructor(private readonly handles: SqliteHandles) {}
+  constructor(private readonly handles: SqliteHandles) {
+    this.#statements = { writer: new Statements(handles.writer), reader: new Statements(handles.reader) };
+  }
 
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new SqliteRetryConnection(this.handles, this.#turn);
+    return new SqliteRetryConnection(this.handles, this.#statements, this.#turn);
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {

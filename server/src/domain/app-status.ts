@@ -1,5 +1,4 @@
 import type { NeedUpdateAnswer } from '@dorodiz/contract';
-import { findEmployee } from '../db/employees';
 import { readIntegerSetting } from '../db/settings';
 import type { ServerContext } from './context';
 import type { AuthSession } from './session-tokens';
@@ -10,7 +9,7 @@ export async function appStatus(
   session: AuthSession | null,
 ): Promise<NeedUpdateAnswer> {
   const version = await readIntegerSetting(db, 'newest_app_version');
-  const employee = session ? await findEmployee(db, session.employeeId) : undefined;
-  if (!employee) return { version, token_exists: false, PegStatus: '', pin_exists: false };
-  return { version, token_exists: true, PegStatus: employee.status, pin_exists: employee.pin_hash !== null };
+  if (session === null) return { version, token_exists: false, PegStatus: '', pin_exists: false };
+  const { status, pinSet } = session.employee;
+  return { version, token_exists: true, PegStatus: status, pin_exists: pinSet };
 }

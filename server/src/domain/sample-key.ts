@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import { findSealedSampleKey, keepSessionSampleKey, markSessionUnlocked } from '../db/sessions';
 import type { IsoTime } from '../db/schema';
 import { seal, unseal } from './sealing';
+import type { AuthSession } from './session-tokens';
 
 const sealPurpose = 'sample-key-seal';
 
@@ -39,4 +40,9 @@ export async function unlockWithSampleKey(
   if (opened !== null) return opened.toString('base64url');
   await keepSessionSampleKey(db, sessionId, sealSampleKey(fresh, secretKey));
   return fresh.toString('base64url');
+}
+
+/** The sample key the request's session held when it came in, or null. */
+export function sessionSampleKey({ sealedSampleKey }: AuthSession, secretKey: string): Buffer | null {
+  return sealedSampleKey === null ? null : openSampleKey(sealedSampleKey, secretKey);
 }

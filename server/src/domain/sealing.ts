@@ -2,9 +2,20 @@ import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:cr
 
 const sealVersion = 'v1';
 
-/** One key per purpose, derived from the server's secret key, so that a sealed value cannot stand in for another. */
+const derivedKeys = new Map<string, Buffer>();
+
+/**
+ * One key per purpose, derived from the server's secret key, so that a sealed value cannot stand in for another.
+ * Derived once per key and purpose: a sealed sample key is opened on every analysis.
+ */
 function sealingKey(secretKey: string, purpose: string): Buffer {
-  return Buffer.from(hkdfSync('sha256', secretKey, 'dorodiz', `dorodiz/${purpose}/v1`, 32));
+  const name = `${purpose}\u0000${secretKey}`;
+  let key = derivedKeys.get(name);
+  if (key === undefined) {
+    key = Buffer.from(hkdfSync('sha256', secretKey, 'dorodiz', `dorodiz/${purpose}/v1`, 32));
+    derivedKeys.set(name, key);
+  }
+  return key;
 }
 
 /** AES-256-GCM under a key derived from the server's secret key: "v1.iv.ciphertext.tag", base64url. */

@@ -15,10 +15,14 @@ export interface DeviceHeaders {
   osVersion: string;
 }
 
-/** The signed-in caller of a request, as a route handler gets it. */
+/** The signed-in caller of a request, as a route handler gets it: read once, when the request came in. */
 export interface AuthSession {
   sessionId: number;
   employeeId: number;
+  /** The employee's status (`PegStatus`) and whether a pattern is set. */
+  employee: { status: string; pinSet: boolean };
+  /** The sample key as the session keeps it, sealed; null before the pattern gate. */
+  sealedSampleKey: string | null;
 }
 
 export async function issueSession(
@@ -61,7 +65,12 @@ export async function authenticate(
   if (!session) return null;
   const renewed = now + config.sessionDays * dayMs;
   if (renewed - Date.parse(session.expires_at) > dayMs) await extendSession(db, session.id, isoAt(renewed));
-  return { sessionId: session.id, employeeId: session.employee_id };
+  return {
+    sessionId: session.id,
+    employeeId: session.employee_id,
+    employee: { status: session.status, pinSet: session.pin_set },
+    sealedSampleKey: session.sample_key,
+  };
 }
 
 /** A logout: the token stops working at once, on every server process, instead of living out its days. */

@@ -51,6 +51,46 @@ export function photoTooLargeMessage(limitBytes: number): string {
 // A small file can still claim a huge canvas; decoding stops beyond this many pixels.
 const maxInputPixels = 40_000_000;
 
+// The markers that carry the picture, or what decoding it needs: start of frame, tables, restart interval, the
+// JFIF header, an ICC colour profile and Adobe's colour transform. Everything else before the scan (Exif with
+// its GPS position and camera, XMP, IPTC, comments) is dropped.
+const APP0 = 0xe0;
+const APP2 = 0xe2;
+const APP14 = 0xee;
+const COM = 0xfe;
+const SOS = 0xda;
+
+/** The JPEG with its metadata segments removed, bytes of the picture untouched; null when it is malformed. */
+export function withoutJpegMetadata(data: Buffer): Buffer | null {
+  const kept: Buffer[] = [data.subarray(0, 2)];
+  let at = 2;
+  while (at + 4 <= data.length) {
+    if (data[at] !== 0xff) return null;
+    const marker = data[at + 1] ?? 0;
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === SOS) {
+      kept.push(data.subarray(at));
+      return Buffer.concat(kept);
+    }
+    const length = data.readUInt16BE(at + 2);
+    if (length < 2 || at + 2 + length > data.length) return null;
+    const segment = data.subarray(at, at + 2 + length);
+    const isApp = marker >= APP0 && marker <= 0xef;
+    const needed =
+      !isApp && marker !== COM
+        ? true
+        : marker === APP0 ||
+          (marker === APP2 && segment.subarray(4, 16).toString('latin1') === 'ICC_PROFILE\u0000') ||
+          (marker === APP14 && segment.subarray(4, 9).toString('latin1') === 'Adobe');
+    if (needed) kept.push(segment);
+    at += 2 + length;
+  }
+  return null;
+}
+
 function decode(data: Buffer): Sharp {
   if (detectImageType(data) === null) throw new ImageRejected('not a JPEG or PNG');
   // Turned upright by its orientation tag, then re-encoded: no metadata of the original (GPS, camera) is kept.
@@ -118,19 +158,49 @@ export async function removeProfilePhoto(config: Config, fileName: string): Prom
   }
 }
 
-/** An attendance photo and its thumbnail; returns their generated file names. */
+/** The largest attendance photo kept as it came; the phone sends one well within it. */
+const photoBounds = { width: 1000, height: 2900 };
+
+/**
+ * An attendance photo and its thumbnail; returns their generated file names. The phone has already resized and
+ * re-encoded the photo, so a JPEG that is upright and within bounds is kept as it came, only with its metadata
+ * segments dropped; it is decoded once, at a reduced scale, for the thumbnail (which also proves it decodes).
+ * Any other picture is decoded once, turned upright and re-encoded, as before.
+ */
 export async function storeAttendancePhoto(
   config: Config,
   data: Buffer,
 ): Promise<{ photo: string; thumbnail: string }> {
   const source = decode(data);
-  const photo = await write(
-    config,
-    'absensi',
-    source.clone().resize(1000, 2900, { fit: 'inside', withoutEnlargement: true }),
-  );
+  const kept = await keptAsItCame(source, data);
   const thumbnail = await write(config, 'absensiThumb', source.clone().resize(120, 120, { fit: 'cover' }));
+  if (kept === null) {
+    const photo = await write(
+      config,
+      'absensi',
+      source
+        .clone()
+        .resize(photoBounds.width, photoBounds.height, { fit: 'inside', withoutEnlargement: true }),
+    );
+    return { photo, thumbnail };
+  }
+  const photo = randomFileName('jpg');
+  await fs.writeFile(path.join(uploadsRoot(config), uploadFolders.absensi, photo), kept);
   return { photo, thumbnail };
+}
+
+/** The photo's bytes without metadata, when it can be kept without decoding; null when it must be re-encoded. */
+async function keptAsItCame(source: Sharp, data: Buffer): Promise<Buffer | null> {
+  if (detectImageType(data) !== 'jpeg') return null;
+  let metadata;
+  try {
+    metadata = await source.metadata();
+  } catch (error) {
+    throw new ImageRejected('the picture cannot be read', { cause: error });
+  }
+  const { width = Infinity, height = Infinity, orientation = 1 } = metadata;
+  if (orientation !== 1 || width > photoBounds.width || height > photoBounds.height) return null;
+  return withoutJpegMetadata(data);
 }
 
 /** The list row's square thumbnail, sharp on a phone that draws three pixels to a point. */

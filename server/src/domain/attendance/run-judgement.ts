@@ -15,7 +15,7 @@ import {
   type TrackContext,
   type Verdict,
 } from '../gps';
-import { loadSampleKey } from '../sample-key';
+import { sessionSampleKey } from '../sample-key';
 import type { AuthSession } from '../session-tokens';
 
 export interface RunJudgement {
@@ -93,10 +93,8 @@ export async function judgeRun(
 ): Promise<RunJudgement> {
   const { db, config, clock } = context;
   const now = clock.now();
-  const [sampleKey, earlierFindings] = await Promise.all([
-    loadSampleKey(db, config.secretKey, session.sessionId),
-    countSpoofingFindings(db, session.employeeId),
-  ]);
+  const sampleKey = sessionSampleKey(session, config.secretKey);
+  const earlierFindings = await countSpoofingFindings(db, session.employeeId);
   const history = { earlierFindings };
   let judgement = unverifiable(samples, history, now);
   if (sampleKey !== null) {
