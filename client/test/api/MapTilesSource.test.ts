@@ -1,4 +1,4 @@
-import { paths } from '@dorodiz/contract';
+import { paths } from '@dorodiz/contract/client';
 import { describe, expect, it } from 'vitest';
 import { MapTilesSource } from '../../src/api/MapTilesSource';
 import { ScriptedServer } from '../platform/server';

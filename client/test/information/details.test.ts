@@ -1,4 +1,4 @@
-import { paths } from '@dorodiz/contract';
+import { paths } from '@dorodiz/contract/client';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../src/api/AppConfig';
 import { coordinatesText, DaftarSatkerDetail } from '../../src/screens/information/DaftarSatkerDetail';

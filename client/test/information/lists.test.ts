@@ -1,4 +1,4 @@
-import { paths } from '@dorodiz/contract';
+import { paths } from '@dorodiz/contract/client';
 import { describe, expect, it } from 'vitest';
 import { DaftarSatker } from '../../src/screens/information/DaftarSatker';
 import { DaftarSatkerDetail } from '../../src/screens/information/DaftarSatkerDetail';

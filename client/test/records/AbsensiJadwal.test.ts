@@ -1,4 +1,4 @@
-import { paths } from '@dorodiz/contract';
+import { paths } from '@dorodiz/contract/client';
 import { describe, expect, it } from 'vitest';
 import { AbsensiJadwal, placeLine } from '../../src/screens/records/AbsensiJadwal';
 import { settle } from '../platform';

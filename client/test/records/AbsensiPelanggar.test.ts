@@ -1,4 +1,4 @@
-import { paths } from '@dorodiz/contract';
+import { paths } from '@dorodiz/contract/client';
 import { describe, expect, it } from 'vitest';
 import { AbsensiPelanggar, isFlagged, isShaded } from '../../src/screens/records/AbsensiPelanggar';
 import { openRoute, pelanggar } from './fixtures';

@@ -1,4 +1,4 @@
-import { paths } from '@dorodiz/contract';
+import { paths } from '@dorodiz/contract/client';
 import { describe, expect, it } from 'vitest';
 import { AbsensiRiwayat, hasPosition, hasThumbnail } from '../../src/screens/records/AbsensiRiwayat';
 import { AbsensiPreviewPeta } from '../../src/screens/records/AbsensiPreviewPeta';

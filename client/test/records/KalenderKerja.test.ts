@@ -1,4 +1,4 @@
-import { paths } from '@dorodiz/contract';
+import { paths } from '@dorodiz/contract/client';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { registerCalendarLocale } from '../../src/app/calendar-locale';
 import { KalenderKerja } from '../../src/screens/records/KalenderKerja';

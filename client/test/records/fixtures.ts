@@ -1,5 +1,5 @@
 // Example data and a route map for the record screens, as the server would answer them.
-import type { KalenderAnswer, PelanggarRow, RiwayatRecord, Upacara } from '@dorodiz/contract';
+import type { KalenderAnswer, PelanggarRow, RiwayatRecord, Upacara } from '@dorodiz/contract/client';
 import { RouteMap } from '../../src/navigation/RouteMap';
 import { factoriesOf } from '../../src/screens/entry';
 import { screenRegistry } from '../../src/screens/registry';

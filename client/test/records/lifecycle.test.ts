@@ -1,5 +1,5 @@
 // What every record screen shares: one request when shown, nothing after close, and the mended failures.
-import { paths } from '@dorodiz/contract';
+import { paths } from '@dorodiz/contract/client';
 import { describe, expect, it } from 'vitest';
 import type { ScreenRouteName } from '../../src/shell/routes';
 import type { ListState } from '../../src/screens/list-screen';
