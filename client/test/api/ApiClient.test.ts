@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gunzipSync } from 'node:zlib';
 import { paths } from '@dorodiz/contract/client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../src/api/ApiClient';
@@ -10,6 +11,7 @@ interface Seen {
   url: string;
   headers: IncomingMessage['headers'];
   body: string;
+  raw: Buffer;
 }
 
 const device = { uniqueId: 'dev-42', brand: 'Samsung', systemName: 'Android', systemVersion: '14' };
@@ -26,6 +28,7 @@ function handle(request: IncomingMessage, response: ServerResponse) {
       url: request.url ?? '',
       headers: request.headers,
       body: Buffer.concat(chunks).toString('latin1'),
+      raw: Buffer.concat(chunks),
     });
     const status = /^\/status\/(\d+)/.exec(request.url ?? '')?.[1];
     if (request.url === '/hang') return; // never answers
@@ -72,6 +75,35 @@ describe('ApiClient over real HTTP', () => {
       'device-osversion': '14',
       'user-token': 'tok',
     });
+  });
+
+  it('sends a long sample list in gzip, and a short body as it is', async () => {
+    const samples = Array.from({ length: 40 }, (_, seq) => [
+      -62000000 + seq,
+      1068000000,
+      80,
+      null,
+      null,
+      null,
+      seq,
+      null,
+      seq,
+      'runRunRu',
+      'tagTagTagTag',
+    ]);
+    const body = { jsondata: samples, checkCount: 45, normalIteration: 11, requiredIteration: 20 };
+    await client()(paths.petaGpsAnalysis, body, { 'User-Token': 'tok' });
+    const request = seen.at(-1);
+    expect(request?.headers).toMatchObject({
+      'content-encoding': 'gzip',
+      'content-type': 'application/json',
+    });
+    const sent = request?.raw ?? Buffer.alloc(0);
+    expect(JSON.parse(gunzipSync(sent).toString('utf8'))).toEqual(body);
+    expect(sent.length).toBeLessThan(JSON.stringify(body).length / 2);
+
+    await client()(paths.appCheckPin, { pin: '123' });
+    expect(seen.at(-1)?.headers['content-encoding']).toBeUndefined();
   });
 
   it.each([

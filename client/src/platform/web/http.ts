@@ -1,4 +1,4 @@
-import type { Http, HttpOutcome, HttpRequest, TransportFailure } from '../ports';
+import type { FormPart, Http, HttpOutcome, HttpRequest, TransportFailure } from '../ports';
 
 /**
  * The fetch transport. The time-out covers the whole exchange, body included. A browser's fetch does not
@@ -15,10 +15,11 @@ export function makeFetchHttp(isOnline: () => boolean = () => true): Http {
         controller.abort();
       }, request.timeoutMs);
       try {
+        const { body, headers } = await encodeBody(request);
         const response = await fetch(request.url, {
           method: 'POST',
-          headers: request.headers,
-          body: await encodeBody(request),
+          headers: { ...request.headers, ...headers },
+          body,
           signal: controller.signal,
         });
         const bodyText = await response.text();
@@ -32,10 +33,32 @@ export function makeFetchHttp(isOnline: () => boolean = () => true): Http {
   };
 }
 
-async function encodeBody(request: HttpRequest): Promise<string | FormData> {
-  if (request.body.kind === 'json') return JSON.stringify(request.body.value);
+/** Below this a JSON body is sent as it is: compressing it would save less than its header costs. */
+export const GZIP_FROM_BYTES = 1024;
+
+interface EncodedBody {
+  body: string | FormData | ArrayBuffer;
+  headers: Record<string, string>;
+}
+
+/**
+ * A larger JSON body (the sample list of a run, which grows with every analysis) goes out in gzip where the
+ * browser can make it; the server inflates it within its body limit.
+ */
+async function encodeBody(request: HttpRequest): Promise<EncodedBody> {
+  if (request.body.kind === 'json') {
+    const text = JSON.stringify(request.body.value);
+    if (text.length < GZIP_FROM_BYTES || typeof CompressionStream === 'undefined')
+      return { body: text, headers: {} };
+    const gzipped = new Blob([text]).stream().pipeThrough(new CompressionStream('gzip'));
+    return { body: await new Response(gzipped).arrayBuffer(), headers: { 'Content-Encoding': 'gzip' } };
+  }
+  return { body: await encodeForm(request.body.parts), headers: {} };
+}
+
+async function encodeForm(parts: FormPart[]): Promise<FormData> {
   const form = new FormData();
-  for (const part of request.body.parts) {
+  for (const part of parts) {
     if ('value' in part) form.append(part.name, part.value);
     else if (part.file) {
       // The part carries the type the file was picked as, which a resized copy's data need not match.
