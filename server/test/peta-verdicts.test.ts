@@ -122,7 +122,7 @@ describe.each(databaseKinds)('GPS verdicts through the endpoints on %s', (kind) 
     expect(unitCount(after)).toBe((unitCount(before) ?? 0) + 1);
   });
 
-  it("keeps of a spoofed run only who, which unit, when and why: no position, and past the run's retention", async () => {
+  it("keeps of a spoofed run only who, which unit, when, why and the track its review shows, past the run's retention", async () => {
     server.clock.set(wib('07:00'));
     const employee = await newEmployee(server);
     const set = attackSets.find((candidate) => candidate.expected === 'positif');
@@ -142,9 +142,11 @@ describe.each(databaseKinds)('GPS verdicts through the endpoints on %s', (kind) 
       'employee_id',
       'found_at',
       'id',
+      'track',
       'work_unit_id',
     ]);
-    // No coordinate of the run, in any rounding a text might carry it in.
+    // The reasons name no coordinate of the run, in any rounding a text might carry it in: the position is
+    // kept once, as the track the personnel office reviews.
     const degrees = trace.requests.flatMap((request) =>
       request.samples.flatMap((sample) =>
         [sample[0], sample[1]].map((units) => (units / COORDINATE_UNITS).toFixed(3)),
