@@ -41,10 +41,29 @@ const storedPhotos = async () => {
   return [...(await readdir(join(folder, '142x142'))), ...(await readdir(join(folder, '400x400')))].sort();
 };
 
-/** Draws 1-2-3 with the keyboard at the PIN gate, as the sign-in helper sets it. */
-async function drawPattern(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Titik 1' }).focus();
-  for (const key of ['Space', 'ArrowRight', 'Space', 'ArrowRight', 'Enter']) await page.keyboard.press(key);
+/**
+ * Draws a row of the grid from its left point with the keyboard (the first row, 1-2-3, is what the sign-in
+ * helper sets); `midway` runs with two points touched, before the drawing ends.
+ */
+async function drawPattern(page: Page, first = 1, midway?: () => Promise<void>): Promise<void> {
+  await page.getByRole('button', { name: `Titik ${first}` }).focus();
+  for (const key of ['Space', 'ArrowRight', 'Space']) await page.keyboard.press(key);
+  await midway?.();
+  for (const key of ['ArrowRight', 'Enter']) await page.keyboard.press(key);
+}
+
+const lines = (page: Page) => page.locator('.pattern-lock-line').count();
+
+/** Signs in an employee who set the pattern 1-2-3 in an earlier road of this file. */
+async function signInWithPattern(page: Page, identifier: string): Promise<void> {
+  await page.goto('/');
+  await signInAgain(page, identifier, demoSignIn.password);
+}
+
+async function openPinSetting(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Pengaturan PIN Pattern' }).click();
+  await expect.poll(visible(page, 'Tampilkan garis pola saat mengisi pattern')).toBe(true);
 }
 
 async function signInAgain(page: Page, identifier: string, password: string): Promise<void> {
@@ -133,6 +152,7 @@ describe('the extra menu', () => {
       ['Kalender Kerja', 'Kalender Kerja'],
       ['Kebijakan Privasi', 'Kebijakan Privasi'],
       ['Ubah Profil', 'Ubah Profil'],
+      ['Pengaturan PIN Pattern', 'Pengaturan PIN Pattern'],
     ]) {
       await page.getByRole('button', { name: entry }).first().click();
       const layer = page.locator('.route-map > .route-layer:not([hidden])');
@@ -244,6 +264,67 @@ describe('the profile', () => {
     await signInAgain(page, identifier, 'sandi-baru-123');
     await change('sandi-baru-123', demoSignIn.password);
     await signInAgain(page, identifier, demoSignIn.password);
+    await context.close();
+  });
+});
+
+describe('the pattern settings', () => {
+  it('hides the line at the gate after a restart once switched off, and draws it again once on', async () => {
+    const { context, page } = await openPhone(road.browser, road.server.url);
+    await signInWithPattern(page, nip(1));
+    const restartAndDraw = async (expectedLines: number) => {
+      await page.reload();
+      await expect.poll(visible(page, 'Masukkan pattern, maksimal 10x.')).toBe(true);
+      await drawPattern(page, 1, async () => expect(await lines(page)).toBe(expectedLines));
+      await expect.poll(() => page.getByRole('button', { name: /ABSEN/ }).isVisible()).toBe(true);
+    };
+    await restartAndDraw(1);
+
+    await openPinSetting(page);
+    const lineSwitch = page.getByRole('switch');
+    expect(await lineSwitch.getAttribute('aria-checked')).toBe('true');
+    await lineSwitch.click();
+    await expect.poll(() => lineSwitch.getAttribute('aria-checked')).toBe('false');
+    await snapshot(page, 'pin-setting-line-off');
+    await restartAndDraw(0);
+
+    await openPinSetting(page);
+    expect(await lineSwitch.getAttribute('aria-checked')).toBe('false');
+    await lineSwitch.click();
+    await restartAndDraw(1);
+    await context.close();
+  });
+
+  it('re-sets the pattern after the current one: a wrong one is refused, the new one is set and used', async () => {
+    const { context, page } = await openPhone(road.browser, road.server.url);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signInWithPattern(page, nip(4));
+    await openPinSetting(page);
+    await page.getByRole('button', { name: /Atur Ulang PIN Pattern/ }).click();
+    await expect.poll(visible(page, 'Masukkan PIN yang berlaku saat ini.')).toBe(true);
+    expect(await page.locator('.route-map > .route-layer:not([hidden]) .app-header').count()).toBe(0);
+    await drawPattern(page, 4, async () => expect(await lines(page)).toBe(0));
+    await expect.poll(visible(page, 'Pattern salah, ulangi.')).toBe(true);
+    await snapshot(page, 'current-pin-wrong');
+
+    await drawPattern(page, 1);
+    for (const prompt of [
+      'Pattern belum di setting, masukkan pattern baru.',
+      'Ulangi pattern sekali lagi untuk konfirmasi.',
+    ]) {
+      await expect.poll(visible(page, prompt)).toBe(true);
+      await drawPattern(page, 7);
+    }
+    await expect.poll(() => page.getByRole('button', { name: /ABSEN/ }).isVisible()).toBe(true);
+
+    await page.reload();
+    await expect.poll(visible(page, 'Masukkan pattern, maksimal 10x.')).toBe(true);
+    await drawPattern(page, 1);
+    await expect.poll(visible(page, 'Pattern Salah, silahkan ulangi. (1x)')).toBe(true);
+    await drawPattern(page, 7);
+    await expect.poll(() => page.getByRole('button', { name: /ABSEN/ }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -5,6 +5,10 @@ import { DorodizView } from './attendance/Dorodiz.view';
 import { Profil } from './account/Profil';
 import { ProfilView } from './account/Profil.view';
 import { Setting } from './account/Setting';
+import { CurrentPin } from './security/CurrentPin';
+import { CurrentPinView } from './security/CurrentPin.view';
+import { PinSetting } from './security/PinSetting';
+import { PinSettingView } from './security/PinSetting.view';
 import { SettingView } from './account/Setting.view';
 import { lazyScreenEntry, screenEntry, type ScreenEntry } from './entry';
 import { DaftarSatker } from './information/DaftarSatker';
@@ -55,4 +59,6 @@ export const screenRegistry: Partial<Record<ScreenRouteName, ScreenEntry>> = {
   AbsensiPelanggar: screenEntry((deps) => new AbsensiPelanggar(deps), AbsensiPelanggarView),
   KalenderKerja: screenEntry((deps) => new KalenderKerja(deps), KalenderKerjaView),
   Profil: screenEntry((deps) => new Profil(deps), ProfilView),
+  PinSetting: screenEntry((deps) => new PinSetting(deps), PinSettingView),
+  CurrentPin: screenEntry((deps) => new CurrentPin(deps), CurrentPinView),
 };
