@@ -42,8 +42,22 @@ async function search(page: Page, route: string, term: string): Promise<void> {
   await layer(page, route).getByPlaceholder('Ketik untuk pencarian').fill(term);
 }
 
+/** Pulls a list down from its top with a finger: real touch events, in small steps. */
+async function pullDown(page: Page, route: string): Promise<void> {
+  const box = await layer(page, route).locator('.searchable-list-rows').boundingBox();
+  if (!box) throw new Error(`the list of ${route} is not drawn`);
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', box.y + 10);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 10 + step * 20);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 describe('information screens', () => {
-  it('the announcements tab: its title, a search that narrows and empties, and a detail with its picture', async () => {
+  it('the announcements tab: its title, a search that narrows and empties, a pull by touch, and a detail with its picture', async () => {
     const { page, close } = await phone();
     await page.getByRole('tab', { name: 'Pengumuman' }).click();
     await expect.poll(() => titleOf(page, 'Pengumuman')).toBe('Pengumuman');
@@ -56,6 +70,23 @@ describe('information screens', () => {
     await expect
       .poll(() => rowTitles(page, 'Pengumuman'))
       .toEqual(['Donor Darah Peringatan Hari Kesehatan Nasional']);
+
+    // Pulled down by touch, the list asks again and keeps the term; the page itself does not reload, since the
+    // list holds off the browser's own pull.
+    const list = layer(page, 'Pengumuman').locator('.searchable-list-rows');
+    expect(await list.evaluate((node) => getComputedStyle(node).overscrollBehaviorY)).not.toBe('auto');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/pengumuman/getpengumuman')) asked.push(request.url());
+    });
+    let reloaded = false;
+    page.on('framenavigated', (frame) => (reloaded ||= frame === page.mainFrame()));
+    await pullDown(page, 'Pengumuman');
+    await expect.poll(() => asked.length).toBe(1);
+    await expect.poll(() => layer(page, 'Pengumuman').getByTestId('pull-indicator').count()).toBe(0);
+    expect(await rowTitles(page, 'Pengumuman')).toEqual(['Donor Darah Peringatan Hari Kesehatan Nasional']);
+    expect(reloaded).toBe(false);
+
     await search(page, 'Pengumuman', 'qwxzyv');
     await expect.poll(() => rowTitles(page, 'Pengumuman')).toEqual([]);
     await search(page, 'Pengumuman', '');
