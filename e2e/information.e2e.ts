@@ -103,6 +103,24 @@ describe('information screens', () => {
 
     await page.goBack();
     await expect.poll(() => titleOf(page, 'Pengumuman')).toBe('Pengumuman');
+    // The list kept its scroll position under the detail: the term brings the row into view.
+    await search(page, 'Pengumuman', 'apel pagi');
+    await layer(page, 'Pengumuman').getByText('Pelaksanaan Apel Pagi Gabungan').click();
+    const pictured = layer(page, 'PengumumanDetail');
+    // The body's pictures, once loaded, are no wider than the window, and neither is the page.
+    const body = pictured.locator('.html-text');
+    await expect
+      .poll(() =>
+        body.locator('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete)),
+      )
+      .toBe(true);
+    const widths = await body
+      .locator('img')
+      .evaluateAll((imgs: HTMLImageElement[]) => imgs.map((img) => img.getBoundingClientRect().right));
+    expect(widths.length).toBeGreaterThan(0);
+    for (const right of widths) expect(right).toBeLessThanOrEqual(412);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
+    await page.goBack();
     await close();
   });
 
