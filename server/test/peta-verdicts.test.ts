@@ -145,8 +145,11 @@ describe.each(databaseKinds)('GPS verdicts through the endpoints on %s', (kind) 
       'track',
       'work_unit_id',
     ]);
-    // The reasons name no coordinate of the run, in any rounding a text might carry it in: the position is
-    // kept once, as the track the personnel office reviews.
+    // The track is the positions the review draws and nothing more: no times, accuracies or tags.
+    const track = JSON.parse(finding?.track ?? 'null') as unknown[];
+    expect(track.length).toBeGreaterThan(0);
+    for (const point of track) expect(Object.keys(point as object).sort()).toEqual(['latitude', 'longitude']);
+    // The reasons hold no coordinate of the run, in any rounding a text might carry it in.
     const degrees = trace.requests.flatMap((request) =>
       request.samples.flatMap((sample) =>
         [sample[0], sample[1]].map((units) => (units / COORDINATE_UNITS).toFixed(3)),

@@ -49,9 +49,9 @@ export function KebijakanPrivasiView(_props: { screen: KebijakanPrivasi }) {
           Selama absensi berlangsung, lokasi yang terdeteksi dikirim ke server untuk diperiksa: untuk
           memastikan lokasi tidak berasal dari aplikasi pengubah lokasi, dan untuk mencocokkannya dengan
           lokasi kerja Anda. Lokasi Anda baru disimpan bersama catatan absensi apabila Anda memilih "ABSEN
-          SEKARANG". Sampel lokasi dari absensi yang tidak diselesaikan dihapus dari server setelah masa
-          simpannya berakhir, dan temuan penggunaan lokasi palsu hanya menyimpan apa yang diperlukan untuk
-          laporan dan pemeriksaannya.
+          SEKARANG". Data pemeriksaan dari absensi yang tidak diselesaikan dihapus dari server setelah masa
+          simpannya berakhir. Apabila terdeteksi penggunaan lokasi palsu, server mencatat temuan tersebut
+          beserta lintasan lokasinya, hanya untuk laporan dan pemeriksaan oleh pengelola kepegawaian.
         </p>
       </section>
       <section className="privasi-section">
