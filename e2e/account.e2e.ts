@@ -108,8 +108,6 @@ async function openMenu(page: Page): Promise<void> {
 describe('the extra menu', () => {
   it('opens from the header; logout asks, outlasts back and "Batal", and "Keluar" kills the token', async () => {
     const { context, page } = await openPhone(road.browser, road.server.url);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     await unlock(page, nip(1));
     const token = await storedToken(page);
     expect(await statusWith(token)).toBe(200);
@@ -139,7 +137,6 @@ describe('the extra menu', () => {
     await expect.poll(() => statusWith(token)).toBe(401);
     expect(await storedToken(page)).toBe('');
     await snapshot(page, 'setting-logged-out');
-    expect(errors).toEqual([]);
     await context.close();
   });
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { demoSignIn } from '../server/src/seed/demo-data';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -133,9 +133,14 @@ export async function openPhone(
     permissions: ['geolocation'],
     baseURL: url,
   });
+  // Every page of the phone, popups included, reports its uncaught errors to the road's shared check.
+  context.on('weberror', (webError) => uncaughtErrors.push(webError.error()));
   const page = await context.newPage();
   return { context, page };
 }
+
+/** Uncaught errors of the phones opened since the last road ended. */
+const uncaughtErrors: Error[] = [];
 
 /** Saves a screenshot as a test artifact under artifacts/e2e/. */
 export async function snapshot(page: Page, name: string): Promise<string> {
@@ -159,6 +164,11 @@ export function roadSuite(env: Record<string, string> = {}): {
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
+  });
+  // No road may end with an uncaught error on one of its pages.
+  afterEach(() => {
+    const found = uncaughtErrors.splice(0);
+    expect(found.map((error) => error.stack ?? error.message)).toEqual([]);
   });
   const started = <T>(value: T | undefined): T => {
     if (value === undefined) throw new Error('the road suite has not started');
@@ -195,11 +205,4 @@ export async function unlock(page: Page, identifier: string): Promise<void> {
     for (const key of ['Space', 'ArrowRight', 'Space', 'ArrowRight', 'Enter']) await page.keyboard.press(key);
   }
   await page.getByRole('button', { name: /ABSEN/ }).waitFor();
-}
-
-/** Collects the page's uncaught errors; a road ends with `expect(errors).toEqual([])`. */
-export function pageErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  return errors;
 }

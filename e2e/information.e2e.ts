@@ -12,20 +12,16 @@ import { openMenuEntry } from './menu';
 const road = roadSuite();
 
 /**
- * The page with every uncaught page error collected; each road ends by asserting there was none. Each road signs
- * in as another demo employee, since the first sign-in sets the pattern.
+ * A signed-in page; each road signs in as another demo employee, since the first sign-in sets the pattern.
  */
 let employees = 0;
 async function phone() {
   const { context, page } = await openPhone(road.browser, road.server.url);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await unlock(page, demoEmployees[employees++]?.nip ?? '');
   return {
     page,
     async close() {
       await context.close();
-      expect(errors).toEqual([]);
     },
   };
 }

@@ -26,8 +26,6 @@ describe('the map without its tiles', () => {
       longitude: 107.6185,
       accuracy: 9,
     });
-    const pageErrors: Error[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error));
     const tileRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/ubin/')) tileRequests.push(request.url());
@@ -45,7 +43,6 @@ describe('the map without its tiles', () => {
     const credit = page.locator('.leaflet-control-attribution a');
     expect(await credit.textContent()).toBe('Peta © Pemprov Tarsena');
     expect(await credit.getAttribute('href')).toBe('https://peta.tarsena.example/lisensi');
-    expect(pageErrors).toEqual([]);
     await context.close();
   });
 });

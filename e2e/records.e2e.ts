@@ -1,7 +1,7 @@
 // The ceremony schedule with its directions and the work calendar, in Chromium against the real server.
 import { describe, expect, it } from 'vitest';
 import { demoEmployees } from '../server/src/seed/demo-data';
-import { openPhone, pageErrors, roadSuite, snapshot, unlock, visible } from './harness';
+import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
 
 const road = roadSuite();
 
@@ -23,7 +23,6 @@ const monthNames = [
 describe('the schedules', () => {
   it('lists the ceremonies, and a press anywhere on a row hands its place to the maps page', async () => {
     const { context, page } = await openPhone(road.browser, road.server.url);
-    const errors = pageErrors(page);
     // The maps page lives outside; it is answered here, where the launch can be seen.
     await context.route('https://www.google.com/**', (route) => route.fulfill({ body: 'peta' }));
     await unlock(page, demoEmployees[3]?.nip ?? '');
@@ -42,13 +41,11 @@ describe('the schedules', () => {
     const destination = new URL(maps.url()).searchParams.get('destination');
     expect(destination).toBe('-6.900353,107.618678');
     await maps.close();
-    expect(errors).toEqual([]);
     await context.close();
   });
 
   it('shows this month in Indonesian and what a marked holiday is', async (test) => {
     const { context, page } = await openPhone(road.browser, road.server.url);
-    const errors = pageErrors(page);
     await unlock(page, demoEmployees[4]?.nip ?? '');
     // The calendar is reached from the extra menu, which is built apart from these screens.
     const menu = page.getByRole('button', { name: 'Menu' }).first();
@@ -86,7 +83,6 @@ describe('the schedules', () => {
     await expect.poll(visible(page, `Tahun Baru ${now.getFullYear() + 1} Masehi`)).toBe(true);
     expect(await page.getByText('Keterangan', { exact: true }).isVisible()).toBe(true);
     await snapshot(page, 'kalender-keterangan');
-    expect(errors).toEqual([]);
     await context.close();
   });
 });
