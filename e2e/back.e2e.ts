@@ -22,4 +22,16 @@ describe('the back gesture', () => {
     await expect.poll(() => page.getByRole('button', { name: /ABSEN/ }).isVisible()).toBe(true);
     await context.close();
   });
+
+  it('leaves the app on a second press on the dashboard, not for the page it started on', async () => {
+    const { context, page } = await openPhone(road.browser, road.server.url);
+    await page.goto('about:blank#before');
+    await unlock(page, demoEmployees[4]?.nip ?? '');
+    await page.goBack();
+    await expect.poll(visible(page, 'Tekan sekali lagi untuk keluar.')).toBe(true);
+    await page.goBack();
+    // Closed, or back on the page before the app.
+    await expect.poll(() => page.isClosed() || page.url() === 'about:blank#before').toBe(true);
+    await context.close();
+  });
 });
