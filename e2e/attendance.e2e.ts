@@ -206,6 +206,35 @@ describe('an attendance', () => {
     }
   });
 
+  it('shows the permission advice when the location permission is refused', async () => {
+    const { context, page } = await openPhone(suite.browser, suite.server.url);
+    try {
+      await unlock(page, employee(3).nip);
+      await context.clearPermissions();
+      // Refused for good, as the phone's settings say it: the page reads "denied" before it asks for a fix.
+      const cdp = await context.newCDPSession(page);
+      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      await cdp.send('Browser.setPermission', {
+        permission: { name: 'geolocation' },
+        setting: 'denied',
+        origin: suite.server.url,
+        browserContextId: targetInfo.browserContextId,
+      });
+      expect(
+        await page.evaluate(async () => (await navigator.permissions.query({ name: 'geolocation' })).state),
+      ).toBe('denied');
+      await page.getByRole('button', { name: /ABSEN/ }).click();
+      const message = 'Perangkat Anda tidak mengizinkan aplikasi ini menggunakan lokasi.';
+      await expect.poll(visible(page, message), WAIT_LONG).toBe(true);
+      expect(
+        await page.getByText('Buka pengaturan, cari Permissions, izinkan untuk aplikasi absensi.').count(),
+      ).toBe(1);
+      await snapshot(page, 'attendance-permission-refused');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('ends on the spoofing message when the position never moves by a centimetre', async () => {
     const { context, page } = await openPhone(suite.browser, suite.server.url);
     const stop = emulateTrack(context, {

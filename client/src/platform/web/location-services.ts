@@ -1,14 +1,13 @@
 import type { LocationServices } from '../ports';
 
 /**
- * A page cannot see whether the phone's location is switched on; what it can see is a location permission
- * that the user has refused, which leaves it just as unable to locate. Without the Permissions API it tries.
+ * A page cannot see whether the phone's location is switched on, so the check passes wherever the browser
+ * locates at all. A refused permission is not a location switched off: the position request reports it as
+ * such (code 1), and the employee reads the advice about the permission instead of about the GPS mode.
  */
 export const webLocationServices: LocationServices = {
   async check() {
     if (!('geolocation' in navigator)) throw new Error('Browser ini tidak menyediakan layanan lokasi.');
-    const state = await queryGeolocationPermission();
-    if (state === 'denied') throw new Error('Izin lokasi ditolak.');
   },
 };
 
