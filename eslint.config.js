@@ -61,7 +61,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['client/public/**/*.js'],
+    files: ['client/public/**/*.js', 'client/service-worker/**/*.js'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   {

@@ -1,6 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precompress } from './build/precompress.ts';
+import { serviceWorker } from './build/service-worker.ts';
 import { defaultSettings, type BuildSettings } from './src/api/settings.ts';
 
 // Only these named values reach the bundle; the server's secrets share the environment and must not.
@@ -22,8 +24,10 @@ function settings(): BuildSettings {
   return chosen;
 }
 
+const here = fileURLToPath(new URL('.', import.meta.url));
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), serviceWorker(here), precompress()],
   define: { __DORODIZ_SETTINGS__: JSON.stringify(settings()) },
   envPrefix: 'DORODIZ_PUBLIC_',
   build: {

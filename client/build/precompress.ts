@@ -12,7 +12,7 @@ const compressible = /\.(html|js|mjs|css|json|webmanifest|svg|txt)$/;
 /** Below this a compressed copy saves less than the header costs. */
 const minimumBytes = 1024;
 
-async function filesUnder(folder: string): Promise<string[]> {
+export async function filesUnder(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { withFileTypes: true });
   const nested = await Promise.all(
     entries.map((entry) => {

@@ -115,6 +115,8 @@ export class AppRoot extends Screen<AppRootState> {
 
   protected override stateChanged(): void {
     if (this._ismounted) this.show(phaseOf(this.state));
+    const { isLoggedIn, tokenLogin } = this.state;
+    this.platform.push.useSession(isLoggedIn && tokenLogin !== '' ? tokenLogin : null);
   }
 
   private restoreSignIn(record: Record<string, unknown> | null): void {

@@ -3,7 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { ApiClient } from '../api/ApiClient';
 import { MapTilesSource } from '../api/MapTilesSource';
 import { buildSettings } from '../api/settings';
-import { makeWebPlatform } from '../platform/web';
+import { TopicPush } from '../api/topic-push';
+import { makeWebPlatform, type WebPlatform } from '../platform/web';
+import { makeWebNotificationSettings, makeWebPushDevice } from '../platform/web/push';
+import { registerServiceWorker } from '../platform/web/service-worker';
 import { resources } from '../screens/resources';
 import { CropperHost } from '../ui/CropperHost';
 import { DialogHost, ToastHost } from '../ui/FeedbackHosts';
@@ -16,9 +19,18 @@ import './app.css';
 export const appConfiguration = { name: 'kavrundi', displayName: 'Dorodiz' } as const;
 
 registerCalendarLocale();
-const platform = makeWebPlatform();
+// The worker is built with the app (its file list and version); a development build runs without one.
+const worker = import.meta.env.PROD ? registerServiceWorker('/sw.js') : null;
+const outside = makeWebPlatform();
 // The device values go into the fixed headers now, once, for the whole run.
-const api = new ApiClient(platform.http, buildSettings.apiBaseURL, buildSettings.appToken, platform.device);
+const api = new ApiClient(outside.http, buildSettings.apiBaseURL, buildSettings.appToken, outside.device);
+const push = new TopicPush({
+  device: makeWebPushDevice(worker),
+  api,
+  storage: outside.storage,
+  clock: outside.clock,
+});
+const platform: WebPlatform = { ...outside, push, notificationSettings: makeWebNotificationSettings(push) };
 // Asked now, so the map has its tiles by the time an attendance opens it.
 const mapTiles = new MapTilesSource(api);
 mapTiles.load();
@@ -36,7 +48,3 @@ createRoot(container).render(
   </StrictMode>,
 );
 root.mount();
-
-if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  navigator.serviceWorker.register('/sw.js').catch((error: unknown) => console.warn('service worker', error));
-}

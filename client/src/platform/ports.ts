@@ -1,3 +1,4 @@
+import type { PushSubscriptionRecord } from '@dorodiz/contract';
 import type { GeoFix } from '@dorodiz/contract/sample';
 
 // The ports through which the app reaches everything outside its own code. The web adapters live in
@@ -64,12 +65,40 @@ export interface PushConfiguration {
   popInitialNotification: boolean;
   requestPermissions: boolean;
 }
-/** Wraps the push-notification service (Web Push through the service worker on the web). */
+/**
+ * Wraps the push-notification service (on the web: Web Push through the service worker, with the topics kept by
+ * our server). Topic calls resolve once the choice is kept on the device; reaching the server may come later.
+ */
 export interface Push {
   requestPermissions(): Promise<boolean>;
   configure(configuration: PushConfiguration): void;
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
+  /**
+   * Who is signed in on this device (null: nobody). The topics stay with the device; the server sends them for
+   * this session only, so a session left behind gets nothing more.
+   */
+  useSession(tokenLogin: string | null): void;
+}
+
+/** Wraps the browser's side of Web Push: the permission, this device's subscription, the worker's messages. */
+export interface PushDevice {
+  /** Asks for leave to show notifications; true when it is given. */
+  requestPermission(): Promise<boolean>;
+  /**
+   * This device's subscription for the server's key, made when there is none (or one for another key); null
+   * where push cannot work here: no leave to notify, no service worker, no secure context.
+   */
+  subscription(applicationServerKey: string): Promise<PushSubscriptionRecord | null>;
+  /** The subscription already there, whatever its key; null when there is none. */
+  existingSubscription(): Promise<PushSubscriptionRecord | null>;
+  /**
+   * Every message the service worker reports: one that arrived while the app was open, and one the employee
+   * pressed (also the press that started the app). Returns the remover.
+   */
+  listen(listener: (notification: PushNotification) => void): () => void;
+  /** Calls the listener whenever the network comes back; returns the remover. */
+  onOnline(listener: () => void): () => void;
 }
 
 export interface PositionOptions {
@@ -204,9 +233,14 @@ export interface MockLocationDetector {
   clearGPSCache(): Promise<void>;
 }
 
+/**
+ * What opening the notification settings came to: the phone's settings page was shown, or (where a page can
+ * only ask) the leave to notify was given, or it is blocked and only the browser's site settings can give it.
+ */
+export type NotificationAccess = 'shown' | 'allowed' | 'blocked';
 /** Wraps the shortcut to the phone's notification settings for this app. */
 export interface NotificationSettings {
-  open(): Promise<void>;
+  open(): Promise<NotificationAccess>;
 }
 
 /** Wraps the launch splash that stands before the first view. */

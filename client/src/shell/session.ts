@@ -7,16 +7,7 @@ export const PEG_ID = 'PegID';
 export const PEG_STATUS = 'PegStatus';
 
 /** In the order they are subscribed at start. */
-export const PUSH_TOPICS = [
-  'semua_asn',
-  'pengumuman',
-  'upacara',
-  'slp',
-  'jam_masuk',
-  'jam_pulang',
-  'jam_pulang_ulang',
-] as const;
-export type PushTopic = (typeof PUSH_TOPICS)[number];
+export { pushTopics as PUSH_TOPICS, type PushTopic } from '@dorodiz/contract';
 
 export interface LoginInformation {
   isLoggedIn: boolean;

@@ -194,6 +194,15 @@ describe('AppRoot session transitions', () => {
     expect(last.context?.tokenLogin).toBe('tok-3');
   });
 
+  it('tells the push service of each session and of its end, so reminders follow the signed-in employee', async () => {
+    const { platform, root, last } = await start({ loginInformation: signedIn });
+    last.gate?.onPinSet('123');
+    root._logout();
+    await settle();
+    last.login?.onLoggedin(true, 'tok-3');
+    expect(platform.push.sessions).toEqual(['tok-1', null, 'tok-3']);
+  });
+
   it('resets the PIN only on an ok answer with success true, back to the gate', async () => {
     const { platform, root, last } = await start({ loginInformation: signedIn });
     last.gate?.onPinSet('123', SAMPLE_KEY);

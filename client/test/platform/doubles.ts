@@ -80,6 +80,8 @@ export class TestPush implements Push {
   readonly calls: string[] = [];
   readonly topics: string[] = [];
   configuration: PushConfiguration | null = null;
+  /** The sessions the service was told of, in order, each only when it changed. */
+  readonly sessions: (string | null)[] = [];
 
   requestPermissions(): Promise<boolean> {
     this.calls.push('requestPermissions');
@@ -99,6 +101,9 @@ export class TestPush implements Push {
     const at = this.topics.indexOf(topic);
     if (at >= 0) this.topics.splice(at, 1);
     return Promise.resolve();
+  }
+  useSession(tokenLogin: string | null): void {
+    if ((this.sessions.at(-1) ?? null) !== tokenLogin) this.sessions.push(tokenLogin);
   }
   register(token: string): void {
     this.configuration?.onRegister(token);

@@ -1,5 +1,5 @@
 import { MapTilesSource } from '../../src/api/MapTilesSource';
-import type { Platform, RandomSource, WindowDimensions } from '../../src/platform/ports';
+import type { NotificationAccess, Platform, RandomSource, WindowDimensions } from '../../src/platform/ports';
 import type { RouteDeps } from '../../src/shell/route-deps';
 import type { ScreenContext } from '../../src/shell/session';
 import { VirtualClock } from './clock';
@@ -36,6 +36,8 @@ export interface TestPlatform extends Platform {
   /** What the outside-world calls were, in order: opened URLs, resizes, released pictures, splash hides, permissions. */
   calls: string[];
   locationServicesOn: boolean;
+  /** What opening the notification settings comes to. */
+  notificationAccess: NotificationAccess;
   locationPermission: boolean;
   windowSize: WindowDimensions;
   windowSizeAtStart: WindowDimensions;
@@ -110,7 +112,7 @@ export function makeTestPlatform(
     notificationSettings: {
       open: () => {
         calls.push('openNotificationSettings');
-        return Promise.resolve();
+        return Promise.resolve(platform.notificationAccess);
       },
     },
     splash: { hide: () => void calls.push('hideSplash') },
@@ -120,6 +122,7 @@ export function makeTestPlatform(
     gallery,
     calls,
     locationServicesOn: true,
+    notificationAccess: 'shown',
     locationPermission: true,
     windowSize: { width: 720, height: 1280 },
     windowSizeAtStart: { width: 720, height: 1280 },

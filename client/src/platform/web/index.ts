@@ -13,8 +13,7 @@ import { webImageResizer } from './image-resizer';
 import { webLocationServices } from './location-services';
 import { webPermissions } from './permissions';
 import { makeWebPickers } from './pickers';
-import { webMockLocation, webNotificationSettings } from './outside';
-import { silentPush } from './push';
+import { webMockLocation } from './outside';
 import { webSplash } from './splash';
 import { makeLocalPreferences, makeLocalStore } from './storage';
 
@@ -24,7 +23,10 @@ export interface WebPlatform extends Platform {
   cropper: WebCropper;
 }
 
-export function makeWebPlatform(): WebPlatform {
+/** The push service stands on the API client, so the entry point adds it (and the settings shortcut over it). */
+export type WebOutside = Omit<WebPlatform, 'push' | 'notificationSettings'>;
+
+export function makeWebPlatform(): WebOutside {
   const backButton = makeHistoryBackButton();
   const cropper = new WebCropper(backButton);
   return {
@@ -32,7 +34,6 @@ export function makeWebPlatform(): WebPlatform {
     http: makeFetchHttp(() => navigator.onLine),
     storage: makeLocalStore(),
     preferences: makeLocalPreferences(),
-    push: silentPush,
     geolocation: makeWebGeolocation(),
     random: webRandom,
     locationServices: webLocationServices,
@@ -48,7 +49,6 @@ export function makeWebPlatform(): WebPlatform {
     imageResizer: webImageResizer,
     directions: makeWebDirections(),
     mockLocation: webMockLocation,
-    notificationSettings: webNotificationSettings,
     splash: webSplash,
     debug: consoleDebug,
   };
