@@ -10,6 +10,8 @@ import { CurrentPinView } from './security/CurrentPin.view';
 import { PinSetting } from './security/PinSetting';
 import { PinSettingView } from './security/PinSetting.view';
 import { SettingView } from './account/Setting.view';
+import { Notifikasi } from './account/Notifikasi';
+import { NotifikasiView } from './account/Notifikasi.view';
 import { lazyScreenEntry, screenEntry, type ScreenEntry } from './entry';
 import { DaftarSatker } from './information/DaftarSatker';
 import { DaftarSatkerView } from './information/DaftarSatker.view';
@@ -61,4 +63,5 @@ export const screenRegistry: Partial<Record<ScreenRouteName, ScreenEntry>> = {
   Profil: screenEntry((deps) => new Profil(deps), ProfilView),
   PinSetting: screenEntry((deps) => new PinSetting(deps), PinSettingView),
   CurrentPin: screenEntry((deps) => new CurrentPin(deps), CurrentPinView),
+  Notifikasi: screenEntry((deps) => new Notifikasi(deps), NotifikasiView),
 };

@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ALLOWED_TOAST,
+  BLOCKED_MESSAGE,
+  BLOCKED_TITLE,
+  CHOICE_ROWS,
+  Notifikasi,
+  systemVersionNumber,
+  type PreferenceField,
+} from '../../src/screens/account/Notifikasi';
+import type { ScreenNavigation } from '../../src/shell/route-deps';
+import { PUSH_TOPICS } from '../../src/shell/session';
+import { makeTestPlatform, settle, type TestPlatform } from '../platform';
+import { recordingContext } from '../support/context';
+import { watchScreen } from '../support/left-open';
+
+const KEY = 'notificationSetting';
+const ALL = [...PUSH_TOPICS];
+const subscribed = (topics: readonly string[]) => topics.map((topic) => `subscribe ${topic}`);
+const unsubscribed = (topics: readonly string[]) => topics.map((topic) => `unsubscribe ${topic}`);
+
+const navigation: ScreenNavigation = {
+  navigate: () => undefined,
+  goBack: () => undefined,
+  getParam: () => undefined,
+  addListener: () => () => undefined,
+};
+
+async function show(platform: TestPlatform = makeTestPlatform()) {
+  const screen = watchScreen(
+    platform,
+    new Notifikasi({ context: recordingContext().context, navigation, platform, api: platform.server }),
+    'Notifikasi',
+  );
+  screen.mount();
+  await settle();
+  return { screen, platform, stored: () => platform.storage.items.get(KEY) };
+}
+
+/** Presses the rows one after the other, each once the previous press has taken effect. */
+function press(screen: Notifikasi, ...fields: PreferenceField[]) {
+  for (const field of fields) screen._onPress(field);
+}
+
+const record = (values: Partial<Record<PreferenceField, boolean>>) =>
+  JSON.stringify({
+    allow: true,
+    masuk: true,
+    pulang: true,
+    pengumuman: true,
+    upacara: true,
+    slp: true,
+    repeat_until_absen: true,
+    ...values,
+  });
+
+describe('Notifikasi on showing', () => {
+  it.each([
+    ['nothing stored', null, subscribed(ALL)],
+    ['a value that is not JSON', '{oops', subscribed(ALL)],
+    ['a record with the master off', record({ allow: false }), unsubscribed(ALL)],
+    [
+      'a record with two fields off',
+      record({ masuk: false, repeat_until_absen: false }),
+      [
+        ...subscribed(['semua_asn', 'pengumuman', 'upacara', 'slp']),
+        'unsubscribe jam_masuk',
+        'subscribe jam_pulang',
+        'unsubscribe jam_pulang_ulang',
+      ],
+    ],
+  ])('with %s, brings the seven topics in line in order and writes nothing', async (_, value, topics) => {
+    const platform = makeTestPlatform({ store: value === null ? {} : { [KEY]: value } });
+    const { screen, stored } = await show(platform);
+    expect(platform.push.calls).toEqual(topics);
+    expect(stored()).toBe(value ?? undefined);
+    expect(platform.storage.log).toEqual([`get ${KEY}`]);
+    screen.unmount();
+  });
+
+  it('shows all marks on when the store cannot be read, and subscribes every topic', async () => {
+    const platform = makeTestPlatform();
+    platform.storage.mode('get', 'fail');
+    const { screen } = await show(platform);
+    expect(platform.push.calls).toEqual(subscribed(ALL));
+    expect(screen.state).toMatchObject({ allow: true, masuk: true, repeat_until_absen: true });
+    screen.unmount();
+  });
+
+  it('does nothing with a record that arrives after it closed', async () => {
+    const platform = makeTestPlatform({ store: { [KEY]: record({ allow: false }) } });
+    const screen = new Notifikasi({
+      context: recordingContext().context,
+      navigation,
+      platform,
+      api: platform.server,
+    });
+    screen.mount();
+    screen.unmount();
+    await settle();
+    expect(platform.push.calls).toEqual([]);
+    expect(screen.state.allow).toBe(true);
+  });
+});
+
+describe('Notifikasi presses', () => {
+  it('master off: all seven unsubscribed, the six fields kept, rows ignore presses', async () => {
+    const { screen, platform, stored } = await show();
+    platform.push.calls.length = 0;
+    press(screen, 'allow');
+    expect(platform.push.calls).toEqual(unsubscribed(ALL));
+    expect(stored()).toBe(
+      '{"allow":false,"masuk":true,"pulang":true,"pengumuman":true,"upacara":true,"slp":true,"repeat_until_absen":true}',
+    );
+    press(screen, 'masuk', 'slp');
+    expect(screen.state).toMatchObject({ allow: false, masuk: true, slp: true });
+    expect(platform.push.calls).toHaveLength(7);
+    expect(platform.storage.log.filter((line) => line.startsWith('set'))).toHaveLength(1);
+    screen.unmount();
+  });
+
+  it('masuk off, master off, master on: jam_masuk comes back until the screen is shown again', async () => {
+    const { screen, platform, stored } = await show();
+    platform.push.calls.length = 0;
+    press(screen, 'masuk', 'allow', 'allow');
+    expect(platform.push.calls).toEqual(['unsubscribe jam_masuk', ...unsubscribed(ALL), ...subscribed(ALL)]);
+    expect(screen.state.masuk).toBe(false);
+    expect(JSON.parse(stored() ?? '')).toMatchObject({ allow: true, masuk: false });
+    screen.unmount();
+
+    platform.push.calls.length = 0;
+    const again = await show(platform);
+    expect(platform.push.calls).toContain('unsubscribe jam_masuk');
+    expect(platform.push.calls.filter((call) => call.startsWith('unsubscribe'))).toEqual([
+      'unsubscribe jam_masuk',
+    ]);
+    again.screen.unmount();
+  });
+
+  it('each choice row flips its own field and topic, written whole after every press', async () => {
+    const { screen, platform } = await show();
+    platform.push.calls.length = 0;
+    for (const { field } of CHOICE_ROWS) press(screen, field);
+    expect(platform.push.calls).toEqual([
+      'unsubscribe jam_masuk',
+      'unsubscribe jam_pulang',
+      'unsubscribe pengumuman',
+      'unsubscribe upacara',
+      'unsubscribe slp',
+      'unsubscribe jam_pulang_ulang',
+    ]);
+    const writes = platform.storage.log.filter((line) => line.startsWith('set'));
+    expect(writes).toHaveLength(6);
+    expect(platform.storage.items.get(KEY)).toBe(
+      '{"allow":true,"masuk":false,"pulang":false,"pengumuman":false,"upacara":false,"slp":false,"repeat_until_absen":false}',
+    );
+    screen.unmount();
+  });
+});
+
+describe('Notifikasi settings entry', () => {
+  it.each([
+    ['Android', '7.1.2', 25, false],
+    ['Android', '8.0.0', 26, true],
+    ['Android', '10', 29, true],
+    ['Android', '14', 34, true],
+    ['iOS', '17.4', 17, false],
+    ['Linux', '', NaN, false],
+  ])('%s %s: version number %d, entry shown %s', async (systemName, systemVersion, number, shown) => {
+    const platform = makeTestPlatform();
+    platform.device = { ...platform.device, systemName, systemVersion };
+    expect(systemVersionNumber(platform.device)).toBe(number);
+    const { screen } = await show(platform);
+    expect(screen.state.settingsEntry).toBe(shown);
+    screen.unmount();
+  });
+
+  it.each([
+    ['blocked', [{ title: BLOCKED_TITLE, message: BLOCKED_MESSAGE }], []],
+    ['allowed', [], [ALLOWED_TOAST]],
+    ['shown', [], []],
+  ] as const)('explains what to do when the leave to notify is %s', async (access, alerts, toasts) => {
+    const { screen, platform } = await show();
+    platform.notificationAccess = access;
+    screen._openSettings();
+    await settle();
+    expect(platform.calls).toContain('openNotificationSettings');
+    expect(platform.feedback.alerts.map(({ title, message }) => ({ title, message }))).toEqual(alerts);
+    expect(platform.feedback.toasts).toEqual(toasts);
+    screen.unmount();
+  });
+});
