@@ -4,6 +4,7 @@
  * reaches the phone.
  */
 export * from './paths';
+export { pushTopics } from './push-topics';
 export * from './refusals';
 export * from './sampling-schedule';
 export type * from './common';

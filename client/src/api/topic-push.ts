@@ -1,4 +1,4 @@
-import { paths, pushTopics, type PushTopic } from '@dorodiz/contract';
+import { paths, pushTopics, type PushTopic } from '@dorodiz/contract/client';
 import type {
   Clock,
   KeyValueStore,

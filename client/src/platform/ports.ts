@@ -1,4 +1,4 @@
-import type { PushSubscriptionRecord } from '@dorodiz/contract';
+import type { PushSubscriptionRecord } from '@dorodiz/contract/client';
 import type { GeoFix } from '@dorodiz/contract/sample';
 
 // The ports through which the app reaches everything outside its own code. The web adapters live in

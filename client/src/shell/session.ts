@@ -7,7 +7,7 @@ export const PEG_ID = 'PegID';
 export const PEG_STATUS = 'PegStatus';
 
 /** In the order they are subscribed at start. */
-export { pushTopics as PUSH_TOPICS, type PushTopic } from '@dorodiz/contract';
+export { pushTopics as PUSH_TOPICS, type PushTopic } from '@dorodiz/contract/client';
 
 export interface LoginInformation {
   isLoggedIn: boolean;

@@ -1,18 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Outcome } from '../common';
+import { pushTopics, type PushTopic as TopicName } from '../push-topics';
 
-/** The push topics, in the order the app subscribes them at start. */
-export const pushTopics = [
-  'semua_asn',
-  'pengumuman',
-  'upacara',
-  'slp',
-  'jam_masuk',
-  'jam_pulang',
-  'jam_pulang_ulang',
-] as const;
+export { pushTopics };
+
 export const PushTopic = Type.Union(pushTopics.map((topic) => Type.Literal(topic)));
-export type PushTopic = (typeof pushTopics)[number];
+export type PushTopic = TopicName;
 
 /**
  * A device's Web Push subscription as `PushSubscription.toJSON()` gives it: the push service's address and the

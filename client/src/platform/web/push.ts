@@ -1,4 +1,4 @@
-import type { PushSubscriptionRecord } from '@dorodiz/contract';
+import type { PushSubscriptionRecord } from '@dorodiz/contract/client';
 import type { NotificationSettings, Push, PushDevice, PushNotification } from '../ports';
 
 /** What the service worker posts to the app's windows (its own source says the same). */

@@ -1,4 +1,4 @@
-import type { PushTopic } from '@dorodiz/contract';
+import type { PushTopic } from '@dorodiz/contract/client';
 import type { DeviceInfo, Platform } from '../../platform/ports';
 import type { RouteDeps } from '../../shell/route-deps';
 import { NOTIFICATION_SETTING, PUSH_TOPICS, parseStoredRecord } from '../../shell/session';
