@@ -86,7 +86,7 @@ function waitForAddress(child: ChildProcess): Promise<string> {
     };
     const read = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /Dorodiz: (http:\/\/[^\s]+)/.exec(output);
+      const match = /Dorodiz: (https?:\/\/[^\s]+)/.exec(output);
       if (match?.[1]) {
         clearTimeout(timer);
         resolveUrl(match[1].replace(/\/$/, ''));
@@ -100,7 +100,8 @@ function waitForAddress(child: ChildProcess): Promise<string> {
   });
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: more switches, e.g. the certificate key a test trusts. */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -112,15 +113,17 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
 
-/** A phone-sized page with touch, Indonesian locale and the location permission granted. */
+/** A phone-sized page with touch, Indonesian locale and the location permission (and any others) granted. */
 export async function openPhone(
   browser: Browser,
   url: string,
   geolocation = { latitude: -6.2, longitude: 106.8, accuracy: 10 },
+  permissions: readonly string[] = [],
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -130,7 +133,7 @@ export async function openPhone(
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
     geolocation,
-    permissions: ['geolocation'],
+    permissions: ['geolocation', ...permissions],
     baseURL: url,
   });
   // Every page of the phone, popups included, reports its uncaught errors to the road's shared check.
@@ -189,10 +192,11 @@ export const visible = (page: Page, text: string) => () => page.getByText(text, 
 
 /**
  * Signs in as a demo employee and sets the pattern 1-2-3 with the keyboard, twice; ends on the dashboard. It waits
- * with the page's own locators, so the benchmarks can sign in outside a test too.
+ * with the page's own locators, so the benchmarks can sign in outside a test too. `load: false` starts on the page
+ * as it is, for a page that must keep its address.
  */
-export async function unlock(page: Page, identifier: string): Promise<void> {
-  await page.goto('/');
+export async function unlock(page: Page, identifier: string, { load = true } = {}): Promise<void> {
+  if (load) await page.goto('/');
   await page.getByLabel('NIK/NIP/Email/HP').fill(identifier);
   await page.getByLabel('Password').fill(demoSignIn.password);
   await page.getByRole('button', { name: 'Masuk' }).click();
