@@ -100,21 +100,22 @@ function waitForAddress(child: ChildProcess): Promise<string> {
   });
 }
 
+/** The machine's network is closed: without these Chromium keeps knocking on it. */
+export const browserArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** `extraArgs`: more switches, e.g. the certificate key a test trusts. */
 export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    // The machine's network is closed: without these Chromium keeps knocking on it.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: [...browserArgs, ...extraArgs],
   });
 }
 

@@ -1,0 +1,173 @@
+// The installable app: what Chromium says of its installability, the app shell without network, and the
+// whole app over HTTPS with a self-signed certificate that the browser is told to trust.
+import { createHash, X509Certificate } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { selfSignedCertificate } from '../server/src/seed/certificate';
+import { demoEmployees } from '../server/src/seed/demo-data';
+import {
+  browserArgs,
+  findChromium,
+  launchBrowser,
+  openPhone,
+  roadSuite,
+  snapshot,
+  startServer,
+  unlock,
+} from './harness';
+
+const road = roadSuite();
+const nip = (index: number) => demoEmployees[index]?.nip ?? '';
+
+/** Waits until the worker controls the page and has the shell of its version in its cache. */
+async function shellCached(page: Page): Promise<string[]> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  return page.evaluate(async () => {
+    const names = (await caches.keys()).filter((name) => name.startsWith('dorodiz-shell-'));
+    const cached = await Promise.all(
+      names.map(async (name) =>
+        (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname),
+      ),
+    );
+    return cached.flat();
+  });
+}
+
+describe('the installable app', () => {
+  it('has a complete manifest and no installability error', async () => {
+    // A browser's private window never offers to install: this one keeps a profile, as a phone's does.
+    const profile = mkdtempSync(join(tmpdir(), 'dorodiz-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: browserArgs,
+      baseURL: road.server.url,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto('/');
+      await shellCached(page);
+      const manifest = (await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json())) as {
+        icons: { sizes: string; purpose: string }[];
+      };
+      expect(manifest).toMatchObject({
+        name: 'Dorodiz',
+        short_name: 'Dorodiz',
+        display: 'standalone',
+        start_url: '/',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+      });
+      expect(manifest.icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual([
+        '192x192 any',
+        '512x512 any',
+        '512x512 maskable',
+      ]);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it('starts without network from the cached shell, and caches no API answer nor picture', async () => {
+    const { context, page } = await openPhone(road.browser, road.server.url);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await unlock(page, nip(4));
+    const cached = await shellCached(page);
+    expect(cached).toContain('/');
+    expect(cached.some((path) => path.startsWith('/assets/') && path.endsWith('.js'))).toBe(true);
+    expect(cached.filter((path) => path.startsWith('/api/') || path.startsWith('/uploads/'))).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    // The PIN gate needs the server; offline it waits on its splash, drawn from the cached files.
+    await expect.poll(() => page.getByText('ZUDEVEZ EDAREV').first().isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#launch-splash').count()).toBe(0);
+    await snapshot(page, 'offline-start');
+    await context.setOffline(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on Android explains the site settings when the leave to notify is not given', async () => {
+    const { browser } = road;
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'id-ID',
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
+      permissions: ['geolocation'],
+      geolocation: { latitude: -6.2, longitude: 106.8 },
+      baseURL: road.server.url,
+    });
+    const page = await context.newPage();
+    await unlock(page, nip(3));
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await page.getByRole('button', { name: /^Notifikasi/ }).click();
+    const entry = page.getByRole('button', { name: /Konfigurasi Izin Notifikasi Dorodiz/ });
+    await expect.poll(() => entry.isVisible()).toBe(true);
+    await entry.click();
+    const dialog = page.getByRole('alertdialog');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await dialog.textContent()).toContain('Setelan situs');
+    await snapshot(page, 'notifikasi-android-blocked');
+    await context.close();
+  });
+});
+
+describe('over HTTPS with a self-signed certificate', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'dorodiz-tls-'));
+  let stop: (() => Promise<void>) | undefined;
+
+  afterAll(async () => {
+    await stop?.();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  let url = '';
+  let spki = '';
+  beforeAll(async () => {
+    const certificate = await selfSignedCertificate(['localhost', '127.0.0.1']);
+    writeFileSync(join(folder, 'cert.pem'), certificate.cert);
+    writeFileSync(join(folder, 'key.pem'), certificate.key);
+    // The browser trusts this one key, as a phone with the certificate installed would.
+    const publicKey = new X509Certificate(certificate.cert).publicKey.export({ type: 'spki', format: 'der' });
+    spki = createHash('sha256').update(publicKey).digest('base64');
+    const server = await startServer({
+      DORODIZ_TLS_CERT: join(folder, 'cert.pem'),
+      DORODIZ_TLS_KEY: join(folder, 'key.pem'),
+    });
+    url = server.url;
+    stop = () => server.stop();
+  });
+
+  it('serves the app with HSTS in a secure context; it signs in and its worker caches the shell', async () => {
+    expect(url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const browser = await launchBrowser([`--ignore-certificate-errors-spki-list=${spki}`]);
+    try {
+      const { context, page } = await openPhone(browser, url, undefined, ['notifications']);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      const answer = await page.goto('/');
+      expect(answer?.headers()['strict-transport-security']).toMatch(/max-age=\d+/);
+      expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+      await unlock(page, nip(1), { load: false });
+      expect(await shellCached(page)).toContain('/');
+      await snapshot(page, 'https-dashboard');
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
+});
