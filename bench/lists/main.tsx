@@ -5,7 +5,9 @@ import { createRoot } from 'react-dom/client';
 import type { Api, ApiResponse } from '../../client/src/api/ApiClient';
 import { MapTilesSource } from '../../client/src/api/MapTilesSource';
 import { registerCalendarLocale } from '../../client/src/app/calendar-locale';
-import { makeWebPlatform } from '../../client/src/platform/web';
+import { TopicPush } from '../../client/src/api/topic-push';
+import { makeWebPlatform, withPush } from '../../client/src/platform/web';
+import { makeWebPushDevice } from '../../client/src/platform/web/push';
 import { AbsensiRiwayat } from '../../client/src/screens/records/AbsensiRiwayat';
 import { AbsensiRiwayatView } from '../../client/src/screens/records/AbsensiRiwayat.view';
 import { KalenderKerja } from '../../client/src/screens/records/KalenderKerja';
@@ -108,7 +110,15 @@ const api: Api = {
 };
 
 registerCalendarLocale();
-const platform = makeWebPlatform();
+const outside = makeWebPlatform();
+// No session and no worker: the lists never reach the push service.
+const push = new TopicPush({
+  device: makeWebPushDevice(null),
+  api,
+  storage: outside.storage,
+  clock: outside.clock,
+});
+const platform = withPush(outside, push);
 const context = { tokenLogin: 'bench' } as ScreenContext;
 const navigation: RouteDeps['navigation'] = {
   navigate: () => undefined,

@@ -4,8 +4,8 @@ import { ApiClient } from '../api/ApiClient';
 import { MapTilesSource } from '../api/MapTilesSource';
 import { buildSettings } from '../api/settings';
 import { TopicPush } from '../api/topic-push';
-import { makeWebPlatform, type WebPlatform } from '../platform/web';
-import { makeWebNotificationSettings, makeWebPushDevice } from '../platform/web/push';
+import { makeWebPlatform, withPush } from '../platform/web';
+import { makeWebPushDevice } from '../platform/web/push';
 import { registerServiceWorker } from '../platform/web/service-worker';
 import { resources } from '../screens/resources';
 import { CropperHost } from '../ui/CropperHost';
@@ -30,7 +30,7 @@ const push = new TopicPush({
   storage: outside.storage,
   clock: outside.clock,
 });
-const platform: WebPlatform = { ...outside, push, notificationSettings: makeWebNotificationSettings(push) };
+const platform = withPush(outside, push);
 // Asked now, so the map has its tiles by the time an attendance opens it.
 const mapTiles = new MapTilesSource(api);
 mapTiles.load();

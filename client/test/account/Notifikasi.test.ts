@@ -10,7 +10,7 @@ import {
 } from '../../src/screens/account/Notifikasi';
 import type { ScreenNavigation } from '../../src/shell/route-deps';
 import { PUSH_TOPICS } from '../../src/shell/session';
-import { makeTestPlatform, settle, type TestPlatform } from '../platform';
+import { makeTestPlatform, routeDeps, settle, type TestPlatform } from '../platform';
 import { recordingContext } from '../support/context';
 import { watchScreen } from '../support/left-open';
 
@@ -29,7 +29,7 @@ const navigation: ScreenNavigation = {
 async function show(platform: TestPlatform = makeTestPlatform()) {
   const screen = watchScreen(
     platform,
-    new Notifikasi({ context: recordingContext().context, navigation, platform, api: platform.server }),
+    new Notifikasi({ ...routeDeps(platform, recordingContext().context), navigation }),
     'Notifikasi',
   );
   screen.mount();
@@ -89,12 +89,7 @@ describe('Notifikasi on showing', () => {
 
   it('does nothing with a record that arrives after it closed', async () => {
     const platform = makeTestPlatform({ store: { [KEY]: record({ allow: false }) } });
-    const screen = new Notifikasi({
-      context: recordingContext().context,
-      navigation,
-      platform,
-      api: platform.server,
-    });
+    const screen = new Notifikasi({ ...routeDeps(platform, recordingContext().context), navigation });
     screen.mount();
     screen.unmount();
     await settle();

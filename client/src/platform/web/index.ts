@@ -1,4 +1,4 @@
-import type { Platform } from '../ports';
+import type { Platform, Push } from '../ports';
 import { makeHistoryBackButton } from './back-button';
 import { makeWebAppState } from './app-state';
 import { makeWebDirections } from './directions';
@@ -9,6 +9,7 @@ import { WebFeedback } from './feedback';
 import { makeFetchHttp } from './http';
 import { consoleDebug, webLinking, webRandom, webWindowSize } from './misc';
 import { makeWebGeolocation } from './geolocation';
+import { makeWebNotificationSettings } from './push';
 import { webImageResizer } from './image-resizer';
 import { webLocationServices } from './location-services';
 import { webPermissions } from './permissions';
@@ -25,6 +26,11 @@ export interface WebPlatform extends Platform {
 
 /** The push service stands on the API client, so the entry point adds it (and the settings shortcut over it). */
 export type WebOutside = Omit<WebPlatform, 'push' | 'notificationSettings'>;
+
+/** The whole platform, once the push service has been made over the API client. */
+export function withPush(outside: WebOutside, push: Push): WebPlatform {
+  return { ...outside, push, notificationSettings: makeWebNotificationSettings(push) };
+}
 
 export function makeWebPlatform(): WebOutside {
   const backButton = makeHistoryBackButton();
