@@ -196,7 +196,7 @@ describe('AppRoot session transitions', () => {
 
   it('tells the push service of each session and of its end, so reminders follow the signed-in employee', async () => {
     const { platform, root, last } = await start({ loginInformation: signedIn });
-    last.gate?.onPinSet('123');
+    last.gate?.onPinSet('123', SAMPLE_KEY);
     root._logout();
     await settle();
     last.login?.onLoggedin(true, 'tok-3');
