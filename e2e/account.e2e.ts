@@ -136,6 +136,23 @@ describe('the extra menu', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Masuk' }).isVisible()).toBe(true);
     await expect.poll(() => statusWith(token)).toBe(401);
     expect(await storedToken(page)).toBe('');
+    // What the phone keeps after a logout: the two preferences and its own device id, nothing of the employee.
+    const kept = await page.evaluate(async () => ({
+      storage: Object.keys(localStorage).sort(),
+      cached: (
+        await Promise.all(
+          (await caches.keys()).map(async (name) =>
+            (await (await caches.open(name)).keys()).map((r) => r.url),
+          ),
+        )
+      ).flat(),
+    }));
+    expect(
+      kept.storage.filter(
+        (key) => !/^dorodiz:(transparentLine|notificationSetting)$|^dorodiz-device:uniqueId$/.test(key),
+      ),
+    ).toEqual([]);
+    expect(kept.cached.filter((url) => /\/(api|uploads)\//.test(url))).toEqual([]);
     await snapshot(page, 'setting-logged-out');
     await context.close();
   });

@@ -120,6 +120,18 @@ describe('Profil photo', () => {
     expect(released()).toEqual([]);
   });
 
+  it('hands nothing to the session that follows a logout made while the photo or title was being sent', async () => {
+    const { platform, server, screen, calls, change, released } = openProfil();
+    await pick(platform, screen, picture(1));
+    screen._ubahTampil();
+    screen.unmount();
+    change({ tokenLogin: '' });
+    await server.pending(FOTO).ok({ success: true, foto: 'https://server/uploads/profil/142x142/a.jpg' });
+    await server.pending(GELAR).ok({ success: true });
+    expect(calls).toEqual([]);
+    expect(released()).toEqual(['release blob:pick-1']);
+  });
+
   it('frees a picked picture once it is replaced or the screen closes, but not while it is being sent', async () => {
     const { platform, server, screen, released } = openProfil();
     await pick(platform, screen, picture(1));

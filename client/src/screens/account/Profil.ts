@@ -1,5 +1,5 @@
-import { paths } from '@dorodiz/contract/client';
-import type { Api } from '../../api/ApiClient';
+import { paths, type ProfilFotoAnswer, type RequestOf } from '@dorodiz/contract/client';
+import type { Api, ApiResponse } from '../../api/ApiClient';
 import type { CropOptions, PickedImage, Platform } from '../../platform/ports';
 import type { RouteDeps } from '../../shell/route-deps';
 import type { ScreenContext } from '../../shell/session';
@@ -84,21 +84,26 @@ export class Profil extends Screen<ProfilState> {
     this.setState({ foto: uri, loadingUpload: true });
     this.releaseUnneeded();
     const file = { uri, type, name: PROFILE_FILE_NAME };
-    void this.api
-      .post(paths.profilFoto, { form: [{ name: 'foto', file }] }, this.headers)
-      .then((response) => {
-        this.uploading.delete(uri);
-        if (!response.ok) {
-          if (this._ismounted) this.setState({ loadingUpload: false, errorUpload: response.problem });
-        } else if (!response.data.success) {
-          if (this._ismounted) this.setState({ loadingUpload: false, errorUpload: response.data.error });
-        } else {
-          if (this._ismounted) this.setState({ loadingUpload: false, errorUpload: '' });
-          this.picked.delete(uri);
-          this.context.changeAvatar(uri);
-        }
-        this.releaseUnneeded();
-      });
+    const { tokenLogin } = this.context;
+    const form = { form: [{ name: 'foto' as const, file }] } satisfies RequestOf<typeof paths.profilFoto>;
+    void this.api.post(paths.profilFoto, form, this.headers).then((response) => {
+      this.uploading.delete(uri);
+      this.uploaded(uri, tokenLogin, response);
+      this.releaseUnneeded();
+    });
+  }
+
+  private uploaded(uri: string, tokenLogin: string, response: ApiResponse<ProfilFotoAnswer>): void {
+    if (!response.ok) {
+      if (this._ismounted) this.setState({ loadingUpload: false, errorUpload: response.problem });
+    } else if (!response.data.success) {
+      if (this._ismounted) this.setState({ loadingUpload: false, errorUpload: response.data.error });
+    } else {
+      if (this._ismounted) this.setState({ loadingUpload: false, errorUpload: '' });
+      if (!this.sameSession(tokenLogin)) return;
+      this.picked.delete(uri);
+      this.context.changeAvatar(uri);
+    }
   }
 
   /** Frees every picked picture that is neither shown nor being sent. */
@@ -135,10 +140,18 @@ export class Profil extends Screen<ProfilState> {
 
   readonly _ubahTampil = (): void => {
     const tampil = !this.context.tampilGelar;
+    const { tokenLogin } = this.context;
     void this.api.post(paths.profilGelar, { tampil }, this.headers).then((response) => {
-      if (response.ok && response.data.success) this.context.changeTampilGelar(tampil);
+      if (response.ok && response.data.success && this.sameSession(tokenLogin)) {
+        this.context.changeTampilGelar(tampil);
+      }
     });
   };
+
+  /** A late answer after a logout, or another sign-in, hands nothing of this employee to the session after. */
+  private sameSession(tokenLogin: string): boolean {
+    return this.context.tokenLogin === tokenLogin;
+  }
 
   /** A keystroke clears the photo's error, never the password's: that one stays until the next attempt. */
   readonly _onChangeText = (field: PasswordField, text: string): void => {
