@@ -57,6 +57,8 @@ export interface Config {
   mapTiles: MapTiles;
   logLevel: LogLevel;
   production: boolean;
+  /** NODE_ENV unset or "development": a person reads the log, not a collector. */
+  development: boolean;
   /** A production start may keep development secrets, the development App-Token and demo data. */
   allowDevDefaults: boolean;
   /** Origins the client build loads from besides this server (its API base, its map tiles), for the CSP. */
@@ -156,6 +158,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     logLevel: oneOf('LOG_LEVEL', read('LOG_LEVEL', 'info'), logLevels),
     production: env['NODE_ENV'] === 'production',
+    development: ['', 'development'].includes(env['NODE_ENV'] ?? ''),
     allowDevDefaults: flag('DORODIZ_ALLOW_DEV_DEFAULTS', read('DORODIZ_ALLOW_DEV_DEFAULTS', '0')),
     clientOrigins: {
       api: originOf(read('DORODIZ_API_BASE_URL', '')),

@@ -66,6 +66,9 @@ describe('the log settings', () => {
 
   it('prints readable lines in development only', () => {
     expect(loggerOptions(loadConfig({}))).toMatchObject({ transport: { target: 'pino-pretty' } });
-    expect(loggerOptions(loadConfig({ NODE_ENV: 'production' }))).not.toHaveProperty('transport');
+    expect(loggerOptions(loadConfig({ NODE_ENV: 'development' }))).toHaveProperty('transport');
+    for (const other of ['production', 'test']) {
+      expect(loggerOptions(loadConfig({ NODE_ENV: other }))).not.toHaveProperty('transport');
+    }
   });
 });

@@ -5,12 +5,13 @@ import type { Config } from '../config';
 const noRoute = '-';
 
 /**
- * JSON lines with an ISO time in production, for a log collector; readable lines in development, when the
- * pretty printer is installed (it is a development package, absent from a production install).
+ * JSON lines with an ISO time, for a log collector (in production, and under tests that read the lines);
+ * readable lines in development, when the pretty printer is installed (a development package, absent from a
+ * production install).
  */
 export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
   const options = { level: config.logLevel, timestamp: () => `,"time":"${new Date().toISOString()}"` };
-  if (config.production || !prettyPrinterInstalled()) return options;
+  if (!config.development || !prettyPrinterInstalled()) return options;
   return {
     ...options,
     transport: {
