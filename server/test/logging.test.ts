@@ -2,7 +2,7 @@ import { paths } from '@dorodiz/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { devDefaults, loadConfig } from '../src/config';
 import { findEmployeeByIdentifier } from '../src/db/employees';
-import { loggerOptions } from '../src/http/logging';
+import { faultFields, loggerOptions } from '../src/http/logging';
 import { appHeaders, demoIdentifier, demoPassword, startServer, type TestServer } from './support/server';
 
 describe('the access log', () => {
@@ -10,7 +10,11 @@ describe('the access log', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer('sqlite', {
-      logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+      // The production options, written to the test's lines instead of standard output.
+      logger: {
+        ...(loggerOptions(loadConfig({ NODE_ENV: 'production' })) as object),
+        stream: { write: (line: string) => void lines.push(line) },
+      },
     });
   });
   afterAll(() => server.close());
@@ -62,6 +66,17 @@ describe('the log settings', () => {
   it('takes LOG_LEVEL', () => {
     expect(loadConfig({}).logLevel).toBe('info');
     expect(loadConfig({ LOG_LEVEL: 'warn' }).logLevel).toBe('warn');
+  });
+
+  it("keeps a fault's kind, message, code and stack, and not the values a database error carries", () => {
+    const fault = Object.assign(new Error('duplicate key value violates unique constraint "employees_nip"'), {
+      code: '23505',
+      detail: `Key (nip)=(${demoIdentifier}) already exists.`,
+      parameters: [demoIdentifier, demoPassword],
+    });
+    const kept = faultFields(fault);
+    expect(kept).toEqual({ type: 'Error', message: fault.message, code: '23505', stack: fault.stack });
+    expect(JSON.stringify(kept)).not.toContain(demoIdentifier);
   });
 
   it('prints readable lines in development only', () => {

@@ -10,7 +10,11 @@ const noRoute = '-';
  * production install).
  */
 export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
-  const options = { level: config.logLevel, timestamp: () => `,"time":"${new Date().toISOString()}"` };
+  const options = {
+    level: config.logLevel,
+    timestamp: () => `,"time":"${new Date().toISOString()}"`,
+    serializers: { err: faultFields },
+  };
   if (!config.development || !prettyPrinterInstalled()) return options;
   return {
     ...options,
@@ -23,6 +27,22 @@ export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
         ignore: 'pid,hostname,reqId,method,route,status,ms',
       },
     },
+  };
+}
+
+/**
+ * A fault as the log keeps it: its kind, message, code and stack. A database driver's error also carries the
+ * row's values (PostgreSQL's `detail` names the duplicate key, an identifier among them) and the query's
+ * parameters; those stay out.
+ */
+export function faultFields(error: unknown): { type: string; message: string; stack: string; code?: string } {
+  if (!(error instanceof Error)) return { type: typeof error, message: String(error), stack: '' };
+  const code = (error as { code?: unknown }).code;
+  return {
+    type: error.name,
+    message: error.message,
+    ...(typeof code === 'string' ? { code } : {}),
+    stack: error.stack ?? '',
   };
 }
 
