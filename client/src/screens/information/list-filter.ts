@@ -2,8 +2,12 @@
 // "Apel Pagi ... Pengumuman", and "kesehatan" to find "KESEHATAN": letter case and accents are ignored, the term
 // is split into words, and every word must occur somewhere in the field, in any order.
 
+/** Printable ASCII, as most names here are: nothing to take apart, only letter case to fold. */
+const plainAscii = /^[ -~]*$/;
+
 /** Lower case without accents: "Éxpo Dinas" and "expo dinas" compare alike. */
 export function foldText(text: string): string {
+  if (plainAscii.test(text)) return text.toLowerCase();
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('id');
 }
 
