@@ -160,6 +160,13 @@ describe('the extra menu', () => {
   it("opens each entry's screen with its header, and back returns to the menu", async () => {
     const { context, page } = await openPhone(road.browser, road.server.url);
     await unlock(page, nip(4));
+    for (const tab of ['Pengumuman', 'Peraturan', 'Dashboard']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.locator('.main-nav .route-layer:not([hidden]) .app-header-menu').click();
+      await expect.poll(visible(page, 'Ekstra Menu'), { message: tab }).toBe(true);
+      await page.goBack();
+      await expect.poll(visible(page, 'Ekstra Menu')).toBe(false);
+    }
     await openMenu(page);
     for (const [entry, title] of [
       ['Daftar Alamat Satuan Kerja', 'Daftar Alamat Satuan Kerja'],
@@ -176,6 +183,11 @@ describe('the extra menu', () => {
       await page.goBack();
       await expect.poll(() => layer.locator('.app-header-title').textContent()).toBe('Ekstra Menu');
     }
+    // The work-unit list wears the coloured header, menu button included.
+    await page.getByRole('button', { name: 'Daftar Alamat Satuan Kerja' }).first().click();
+    await page.locator('.route-map > .route-layer:not([hidden]) .app-header-menu').click();
+    const top = page.locator('.route-map > .route-layer:not([hidden])');
+    await expect.poll(() => top.getAttribute('data-route')).toBe('Setting');
     await context.close();
   });
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { paths } from '@dorodiz/contract';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { prepareUploads } from '../src/domain/uploads';
 import { databaseKinds } from './support/databases';
 import { hugePng as makeHugePng } from './support/huge-png';
 import { appHeaders, demoPassword, startServer, type TestServer } from './support/server';
@@ -68,6 +69,15 @@ describe.each(databaseKinds)('profile on %s', (kind) => {
     expect(await storedFiles()).toEqual(['400/default.png', `400/${name}`, 'default.png', name].sort());
     expect((await fetch(foto)).status).toBe(404);
     expect((await fetch(foto.replace('/142x142/', '/400x400/'))).status).toBe(404);
+  });
+
+  it('makes the large square of a photo stored before there was one at the next start', async () => {
+    const answer = await upload([['foto', photo(await picture(500, 500, 'jpeg')), 'profil.jpg']]);
+    const name = path.basename((answer.body as { foto: string }).foto);
+    const large = path.join(path.dirname(profileFolder), '400x400', name);
+    await fs.rm(large);
+    await prepareUploads(server.context.config);
+    expect(await sharp(large).metadata()).toMatchObject({ width: 400, height: 400 });
   });
 
   it.each([

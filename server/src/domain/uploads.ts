@@ -295,18 +295,21 @@ async function writeOnce(target: string, image: Sharp, format: 'png' | 'jpeg'): 
   await fs.rename(partial, target);
 }
 
-/** Pictures published before thumbnails were made get theirs, so every row of the list has one. */
-async function addMissingThumbnails(config: Config): Promise<void> {
-  const pictures = path.join(uploadsRoot(config), uploadFolders.pengumuman);
-  const thumbs = path.join(uploadsRoot(config), uploadFolders.pengumumanThumb);
+/**
+ * Pictures stored before a size of theirs was made get it from the size they have: announcements their
+ * thumbnail, so every row of the list has one, and profile photos their large square, so no dense screen
+ * asks for a picture that is not there.
+ */
+async function addMissingSizes(config: Config, from: UploadFolder, to: UploadFolder, size: number) {
+  const pictures = path.join(uploadsRoot(config), uploadFolders[from]);
+  const copies = path.join(uploadsRoot(config), uploadFolders[to]);
   for (const entry of await fs.readdir(pictures, { withFileTypes: true })) {
     if (!entry.isFile() || !entry.name.endsWith('.jpg')) continue;
-    const size = announcementThumbSize;
     try {
       const source = sharp(path.join(pictures, entry.name), { limitInputPixels: maxInputPixels });
-      await writeOnce(path.join(thumbs, entry.name), source.resize(size, size, { fit: 'cover' }), 'jpeg');
+      await writeOnce(path.join(copies, entry.name), source.resize(size, size, { fit: 'cover' }), 'jpeg');
     } catch {
-      // A damaged picture keeps the list going; its row shows the image view's empty box.
+      // A damaged picture keeps the rest going; where it is shown, the image view's empty box stands.
     }
   }
 }
@@ -320,5 +323,6 @@ export async function prepareUploads(config: Config): Promise<void> {
     const target = path.join(uploadsRoot(config), uploadFolders[picture.folder], picture.fileName);
     await writeOnce(target, sharp(Buffer.from(picture.svg)), 'png');
   }
-  await addMissingThumbnails(config);
+  await addMissingSizes(config, 'pengumuman', 'pengumumanThumb', announcementThumbSize);
+  await addMissingSizes(config, 'profil', 'profilLarge', profilePhotoSizes.profilLarge);
 }
