@@ -136,7 +136,11 @@ describe('the extra menu', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Masuk' }).isVisible()).toBe(true);
     await expect.poll(() => statusWith(token)).toBe(401);
     expect(await storedToken(page)).toBe('');
-    // What the phone keeps after a logout: the two preferences and its own device id, nothing of the employee.
+    // What the phone keeps after a logout: its preferences, its push topics and its own device id. The left
+    // session's token goes once its push registration is undone, which the ended session makes at once.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('dorodiz:pushRegistration') ?? ''))
+      .not.toContain(token);
     const kept = await page.evaluate(async () => ({
       storage: Object.keys(localStorage).sort(),
       cached: (
@@ -149,7 +153,10 @@ describe('the extra menu', () => {
     }));
     expect(
       kept.storage.filter(
-        (key) => !/^dorodiz:(transparentLine|notificationSetting)$|^dorodiz-device:uniqueId$/.test(key),
+        (key) =>
+          !/^dorodiz:(transparentLine|notificationSetting|pushRegistration)$|^dorodiz-device:uniqueId$/.test(
+            key,
+          ),
       ),
     ).toEqual([]);
     expect(kept.cached.filter((url) => /\/(api|uploads)\//.test(url))).toEqual([]);
@@ -172,6 +179,7 @@ describe('the extra menu', () => {
       ['Daftar Alamat Satuan Kerja', 'Daftar Alamat Satuan Kerja'],
       ['Kalender Kerja', 'Kalender Kerja'],
       ['Kebijakan Privasi', 'Kebijakan Privasi'],
+      ['Notifikasi', 'Notifikasi'],
       ['Ubah Profil', 'Ubah Profil'],
       ['Pengaturan PIN Pattern', 'Pengaturan PIN Pattern'],
     ]) {
