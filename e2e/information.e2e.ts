@@ -38,16 +38,18 @@ async function search(page: Page, route: string, term: string): Promise<void> {
   await layer(page, route).getByPlaceholder('Ketik untuk pencarian').fill(term);
 }
 
-/** Pulls a list down from its top with a finger: real touch events, in small steps. */
-async function pullDown(page: Page, route: string): Promise<void> {
-  const box = await layer(page, route).locator('.searchable-list-rows').boundingBox();
+/** Pulls a list (or the loading view) down from its top with a finger: real touch events, in small steps. */
+async function pullDown(page: Page, route: string, area = '.searchable-list-rows'): Promise<void> {
+  const box = await layer(page, route).locator(area).boundingBox();
   if (!box) throw new Error(`the list of ${route} is not drawn`);
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y, id: 1 }] });
-  await touch('touchStart', box.y + 10);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 10 + step * 20);
+  // Below the transparent header, which lies over the top of the loading view.
+  const start = box.y + 80;
+  await touch('touchStart', start);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', start + step * 20);
   await touch('touchEnd');
   await cdp.detach();
 }
@@ -120,11 +122,26 @@ describe('information screens', () => {
     await close();
   });
 
-  it('the rules tab: its title, a search, and a rule opened', async () => {
+  it('the rules tab: a failed load retried by a pull, a failed refresh ended, a search, and a rule opened', async () => {
     const { page, close } = await phone();
+    // The server fails the first load and, later, one refresh.
+    let failures = 1;
+    await page.route('**/api/peraturan/getaturan', async (route) => {
+      if (failures === 0) return route.continue();
+      failures -= 1;
+      return route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+    });
     await page.getByRole('tab', { name: 'Peraturan' }).click();
     await expect.poll(() => titleOf(page, 'Peraturan')).toBe('Peraturan');
+    await expect.poll(() => layer(page, 'Peraturan').getByText('Loading...').isVisible()).toBe(true);
+    await pullDown(page, 'Peraturan', '.loading-pull');
     await expect.poll(async () => (await rowTitles(page, 'Peraturan')).length).toBe(10);
+
+    failures = 1;
+    await pullDown(page, 'Peraturan');
+    await expect.poll(() => failures).toBe(0);
+    await expect.poll(() => layer(page, 'Peraturan').getByTestId('pull-indicator').count()).toBe(0);
+    expect(await rowTitles(page, 'Peraturan')).toHaveLength(10);
     await search(page, 'Peraturan', 'sipil CUTI');
     await expect.poll(() => rowTitles(page, 'Peraturan')).toEqual(['Ketentuan Cuti Pegawai Negeri Sipil']);
     await search(page, 'Peraturan', 'zzzz');
