@@ -1,7 +1,7 @@
 import { paths } from '@dorodiz/contract/client';
 import { describe, expect, it } from 'vitest';
 import { demoSignIn } from '../server/src/seed/demo-data';
-import { openPhone, roadSuite, snapshot } from './harness';
+import { launchBrowser, openPhone, roadSuite, snapshot, visible } from './harness';
 
 const road = roadSuite();
 
@@ -41,5 +41,21 @@ describe('a fresh start', () => {
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
     expect(seen.map((headers) => headers['app-uniqueid'])).toEqual([id, id]);
     await context.close();
+  });
+
+  it('opened over plain HTTP on a network address, says that it needs HTTPS', async () => {
+    // A name for the loopback address: to the browser it is a host on the network, not a secure context.
+    const browser = await launchBrowser(['--host-resolver-rules=MAP dorodiz.lan 127.0.0.1']);
+    try {
+      const lanUrl = road.server.url.replace('127.0.0.1', 'dorodiz.lan');
+      const { page } = await openPhone(browser, lanUrl);
+      await page.goto('/');
+      expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+      await expect.poll(visible(page, 'Dorodiz membutuhkan HTTPS')).toBe(true);
+      expect(await page.locator('#launch-splash').count()).toBe(0);
+      await snapshot(page, 'start-needs-https');
+    } finally {
+      await browser.close();
+    }
   });
 });

@@ -6,45 +6,57 @@ import { buildSettings } from '../api/settings';
 import { TopicPush } from '../api/topic-push';
 import { makeWebPlatform, withPush } from '../platform/web';
 import { makeWebPushDevice } from '../platform/web/push';
+import { inSecureContext } from '../platform/web/secure-context';
 import { registerServiceWorker } from '../platform/web/service-worker';
+import { webSplash } from '../platform/web/splash';
 import { resources } from '../screens/resources';
 import { CropperHost } from '../ui/CropperHost';
 import { DialogHost, ToastHost } from '../ui/FeedbackHosts';
 import { AppRoot } from './AppRoot';
 import { AppRootView } from './AppRootView';
+import { NeedsHttpsView } from './NeedsHttpsView';
 import { registerCalendarLocale } from './calendar-locale';
 import { makeSessionScreens } from './wiring';
 import './app.css';
 
 export const appConfiguration = { name: 'kavrundi', displayName: 'Dorodiz' } as const;
 
-registerCalendarLocale();
-// The worker is built with the app (its file list and version); a development build runs without one.
-const worker = import.meta.env.PROD ? registerServiceWorker('/sw.js') : null;
-const outside = makeWebPlatform();
-// The device values go into the fixed headers now, once, for the whole run.
-const api = new ApiClient(outside.http, buildSettings.apiBaseURL, buildSettings.appToken, outside.device);
-const push = new TopicPush({
-  device: makeWebPushDevice(worker),
-  api,
-  storage: outside.storage,
-  clock: outside.clock,
-});
-const platform = withPush(outside, push);
-// Asked now, so the map has its tiles by the time an attendance opens it.
-const mapTiles = new MapTilesSource(api);
-mapTiles.load();
-const root = new AppRoot(platform, api, buildSettings, makeSessionScreens(platform, api, mapTiles));
+function startApp(container: HTMLElement): void {
+  registerCalendarLocale();
+  // The worker is built with the app (its file list and version); a development build runs without one.
+  const worker = import.meta.env.PROD ? registerServiceWorker('/sw.js') : null;
+  const outside = makeWebPlatform();
+  // The device values go into the fixed headers now, once, for the whole run.
+  const api = new ApiClient(outside.http, buildSettings.apiBaseURL, buildSettings.appToken, outside.device);
+  const push = new TopicPush({
+    device: makeWebPushDevice(worker),
+    api,
+    storage: outside.storage,
+    clock: outside.clock,
+  });
+  const platform = withPush(outside, push);
+  // Asked now, so the map has its tiles by the time an attendance opens it.
+  const mapTiles = new MapTilesSource(api);
+  mapTiles.load();
+  const root = new AppRoot(platform, api, buildSettings, makeSessionScreens(platform, api, mapTiles));
 
-document.documentElement.style.setProperty('--header-picture', `url("${resources.headerBackground}")`);
+  document.documentElement.style.setProperty('--header-picture', `url("${resources.headerBackground}")`);
+  createRoot(container).render(
+    <StrictMode>
+      <AppRootView root={root} />
+      <ToastHost source={platform.feedback} />
+      <DialogHost source={platform.feedback} />
+      <CropperHost source={platform.cropper} />
+    </StrictMode>,
+  );
+  root.mount();
+}
+
 const container = document.getElementById(appConfiguration.name);
 if (!container) throw new Error(`#${appConfiguration.name} is missing from index.html`);
-createRoot(container).render(
-  <StrictMode>
-    <AppRootView root={root} />
-    <ToastHost source={platform.feedback} />
-    <DialogHost source={platform.feedback} />
-    <CropperHost source={platform.cropper} />
-  </StrictMode>,
-);
-root.mount();
+if (inSecureContext()) startApp(container);
+else {
+  // Nothing of the app could run: it says why, rather than standing on its splash.
+  createRoot(container).render(<NeedsHttpsView />);
+  webSplash.hide();
+}
