@@ -24,6 +24,7 @@ const failureProblems: Record<TransportFailure, Problem> = {
   connection: 'CONNECTION_ERROR',
   network: 'NETWORK_ERROR',
   cancelled: 'CANCEL_ERROR',
+  file: 'FILE_ERROR',
 };
 
 export class ApiClient implements Api {

@@ -2,8 +2,11 @@ import { buildSettings, type BuildSettings } from './settings';
 
 export type ProblemCode =
   'CLIENT_ERROR' | 'SERVER_ERROR' | 'TIMEOUT_ERROR' | 'CONNECTION_ERROR' | 'NETWORK_ERROR';
-/** A failure outside the five classes (a cancelled request): it has no message. */
-export type OtherProblem = 'CANCEL_ERROR' | 'UNKNOWN_ERROR';
+/**
+ * A failure outside the five classes: a cancelled request, or a file of the form that the phone could not read
+ * (nothing reached the network). Neither has a message of the table; a screen that sends files says its own.
+ */
+export type OtherProblem = 'CANCEL_ERROR' | 'UNKNOWN_ERROR' | 'FILE_ERROR';
 export type Problem = ProblemCode | OtherProblem;
 
 const noAnswer = 'Tidak ada respon dari server, silahkan periksa jaringan dan ulangi beberapa saat lagi.';

@@ -28,7 +28,8 @@ export interface HttpRequest {
   body: HttpBody;
   timeoutMs: number;
 }
-export type TransportFailure = 'timeout' | 'connection' | 'network' | 'cancelled';
+/** `file`: a file the form carries could not be read on the phone, so nothing was sent. */
+export type TransportFailure = 'timeout' | 'connection' | 'network' | 'cancelled' | 'file';
 export type HttpOutcome =
   { kind: 'response'; status: number; bodyText: string } | { kind: 'failure'; failure: TransportFailure };
 
@@ -201,7 +202,15 @@ export interface CropOptions {
   height: number;
   title: string;
 }
-/** Wraps the camera and gallery pickers; a cancelled pick rejects. */
+/** A pick the employee closed without choosing: nothing to say about it, unlike a picture that cannot be read. */
+export class PickCancelled extends Error {
+  constructor(message = 'Pemilihan gambar dibatalkan.') {
+    super(message);
+    this.name = 'PickCancelled';
+  }
+}
+
+/** Wraps the camera and gallery pickers; a cancelled pick rejects with PickCancelled, a failed one otherwise. */
 export interface ImagePickers {
   camera(): Promise<PickedImage>;
   /** With `crop`, what comes back is the part the employee cut out, at the size asked for. */

@@ -177,7 +177,18 @@ describe('ApiClient over real HTTP', () => {
     expect(body).toContain('Rapat di kantor camat');
   });
 
-  it.each([[null], ['UNKNOWN_ERROR' as const], ['CANCEL_ERROR' as const]])(
+  it('reports a photo it cannot read as FILE_ERROR, and sends nothing', async () => {
+    const before = seen.length;
+    const response = await client()(paths.petaPostAbsensi, {
+      form: [
+        { name: 'foto', file: { uri: 'blob:nodedata:released', type: 'image/jpeg', name: 'lampiran.jpg' } },
+      ],
+    });
+    expect(response).toMatchObject({ ok: false, problem: 'FILE_ERROR' });
+    expect(seen.length).toBe(before);
+  });
+
+  it.each([[null], ['UNKNOWN_ERROR' as const], ['CANCEL_ERROR' as const], ['FILE_ERROR' as const]])(
     'has no message for %s',
     (problem) => {
       expect(AppConfig.ApiError(problem)).toBe('');

@@ -172,6 +172,45 @@ describe('AbsensiPeta photo', () => {
     expect(platform.feedback.alerts.map((alert) => alert.message)).toEqual(['Tidak cukup memori']);
   });
 
+  it('tells of a picture the phone cannot read instead of taking it for a cancel', async () => {
+    const { screen, platform, run } = await inAbsen(precheck({ needAttachment: true }));
+    platform.camera.next = photo('image/jpeg', 800);
+    screen._Camera();
+    await run(0);
+    const first = screen.state.avatarSource;
+    platform.gallery.next = new Error('Gambar tidak dapat dibaca.');
+    screen._FileManager();
+    await run(0);
+    expect(screen.state.avatarSource).toBe(first);
+    expect(platform.feedback.alerts.map((alert) => alert.message)).toEqual(['Gambar tidak dapat dibaca.']);
+  });
+
+  it('lets go of every picture it no longer sends: the full-size one, a replaced one, and all on closing', async () => {
+    const { screen, platform, map, run } = await inAbsen(precheck({ needAttachment: true }));
+    const released = () => platform.calls.filter((call) => call.startsWith('release'));
+    platform.camera.next = photo('image/jpeg', 800);
+    screen._Camera();
+    await run(0);
+    expect(released()).toEqual([]);
+    platform.gallery.next = photo('image/jpeg', 3000);
+    screen._FileManager();
+    await run(0);
+    expect(screen.state.avatarSource?.uri).toBe('blob:image/jpeg-3000#resized');
+    expect(released()).toEqual(['release blob:image/jpeg-800', 'release blob:image/jpeg-3000']);
+    map.goBack();
+    expect(released().at(-1)).toBe('release blob:image/jpeg-3000#resized');
+    // A pick that ends after the screen has closed is let go of at once.
+    const late = await inAbsen(precheck({ needAttachment: true }));
+    late.platform.camera.next = 'hold';
+    late.screen._Camera();
+    late.map.goBack();
+    late.platform.camera.answer(photo('image/png', 640));
+    await late.run(0);
+    expect(late.platform.calls.filter((call) => call.startsWith('release'))).toEqual([
+      'release blob:image/png-640',
+    ]);
+  });
+
   it('still tells of a failed resize that ends after the screen has closed', async () => {
     const { screen, platform, map, run } = await inAbsen(precheck({ needAttachment: true }));
     platform.imageResizer = { resize: () => Promise.reject(new Error('Tidak cukup memori')) };
@@ -224,6 +263,24 @@ describe('AbsensiPeta submission', () => {
     expect(screen._handleBackButton()).toBe(false);
     platform.backButton.press();
     expect(isOpen()).toBe(false);
+  });
+
+  it('asks for the photo again when it cannot be read for sending, instead of blaming the network', async () => {
+    const { screen, platform, server, run } = await inAbsen(precheck({ needAttachment: true }));
+    platform.camera.next = photo('image/png', 900);
+    screen._Camera();
+    await run(0);
+    screen._setAlasan('Rapat koordinasi di kecamatan');
+    screen._postabsensi();
+    await server.pending(POST).fail('FILE_ERROR');
+    expect(screen.state).toMatchObject({
+      errorPostFinal: 'Foto yang dilampirkan tidak dapat dibaca, silahkan lampirkan foto kembali.',
+      onUpload: false,
+      avatarSource: null,
+      Alasan: 'Rapat koordinasi di kecamatan',
+      appscreen: 'absen',
+    });
+    expect(platform.calls).toContain('release blob:image/png-900');
   });
 
   it('sends an empty photo and the reason typed earlier when no photo is needed', async () => {

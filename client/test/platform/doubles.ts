@@ -1,3 +1,4 @@
+import { PickCancelled } from '../../src/platform/ports';
 import type {
   AlertButton,
   AppState,
@@ -193,7 +194,8 @@ export class ScriptedGeolocation implements Geolocation {
  * calls `answer` (the employee still choosing).
  */
 export class ScriptedPicker {
-  next: PickedImage | 'cancel' | 'hold' = 'cancel';
+  /** A picture, a cancel, 'hold', or an error: a picture the phone cannot read. */
+  next: PickedImage | 'cancel' | 'hold' | Error = 'cancel';
   opened = 0;
   lastOptions: unknown = undefined;
   private held: ((picked: PickedImage | 'cancel') => void) | null = null;
@@ -204,10 +206,11 @@ export class ScriptedPicker {
     const next = this.next;
     if (next === 'hold') {
       return new Promise((resolve, reject) => {
-        this.held = (picked) => (picked === 'cancel' ? reject(new Error('cancelled')) : resolve(picked));
+        this.held = (picked) => (picked === 'cancel' ? reject(new PickCancelled()) : resolve(picked));
       });
     }
-    return next === 'cancel' ? Promise.reject(new Error('cancelled')) : Promise.resolve(next);
+    if (next === 'cancel') return Promise.reject(new PickCancelled());
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   }
 
   /** Ends the pick that is held open. */

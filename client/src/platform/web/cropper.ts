@@ -1,4 +1,4 @@
-import type { BackButton } from '../ports';
+import { PickCancelled, type BackButton } from '../ports';
 
 /** A rectangle of the picture, in its own pixels. */
 export interface CropArea {
@@ -50,7 +50,7 @@ export class WebCropper {
 
   readonly finish = (area: CropArea): void => this.close()?.resolve(area);
 
-  readonly cancel = (): void => this.close()?.reject(new Error('Pemotongan gambar dibatalkan.'));
+  readonly cancel = (): void => this.close()?.reject(new PickCancelled('Pemotongan gambar dibatalkan.'));
 
   private close() {
     const answer = this.answer;

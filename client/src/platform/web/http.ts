@@ -15,7 +15,9 @@ export function makeFetchHttp(isOnline: () => boolean = () => true): Http {
         controller.abort();
       }, request.timeoutMs);
       try {
-        const { body, headers } = await encodeBody(request);
+        const encoded = await encodeBody(request);
+        if (encoded === null) return { kind: 'failure', failure: 'file' };
+        const { body, headers } = encoded;
         const response = await fetch(request.url, {
           method: 'POST',
           headers: { ...request.headers, ...headers },
@@ -45,7 +47,7 @@ interface EncodedBody {
  * A larger JSON body (the sample list of a run, which grows with every analysis) goes out in gzip where the
  * browser can make it; the server inflates it within its body limit.
  */
-async function encodeBody(request: HttpRequest): Promise<EncodedBody> {
+async function encodeBody(request: HttpRequest): Promise<EncodedBody | null> {
   if (request.body.kind === 'json') {
     const text = JSON.stringify(request.body.value);
     if (text.length < GZIP_FROM_BYTES || typeof CompressionStream === 'undefined')
@@ -53,20 +55,33 @@ async function encodeBody(request: HttpRequest): Promise<EncodedBody> {
     const gzipped = new Blob([text]).stream().pipeThrough(new CompressionStream('gzip'));
     return { body: await new Response(gzipped).arrayBuffer(), headers: { 'Content-Encoding': 'gzip' } };
   }
-  return { body: await encodeForm(request.body.parts), headers: {} };
+  const form = await encodeForm(request.body.parts);
+  return form === null ? null : { body: form, headers: {} };
 }
 
-async function encodeForm(parts: FormPart[]): Promise<FormData> {
+/** Null when a file of the form cannot be read (its picture released, or gone from the phone). */
+async function encodeForm(parts: FormPart[]): Promise<FormData | null> {
   const form = new FormData();
   for (const part of parts) {
     if ('value' in part) form.append(part.name, part.value);
     else if (part.file) {
+      const data = await readFile(part.file.uri);
+      if (data === null) return null;
       // The part carries the type the file was picked as, which a resized copy's data need not match.
-      const data = await (await fetch(part.file.uri)).blob();
       form.append(part.name, new Blob([data], { type: part.file.type }), part.file.name);
     } else form.append(part.name, '');
   }
   return form;
+}
+
+/** A picture's address is local (blob: or data:): a failure to read it is the phone's, not the network's. */
+async function readFile(uri: string): Promise<Blob | null> {
+  try {
+    const response = await fetch(uri);
+    return response.ok ? await response.blob() : null;
+  } catch {
+    return null;
+  }
 }
 
 const connectionCodes = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ECONNRESET', 'EHOSTUNREACH']);

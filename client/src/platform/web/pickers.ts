@@ -1,8 +1,7 @@
-import type { CropOptions, ImagePickers, PickedImage } from '../ports';
+import { PickCancelled, type CropOptions, type ImagePickers, type PickedImage } from '../ports';
 import type { WebCropper } from './cropper';
 import { encode, loadImage } from './image-resizer';
 
-const CANCELLED = 'Pemilihan gambar dibatalkan.';
 const CROP_QUALITY = 0.92;
 
 /**
@@ -19,7 +18,7 @@ function chooseFile(capture: boolean): Promise<File> {
     const finish = (file: File | undefined) => {
       input.remove();
       if (file) resolve(file);
-      else reject(new Error(CANCELLED));
+      else reject(new PickCancelled());
     };
     input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
     input.addEventListener('cancel', () => finish(undefined), { once: true });

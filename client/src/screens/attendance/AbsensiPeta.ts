@@ -14,6 +14,7 @@ import type { MapTilesSource } from '../../api/MapTilesSource';
 import { buildSettings } from '../../api/settings';
 import {
   INTERNAL_POSITION_ERROR,
+  PickCancelled,
   type AppStateValue,
   type FileRef,
   type MapHandle,
@@ -323,6 +324,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
     this.getLoc = this.getIter = this.getProg = null;
     this._allowloop = false;
     this.run++;
+    this.setPhoto(null);
     if (this._ismounted) {
       this.setState({
         LocationData: [],
@@ -332,7 +334,6 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
         currentProgress: 0,
         appscreen: phase,
         nextbutton: false,
-        avatarSource: null,
       });
     }
   };
@@ -411,31 +412,46 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
   readonly _FileManager = (): void => void this.attach(this.platform.pickers.gallery());
 
   private async attach(picking: Promise<PickedImage>): Promise<void> {
+    const { pickers, imageResizer, feedback } = this.platform;
+    // Not the screen's state: the employee learns the photo was not taken even if the screen has closed.
+    const tell = (error: unknown) =>
+      feedback.alert('', error instanceof Error ? error.message : String(error));
     let picked: PickedImage;
     try {
       picked = await picking;
-    } catch {
-      return; // cancelled
+    } catch (error) {
+      // A picture the phone cannot read is no cancel: the employee is told, and picks another.
+      if (!(error instanceof PickCancelled)) tell(error);
+      return;
     }
     const { type } = picked;
     if ((type === 'image/jpeg' || type === 'image/png') && picked.width > MAX_PHOTO_WIDTH) {
       try {
-        const copy = await this.platform.imageResizer.resize(
-          picked.uri,
-          MAX_PHOTO_WIDTH,
-          MAX_PHOTO_HEIGHT,
-          'JPEG',
-          100,
-        );
+        const copy = await imageResizer.resize(picked.uri, MAX_PHOTO_WIDTH, MAX_PHOTO_HEIGHT, 'JPEG', 100);
         // The copy is JPEG data; the type stays the one picked, as the server expects it.
-        if (this._ismounted) this.setState({ avatarSource: { uri: copy.uri, type, name: ATTACHMENT_NAME } });
+        this.setPhoto({ uri: copy.uri, type, name: ATTACHMENT_NAME });
       } catch (error) {
-        // Not the screen's state: the employee learns the photo was not taken even if the screen has closed.
-        this.platform.feedback.alert('', error instanceof Error ? error.message : String(error));
+        tell(error);
+      } finally {
+        // Only the copy is sent; the full-size picture would hold its memory until the app is closed.
+        pickers.release(picked.uri);
       }
       return;
     }
-    if (this._ismounted) this.setState({ avatarSource: { uri: picked.uri, type, name: ATTACHMENT_NAME } });
+    this.setPhoto({ uri: picked.uri, type, name: ATTACHMENT_NAME });
+  }
+
+  /** The photo to send from now on; the one it replaces, or one a closed screen gets, is let go of. */
+  private setPhoto(photo: FileRef | null): void {
+    const current = this.state.avatarSource;
+    if (!this._ismounted) {
+      if (photo) this.platform.pickers.release(photo.uri);
+      if (current) this.platform.pickers.release(current.uri);
+      return;
+    }
+    if (current === photo) return;
+    if (current) this.platform.pickers.release(current.uri);
+    this.setState({ avatarSource: photo });
   }
 
   readonly _setAlasan = (Alasan: string): void => {
@@ -458,8 +474,13 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
     void this.api.post(paths.petaPostAbsensi, form, this.headers).then((response) => {
       if (this._ismounted) this.setState({ indicator: false });
       if (!response.ok) {
-        if (this._ismounted)
+        if (response.problem === 'FILE_ERROR') {
+          // The photo could not be read here, so nothing was sent: a new one is needed, not a better network.
+          this.setPhoto(null);
+          if (this._ismounted) this.setState({ errorPostFinal: text.PHOTO_UNREADABLE, onUpload: false });
+        } else if (this._ismounted) {
           this.setState({ errorPostFinal: AppConfig.ApiError(response.problem), onUpload: false });
+        }
         return;
       }
       const { success, message } = response.data;

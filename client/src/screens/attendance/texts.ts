@@ -29,6 +29,8 @@ export const UNMATCHED_SOLUTION =
   'Silahkan ulangi proses absensi, jika permasalah masih berulang, coba logout dan reset PIN terlebih dahulu';
 
 export const PHOTO_REQUIRED = 'Anda harus melampirkan foto pendukung.';
+/** The attached photo could not be read on the phone when it was to be sent; nothing reached the server. */
+export const PHOTO_UNREADABLE = 'Foto yang dilampirkan tidak dapat dibaca, silahkan lampirkan foto kembali.';
 export const RESTART_MESSAGE =
   'Anda terlalu lama melakukan absensi, sistem akan memuat ulang aplikasi dalam beberapa detik.';
 
