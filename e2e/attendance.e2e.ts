@@ -1,114 +1,24 @@
 // Three attendance roads in Chromium against the real server: inside an allowed area, outside every area
 // with a photo and a reason, and a position too perfect to be measured.
-import type { RiwayatAnswer } from '@dorodiz/contract/client';
-import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoEmployees, demoWorkUnits } from '../server/src/seed/demo-data';
+import { demoWorkUnits } from '../server/src/seed/demo-data';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
+import {
+  appHeaders,
+  cameraPicture,
+  emulateTrack,
+  employee,
+  historyOf,
+  sampleUntilReady,
+  WAIT_LONG,
+} from './phone';
 import { historyShows, reportFlags } from './records';
 
 // Attendance is taken at any hour the suite happens to run.
 const suite = roadSuite({ DORODIZ_WINDOW_MASUK: '00:00-11:59', DORODIZ_WINDOW_PULANG: '12:00-23:59' });
 
-const WAIT_LONG = { timeout: 90_000 };
-
-interface Track {
-  latitude: number;
-  longitude: number;
-  /** Eastward pace; 0 stands still. */
-  metresPerSecond: number;
-  /** Spread of each fix around the true position; 0 gives the same coordinates every time. */
-  noiseMetres: number;
-  accuracy: number;
-}
-
-const METRES_PER_DEGREE = 111_320;
-
-/**
- * Moves the emulated position every 100 ms, so each position request of the screen gets a fix of its own.
- * The noise is drawn from a fixed seed, so a failing road fails the same way again.
- */
-function emulateTrack(context: BrowserContext, track: Track): () => void {
-  let seed = 20261223;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed / 2 ** 31 - 0.5;
-  };
-  const started = Date.now();
-  const cosLatitude = Math.cos((track.latitude * Math.PI) / 180);
-  const move = () => {
-    const east = (track.metresPerSecond * (Date.now() - started)) / 1000 + random() * track.noiseMetres;
-    const north = random() * track.noiseMetres;
-    const accuracy = track.accuracy + (track.noiseMetres ? Math.abs(random()) * 4 : 0);
-    void context
-      .setGeolocation({
-        latitude: track.latitude + north / METRES_PER_DEGREE,
-        longitude: track.longitude + east / (METRES_PER_DEGREE * cosLatitude),
-        accuracy,
-      })
-      .catch(() => undefined);
-  };
-  move();
-  const timer = setInterval(move, 100);
-  return () => clearInterval(timer);
-}
-
-/** The dashboard's "ABSEN" to the end of the wait: the continue control enabled. */
-async function sampleUntilReady(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: /ABSEN/ }).click();
-  await expect.poll(visible(page, 'Mempersiapkan GPS...')).toBe(true);
-  await snapshot(page, `${name}-loading`);
-  await expect.poll(visible(page, 'Lokasi diizinkan absen:'), WAIT_LONG).toBe(true);
-  const next = page.getByRole('button', { name: 'Lanjutkan Dorodiz' });
-  expect(await next.isDisabled()).toBe(true);
-  await page.waitForTimeout(2000);
-  await snapshot(page, `${name}-waiting`);
-  await expect.poll(() => next.isEnabled(), WAIT_LONG).toBe(true);
-  await snapshot(page, `${name}-ready`);
-}
-
-/** Keeps the headers of the app's latest request, to ask the server as the app does. */
-function appHeaders(page: Page): () => Record<string, string> {
-  let latest: Record<string, string> = {};
-  page.on('request', (request) => {
-    if (request.url().includes('/api/') && request.headers()['user-token']) latest = request.headers();
-  });
-  return () => latest;
-}
-
-/** The employee's own history as the server gives it. */
-async function historyOf(page: Page, headers: Record<string, string>): Promise<RiwayatAnswer['riwayat']> {
-  const { 'content-type': _multipart, ...json } = headers;
-  const answer = await page.request.post('/api/riwayat/getriwayat', { headers: json, data: {} });
-  return ((await answer.json()) as RiwayatAnswer).riwayat;
-}
-
-/** A wide camera picture, drawn by the page itself. */
-async function cameraPicture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1600;
-    canvas.height = 1200;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2d canvas');
-    context.fillStyle = '#3a7';
-    context.fillRect(0, 0, 1600, 1200);
-    context.fillStyle = '#fff';
-    context.font = '160px sans-serif';
-    context.fillText('Lapangan', 300, 650);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 function fail(message: string): never {
   throw new Error(message);
-}
-
-function employee(index: number) {
-  const found = demoEmployees[index];
-  if (!found) throw new Error(`no demo employee ${index}`);
-  return found;
 }
 
 describe('an attendance', () => {

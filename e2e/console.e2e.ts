@@ -1,0 +1,307 @@
+// The personnel office's console in Chromium at desktop width against the real server, each road ending on the
+// phone: a work area drawn on the map accepts an attendance, an approved attendance outside the areas counts
+// in the phone's recap, a published announcement is listed for the phone, and the exports open with their rows.
+import { spawnSync } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { PengumumanListAnswer } from '@dorodiz/contract/client';
+import ExcelJS from 'exceljs';
+import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, root, roadSuite, snapshot, unlock, visible } from './harness';
+import {
+  appHeaders,
+  attendOutside,
+  emulateTrack,
+  employee,
+  historyOf,
+  sampleUntilReady,
+  WAIT_LONG,
+} from './phone';
+
+const suite = roadSuite({ DORODIZ_WINDOW_MASUK: '00:00-11:59', DORODIZ_WINDOW_PULANG: '12:00-23:59' });
+
+const admin = { username: 'admin.bkd', password: 'sandi-admin-bkd-1' };
+const head = { username: 'kepala.setda', password: 'sandi-kepala-setda-1' };
+const setda = 'Sekretariat Daerah Provinsi Tarsena';
+// Across town from every demo area.
+const newAreaPlace = { latitude: -6.9182, longitude: 107.6321 };
+const outsidePlace = { latitude: -6.9215, longitude: 107.6071 };
+
+/** A desktop browser window on the console, failing the road on any uncaught page error. */
+async function openConsole(
+  browser: Browser,
+  url: string,
+): Promise<{ page: Page; errors: Error[]; close(): Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 1440, height: 900 },
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+    baseURL: url,
+    acceptDownloads: true,
+  });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto('/console');
+  return { page, errors, close: () => context.close() };
+}
+
+async function signIn(page: Page, login: { username: string; password: string }): Promise<void> {
+  await page.getByLabel('Nama pengguna').fill(login.username);
+  await page.getByLabel('Password').fill(login.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect.poll(() => page.getByRole('button', { name: 'Keluar' }).isVisible()).toBe(true);
+}
+
+async function openPage(page: Page, title: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Menu konsol' }).getByRole('button', { name: title }).click();
+  await expect.poll(() => page.getByRole('heading', { name: title }).isVisible()).toBe(true);
+}
+
+/** The phone app with its page errors collected, signed in and past the pattern gate. */
+async function phoneOf(
+  browser: Browser,
+  url: string,
+  index: number,
+  place: { latitude: number; longitude: number },
+) {
+  const { context, page } = await openPhone(browser, url, { ...place, accuracy: 10 });
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const headers = appHeaders(page);
+  const stop = emulateTrack(context, { ...place, metresPerSecond: 0.5, noiseMetres: 3, accuracy: 9 });
+  await unlock(page, employee(index).nip);
+  return {
+    page,
+    errors,
+    headers,
+    async close() {
+      stop();
+      await context.close();
+    },
+  };
+}
+
+describe('the console', () => {
+  beforeAll(() => {
+    // The first administrator comes from the admin command line, on the server's own database.
+    const made = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        join(root, 'server/src/seed/admin.ts'),
+        'create-console-admin',
+        '--username',
+        admin.username,
+        '--nama',
+        'Admin BKD',
+        '--password-stdin',
+      ],
+      {
+        cwd: root,
+        input: `${admin.password}\n`,
+        env: { ...process.env, DORODIZ_DATA_DIR: suite.server.dataDir, DATABASE_URL: '' },
+        encoding: 'utf8',
+      },
+    );
+    expect(made.stderr).toBe('');
+    expect(made.stdout).toMatch(/Console administrator \d+ created: admin.bkd/);
+  });
+
+  it('an administrator draws a work area, and an attendance inside it on the phone is accepted', async () => {
+    const office = await openConsole(suite.browser, suite.server.url);
+    try {
+      await signIn(office.page, admin);
+      await snapshot(office.page, 'console-employees');
+      // The unit head of the Sekretariat Daerah, for the review road.
+      await openPage(office.page, 'Akun Konsol');
+      await office.page.getByLabel('Nama pengguna').fill(head.username);
+      await office.page.getByLabel('Nama lengkap').fill('Kepala Kepegawaian Setda');
+      await office.page.getByLabel('Satuan kerja').selectOption({ label: setda });
+      await office.page.getByLabel('Password (minimal 8 karakter)').fill(head.password);
+      await office.page.getByRole('button', { name: 'Buat akun' }).click();
+      await expect.poll(visible(office.page, `Akun ${head.username} dibuat.`)).toBe(true);
+
+      await openPage(office.page, 'Area Kerja');
+      await office.page.getByLabel('Satuan kerja').selectOption({ label: setda });
+      await office.page
+        .getByLabel('Tampilkan koordinat (lintang, bujur)')
+        .fill(`${newAreaPlace.latitude}, ${newAreaPlace.longitude}`);
+      await office.page.getByRole('button', { name: 'Tampilkan' }).click();
+      await office.page.waitForTimeout(800);
+      const map = await office.page.getByRole('region', { name: 'Peta area kerja' }).boundingBox();
+      if (!map) throw new Error('the map has no box');
+      const [x, y] = [map.x + map.width / 2, map.y + map.height / 2];
+      await office.page.locator('.leaflet-pm-icon-polygon').click();
+      for (const [dx, dy] of [
+        [-70, -70],
+        [70, -70],
+        [70, 70],
+        [-70, 70],
+        [-70, -70],
+      ] as const) {
+        await office.page.mouse.click(x + dx, y + dy);
+        await office.page.waitForTimeout(150);
+      }
+      await expect
+        .poll(() => office.page.getByRole('list', { name: 'Titik sudut' }).locator('li').count())
+        .toBe(4);
+      await office.page.getByLabel('Nama area').fill('Gedung Pertemuan Baru');
+      await snapshot(office.page, 'console-area-drawn');
+      await office.page.getByRole('button', { name: 'Simpan area' }).click();
+      await expect.poll(visible(office.page, 'Area kerja Gedung Pertemuan Baru disimpan.')).toBe(true);
+      await snapshot(office.page, 'console-area-saved');
+      await openPage(office.page, 'Log Audit');
+      await expect.poll(() => office.page.getByRole('cell', { name: 'area.buat' }).isVisible()).toBe(true);
+      expect(office.errors).toEqual([]);
+    } finally {
+      await office.close();
+    }
+
+    const phone = await phoneOf(suite.browser, suite.server.url, 1, newAreaPlace);
+    try {
+      await sampleUntilReady(phone.page, 'console-area-phone');
+      expect(await phone.page.getByText('Gedung Pertemuan Baru').count()).toBeGreaterThan(0);
+      await phone.page.getByRole('button', { name: 'Lanjutkan Dorodiz' }).click();
+      await expect.poll(visible(phone.page, 'Lokasi Anda Saat Ini:'), WAIT_LONG).toBe(true);
+      expect(await phone.page.getByText('Lampirkan file foto pendukung:').count()).toBe(0);
+      await phone.page.getByRole('button', { name: 'Absen Sekarang' }).click();
+      await expect.poll(visible(phone.page, ' SUKSES MELAKUKAN ABSENSI'), WAIT_LONG).toBe(true);
+      const history = await historyOf(phone.page, phone.headers());
+      expect(history[0]).toMatchObject({
+        haslampiran: false,
+        keterangan: expect.stringContaining('Gedung Pertemuan Baru'),
+      });
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a unit head approves an attendance outside the areas, and the phone recap counts it', async () => {
+    const phone = await phoneOf(suite.browser, suite.server.url, 2, outsidePlace);
+    const hadir = async () => {
+      await phone.page.reload();
+      const row = phone.page.locator('.dorodiz-recap-row', { hasText: /^Hadir/ });
+      await expect.poll(() => row.isVisible(), WAIT_LONG).toBe(true);
+      return Number(/(\d+)\s*Hari/.exec(await row.innerText())?.[1]);
+    };
+    const office = await openConsole(suite.browser, suite.server.url);
+    try {
+      await attendOutside(phone.page, 'console-review-phone', 'Rapat koordinasi di kantor camat');
+      const before = await hadir();
+
+      await signIn(office.page, head);
+      await openPage(office.page, 'Tinjauan Absensi');
+      const detail = office.page.getByRole('article', { name: 'Rincian absensi' });
+      await expect.poll(() => detail.getByText('Rapat koordinasi di kantor camat').isVisible()).toBe(true);
+      await expect
+        .poll(() =>
+          detail
+            .getByRole('img', { name: 'Foto pendukung' })
+            .evaluate((img: HTMLImageElement) => img.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+      expect(await detail.getByText(/Jarak ke area terdekat:/).innerText()).toMatch(/km dari /);
+      await snapshot(office.page, 'console-review');
+      await detail.getByRole('button', { name: 'Setujui' }).click();
+      await expect.poll(visible(office.page, 'Tidak ada absensi di luar lokasi.')).toBe(true);
+      await office.page.getByLabel('Tampilkan').selectOption({ label: 'Disetujui' });
+      await expect.poll(() => detail.getByText('oleh Kepala Kepegawaian Setda').isVisible()).toBe(true);
+
+      expect(await hadir()).toBe(before + 1);
+      await snapshot(phone.page, 'console-review-recap');
+      expect(office.errors).toEqual([]);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await office.close();
+      await phone.close();
+    }
+  });
+
+  it('an announcement published with a picture is listed for the phone at once', async () => {
+    const office = await openConsole(suite.browser, suite.server.url);
+    const phone = await phoneOf(suite.browser, suite.server.url, 3, outsidePlace);
+    try {
+      await signIn(office.page, admin);
+      await openPage(office.page, 'Publikasi');
+      await office.page.getByLabel('Judul').fill('Apel Akbar Hari Kesadaran Nasional');
+      const body = office.page.getByLabel('Isi', { exact: true });
+      await body.fill('Seluruh ASN wajib hadir.');
+      await body.selectText();
+      await office.page.getByRole('button', { name: 'Tebal' }).click();
+      await expect.poll(() => body.inputValue()).toBe('<b>Seluruh ASN wajib hadir.</b>');
+      const chooser = office.page.waitForEvent('filechooser');
+      await office.page.getByRole('button', { name: 'Pilih gambar' }).click();
+      const picture = await readFile(join(root, 'client/public/icons/icon-192.png'));
+      await (await chooser).setFiles({ name: 'apel.png', mimeType: 'image/png', buffer: picture });
+      await expect
+        .poll(() => office.page.getByRole('img', { name: 'Gambar pengumuman' }).isVisible())
+        .toBe(true);
+      await office.page.getByRole('button', { name: 'Terbitkan pengumuman' }).click();
+      await expect
+        .poll(visible(office.page, 'Pengumuman "Apel Akbar Hari Kesadaran Nasional" diterbitkan.'))
+        .toBe(true);
+      await snapshot(office.page, 'console-announcement');
+
+      // The phone's "Pengumuman" tab asks this endpoint; the screen itself is not in this build yet.
+      const { 'content-type': _multipart, ...json } = phone.headers();
+      const answer = await phone.page.request.post('/api/pengumuman/getpengumuman', {
+        headers: json,
+        data: {},
+      });
+      const listed = ((await answer.json()) as PengumumanListAnswer).pengumuman[0];
+      expect(listed).toMatchObject({ Judul: 'Apel Akbar Hari Kesadaran Nasional' });
+      expect(listed?.Thumbnail).toMatch(/\/uploads\/pengumuman\/[0-9a-f]{32}\.jpg$/);
+      expect((await phone.page.request.get(listed?.Thumbnail ?? '')).status()).toBe(200);
+      expect(office.errors).toEqual([]);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await office.close();
+      await phone.close();
+    }
+  });
+
+  it('the monthly report downloads as CSV and as XLSX with a row per employee of the unit', async () => {
+    const office = await openConsole(suite.browser, suite.server.url);
+    try {
+      await signIn(office.page, head);
+      await openPage(office.page, 'Laporan Bulanan');
+      const download = async (name: string) => {
+        const started = office.page.waitForEvent('download');
+        await office.page.getByRole('link', { name }).click();
+        const file = await started;
+        return { name: file.suggestedFilename(), data: await readFile(await file.path()) };
+      };
+      const csv = await download('Unduh CSV');
+      expect(csv.name).toMatch(/^rekap-Sekretariat-Daerah-Provinsi-Tarsena-\d{4}-\d{2}\.csv$/);
+      const lines = csv.data
+        .toString('utf8')
+        .replace(/^\uFEFF/, '')
+        .trim()
+        .split('\r\n');
+      expect(lines[0]).toMatch(/^NIP,Nama,Hari Kerja,Hadir,Tidak Hadir,/);
+      const unitNips = [0, 1, 2].map((index) => employee(index).nip);
+      const nips = lines.slice(1).map((line) => line.split(',')[0]);
+      expect(nips).toEqual(expect.arrayContaining(unitNips));
+      expect(nips).not.toContain(employee(3).nip);
+
+      const xlsx = await download('Unduh XLSX');
+      expect(xlsx.name).toMatch(/\.xlsx$/);
+      const workbook = new ExcelJS.Workbook();
+      await workbook.xlsx.load(new Uint8Array(xlsx.data).buffer);
+      const sheet = workbook.worksheets[0];
+      const header = (sheet?.getRow(1).values as unknown[]).slice(1);
+      expect(header.slice(0, 4)).toEqual(['NIP', 'Nama', 'Hari Kerja', 'Hadir']);
+      expect(sheet?.rowCount).toBe(lines.length);
+      const sheetNips: string[] = [];
+      sheet?.eachRow((row, index) => index > 1 && sheetNips.push(String(row.getCell(1).value)));
+      expect(sheetNips).toEqual(nips);
+      expect(office.errors).toEqual([]);
+    } finally {
+      await office.close();
+    }
+  });
+});
