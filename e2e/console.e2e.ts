@@ -1,38 +1,81 @@
 // The personnel office's console in Chromium at desktop width against the real server, each road ending on the
 // phone: a work area drawn on the map accepts an attendance, an approved attendance outside the areas counts
-// in the phone's recap, a published announcement is listed for the phone, and the exports open with their rows.
+// in the phone's recap, a published announcement is on the phone's "Pengumuman" tab, and the exports open with their rows.
 import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { PengumumanListAnswer } from '@dorodiz/contract/client';
 import ExcelJS from 'exceljs';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, root, roadSuite, snapshot, unlock, visible } from './harness';
+import { openPhone, root, roadSuite, snapshot, unlock, visible, watchUncaught } from './harness';
 import {
   appHeaders,
   attendOutside,
   emulateTrack,
   employee,
   historyOf,
+  reopen,
   sampleUntilReady,
   WAIT_LONG,
 } from './phone';
 
-const suite = roadSuite({ DORODIZ_WINDOW_MASUK: '00:00-11:59', DORODIZ_WINDOW_PULANG: '12:00-23:59' });
+/**
+ * An approved attendance counts only on a working day. The server runs in a time zone, as near Jakarta's as
+ * can be, where today is Monday to Friday (over a weekend in every zone there is none, and the road that
+ * counts waits for Monday); the day's marking in the calendar is taken away below.
+ */
+function workingDayZone(): { zone: string; date: string } | null {
+  for (const hours of [
+    7, 8, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 0, -1, -2, -3, -4, -5, -6, -7, -8, -9, -10, -11, -12,
+  ]) {
+    // The Etc zones count with the opposite sign.
+    const zone = hours === 0 ? 'Etc/GMT' : `Etc/GMT${hours > 0 ? '-' : '+'}${Math.abs(hours)}`;
+    const parts = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      weekday: 'short',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }).formatToParts(new Date());
+    const part = (type: string) => parts.find((candidate) => candidate.type === type)?.value ?? '';
+    if (!['Sat', 'Sun'].includes(part('weekday')))
+      return { zone, date: `${part('year')}-${part('month')}-${part('day')}` };
+  }
+  return null;
+}
+const workingDay = workingDayZone();
 
-const admin = { username: 'admin.bkd', password: 'sandi-admin-bkd-1' };
+const suite = roadSuite({
+  DORODIZ_WINDOW_MASUK: '00:00-11:59',
+  DORODIZ_WINDOW_PULANG: '12:00-23:59',
+  ...(workingDay ? { DORODIZ_TIMEZONE: workingDay.zone } : {}),
+});
+
+/** The admin command line on the server's own database. */
+function admin(args: string[], input = '') {
+  return spawnSync(process.execPath, ['--import', 'tsx', join(root, 'server/src/seed/admin.ts'), ...args], {
+    cwd: root,
+    input,
+    env: { ...process.env, DORODIZ_DATA_DIR: suite.server.dataDir, DATABASE_URL: '' },
+    encoding: 'utf8',
+  });
+}
+
+const adminLogin = { username: 'admin.bkd', password: 'sandi-admin-bkd-1' };
 const head = { username: 'kepala.setda', password: 'sandi-kepala-setda-1' };
 const setda = 'Sekretariat Daerah Provinsi Tarsena';
 // Across town from every demo area.
 const newAreaPlace = { latitude: -6.9182, longitude: 107.6321 };
 const outsidePlace = { latitude: -6.9215, longitude: 107.6071 };
 
-/** A desktop browser window on the console, failing the road on any uncaught page error. */
+/**
+ * A desktop browser window on the console. Its uncaught errors go to the road's shared check; what the page's
+ * Content Security Policy refuses is collected in `refused`, which each road expects empty.
+ */
 async function openConsole(
   browser: Browser,
   url: string,
-): Promise<{ page: Page; errors: Error[]; close(): Promise<void> }> {
+): Promise<{ page: Page; refused: string[]; close(): Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 1440, height: 900 },
     locale: 'id-ID',
@@ -40,11 +83,14 @@ async function openConsole(
     baseURL: url,
     acceptDownloads: true,
   });
+  watchUncaught(context);
   const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) refused.push(message.text());
+  });
   await page.goto('/console');
-  return { page, errors, close: () => context.close() };
+  return { page, refused, close: () => context.close() };
 }
 
 async function signIn(page: Page, login: { username: string; password: string }): Promise<void> {
@@ -59,7 +105,7 @@ async function openPage(page: Page, title: string): Promise<void> {
   await expect.poll(() => page.getByRole('heading', { name: title }).isVisible()).toBe(true);
 }
 
-/** The phone app with its page errors collected, signed in and past the pattern gate. */
+/** The phone app, signed in and past the pattern gate, its position moving about `place`. */
 async function phoneOf(
   browser: Browser,
   url: string,
@@ -67,14 +113,11 @@ async function phoneOf(
   place: { latitude: number; longitude: number },
 ) {
   const { context, page } = await openPhone(browser, url, { ...place, accuracy: 10 });
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
   const headers = appHeaders(page);
   const stop = emulateTrack(context, { ...place, metresPerSecond: 0.5, noiseMetres: 3, accuracy: 9 });
   await unlock(page, employee(index).nip);
   return {
     page,
-    errors,
     headers,
     async close() {
       stop();
@@ -85,35 +128,20 @@ async function phoneOf(
 
 describe('the console', () => {
   beforeAll(() => {
-    // The first administrator comes from the admin command line, on the server's own database.
-    const made = spawnSync(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        join(root, 'server/src/seed/admin.ts'),
-        'create-console-admin',
-        '--username',
-        admin.username,
-        '--nama',
-        'Admin BKD',
-        '--password-stdin',
-      ],
-      {
-        cwd: root,
-        input: `${admin.password}\n`,
-        env: { ...process.env, DORODIZ_DATA_DIR: suite.server.dataDir, DATABASE_URL: '' },
-        encoding: 'utf8',
-      },
+    // The first administrator comes from the admin command line.
+    const made = admin(
+      ['create-console-admin', '--username', adminLogin.username, '--nama', 'Admin BKD', '--password-stdin'],
+      `${adminLogin.password}\n`,
     );
     expect(made.stderr).toBe('');
     expect(made.stdout).toMatch(/Console administrator \d+ created: admin.bkd/);
+    if (workingDay) expect(admin(['mark-day', '--tanggal', workingDay.date, '--hapus']).status).toBe(0);
   });
 
   it('an administrator draws a work area, and an attendance inside it on the phone is accepted', async () => {
     const office = await openConsole(suite.browser, suite.server.url);
     try {
-      await signIn(office.page, admin);
+      await signIn(office.page, adminLogin);
       await snapshot(office.page, 'console-employees');
       // The unit head of the Sekretariat Daerah, for the review road.
       await openPage(office.page, 'Akun Konsol');
@@ -155,7 +183,7 @@ describe('the console', () => {
       await snapshot(office.page, 'console-area-saved');
       await openPage(office.page, 'Log Audit');
       await expect.poll(() => office.page.getByRole('cell', { name: 'area.buat' }).isVisible()).toBe(true);
-      expect(office.errors).toEqual([]);
+      expect(office.refused).toEqual([]);
     } finally {
       await office.close();
     }
@@ -174,58 +202,65 @@ describe('the console', () => {
         haslampiran: false,
         keterangan: expect.stringContaining('Gedung Pertemuan Baru'),
       });
-      expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();
     }
   });
 
-  it('a unit head approves an attendance outside the areas, and the phone recap counts it', async () => {
-    const phone = await phoneOf(suite.browser, suite.server.url, 2, outsidePlace);
-    const hadir = async () => {
-      await phone.page.reload();
-      const row = phone.page.locator('.dorodiz-recap-row', { hasText: /^Hadir/ });
-      await expect.poll(() => row.isVisible(), WAIT_LONG).toBe(true);
-      return Number(/(\d+)\s*Hari/.exec(await row.innerText())?.[1]);
-    };
-    const office = await openConsole(suite.browser, suite.server.url);
-    try {
-      await attendOutside(phone.page, 'console-review-phone', 'Rapat koordinasi di kantor camat');
-      const before = await hadir();
+  it.skipIf(workingDay === null)(
+    'a unit head approves an attendance outside the areas, and the phone recap counts it',
+    async () => {
+      const phone = await phoneOf(suite.browser, suite.server.url, 2, outsidePlace);
+      const hadir = async () => {
+        await reopen(phone.page);
+        const row = phone.page.locator('.dorodiz-recap-row', { hasText: /^Hadir/ });
+        await expect.poll(() => row.isVisible(), WAIT_LONG).toBe(true);
+        return Number(/(\d+)\s*Hari/.exec(await row.innerText())?.[1]);
+      };
+      const office = await openConsole(suite.browser, suite.server.url);
+      try {
+        await attendOutside(phone.page, 'console-review-phone', 'Rapat koordinasi di kantor camat');
+        const before = await hadir();
 
-      await signIn(office.page, head);
-      await openPage(office.page, 'Tinjauan Absensi');
-      const detail = office.page.getByRole('article', { name: 'Rincian absensi' });
-      await expect.poll(() => detail.getByText('Rapat koordinasi di kantor camat').isVisible()).toBe(true);
-      await expect
-        .poll(() =>
-          detail
-            .getByRole('img', { name: 'Foto pendukung' })
-            .evaluate((img: HTMLImageElement) => img.naturalWidth),
-        )
-        .toBeGreaterThan(0);
-      expect(await detail.getByText(/Jarak ke area terdekat:/).innerText()).toMatch(/km dari /);
-      await snapshot(office.page, 'console-review');
-      await detail.getByRole('button', { name: 'Setujui' }).click();
-      await expect.poll(visible(office.page, 'Tidak ada absensi di luar lokasi.')).toBe(true);
-      await office.page.getByLabel('Tampilkan').selectOption({ label: 'Disetujui' });
-      await expect.poll(() => detail.getByText('oleh Kepala Kepegawaian Setda').isVisible()).toBe(true);
+        await signIn(office.page, head);
+        await openPage(office.page, 'Tinjauan Absensi');
+        const detail = office.page.getByRole('article', { name: 'Rincian absensi' });
+        await expect.poll(() => detail.getByText('Rapat koordinasi di kantor camat').isVisible()).toBe(true);
+        await expect
+          .poll(() =>
+            detail
+              .getByRole('img', { name: 'Foto pendukung' })
+              .evaluate((img: HTMLImageElement) => img.naturalWidth),
+          )
+          .toBeGreaterThan(0);
+        expect(await detail.locator('p', { hasText: 'Jarak ke area terdekat:' }).innerText()).toMatch(
+          /km dari /,
+        );
+        await snapshot(office.page, 'console-review');
+        await detail.getByRole('button', { name: 'Setujui' }).click();
+        await expect
+          .poll(() => office.page.getByRole('status').innerText())
+          .toMatch(/^Absen masuk .+ disetujui\. Tutup$/);
+        await office.page.getByLabel('Tampilkan').selectOption({ label: 'Disetujui' });
+        await expect.poll(() => detail.getByText('Rapat koordinasi di kantor camat').isVisible()).toBe(true);
+        await expect.poll(() => detail.getByText(/oleh Kepala Kepegawaian Setda/).isVisible()).toBe(true);
 
-      expect(await hadir()).toBe(before + 1);
-      await snapshot(phone.page, 'console-review-recap');
-      expect(office.errors).toEqual([]);
-      expect(phone.errors).toEqual([]);
-    } finally {
-      await office.close();
-      await phone.close();
-    }
-  });
+        expect(await hadir()).toBe(before + 1);
+        await snapshot(phone.page, 'console-review-recap');
+        expect(office.refused).toEqual([]);
+      } finally {
+        await office.close();
+        await phone.close();
+      }
+    },
+    240_000,
+  );
 
-  it('an announcement published with a picture is listed for the phone at once', async () => {
+  it('an announcement published with a picture appears on the phone\'s "Pengumuman" tab', async () => {
     const office = await openConsole(suite.browser, suite.server.url);
     const phone = await phoneOf(suite.browser, suite.server.url, 3, outsidePlace);
     try {
-      await signIn(office.page, admin);
+      await signIn(office.page, adminLogin);
       await openPage(office.page, 'Publikasi');
       await office.page.getByLabel('Judul').fill('Apel Akbar Hari Kesadaran Nasional');
       const body = office.page.getByLabel('Isi', { exact: true });
@@ -246,18 +281,17 @@ describe('the console', () => {
         .toBe(true);
       await snapshot(office.page, 'console-announcement');
 
-      // The phone's "Pengumuman" tab asks this endpoint; the screen itself is not in this build yet.
-      const { 'content-type': _multipart, ...json } = phone.headers();
-      const answer = await phone.page.request.post('/api/pengumuman/getpengumuman', {
-        headers: json,
-        data: {},
-      });
-      const listed = ((await answer.json()) as PengumumanListAnswer).pengumuman[0];
-      expect(listed).toMatchObject({ Judul: 'Apel Akbar Hari Kesadaran Nasional' });
-      expect(listed?.Thumbnail).toMatch(/\/uploads\/pengumuman\/[0-9a-f]{32}\.jpg$/);
-      expect((await phone.page.request.get(listed?.Thumbnail ?? '')).status()).toBe(200);
-      expect(office.errors).toEqual([]);
-      expect(phone.errors).toEqual([]);
+      await phone.page.getByRole('tab', { name: 'Pengumuman' }).click();
+      const list = phone.page.locator('section[data-route="Pengumuman"]:not([hidden])');
+      const first = list.locator('.list-view-row').first();
+      await expect
+        .poll(() => first.locator('.info-title').innerText())
+        .toBe('Apel Akbar Hari Kesadaran Nasional');
+      await snapshot(phone.page, 'console-announcement-phone');
+      await first.click();
+      const detail = phone.page.locator('section[data-route="PengumumanDetail"]:not([hidden])');
+      await expect.poll(() => detail.locator('.html-text b').innerText()).toBe('Seluruh ASN wajib hadir.');
+      expect(office.refused).toEqual([]);
     } finally {
       await office.close();
       await phone.close();
@@ -299,7 +333,7 @@ describe('the console', () => {
       const sheetNips: string[] = [];
       sheet?.eachRow((row, index) => index > 1 && sheetNips.push(String(row.getCell(1).value)));
       expect(sheetNips).toEqual(nips);
-      expect(office.errors).toEqual([]);
+      expect(office.refused).toEqual([]);
     } finally {
       await office.close();
     }

@@ -137,13 +137,17 @@ export async function openPhone(
     permissions: ['geolocation', ...permissions],
     baseURL: url,
   });
-  // Every page of the phone, popups included, reports its uncaught errors to the road's shared check.
-  context.on('weberror', (webError) => uncaughtErrors.push(webError.error()));
+  watchUncaught(context);
   const page = await context.newPage();
   return { context, page };
 }
 
-/** Uncaught errors of the phones opened since the last road ended. */
+/** Every page of the context, popups included, reports its uncaught errors to the road's shared check. */
+export function watchUncaught(context: BrowserContext): void {
+  context.on('weberror', (webError) => uncaughtErrors.push(webError.error()));
+}
+
+/** Uncaught errors of the pages opened since the last road ended. */
 const uncaughtErrors: Error[] = [];
 
 /** Saves a screenshot as a test artifact under artifacts/e2e/. */
@@ -205,9 +209,14 @@ export async function unlock(page: Page, identifier: string, { load = true } = {
     'Pattern belum di setting, masukkan pattern baru.',
     'Ulangi pattern sekali lagi untuk konfirmasi.',
   ]) {
-    await page.getByText(prompt, { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Titik 1' }).focus();
-    for (const key of ['Space', 'ArrowRight', 'Space', 'ArrowRight', 'Enter']) await page.keyboard.press(key);
+    await drawPattern(page, prompt);
   }
   await page.getByRole('button', { name: /ABSEN/ }).waitFor();
+}
+
+/** Once the gate shows `prompt`, draws the pattern 1-2-3 with the keyboard. */
+export async function drawPattern(page: Page, prompt: string): Promise<void> {
+  await page.getByText(prompt, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Titik 1' }).focus();
+  for (const key of ['Space', 'ArrowRight', 'Space', 'ArrowRight', 'Enter']) await page.keyboard.press(key);
 }

@@ -3,7 +3,7 @@ import type { RiwayatAnswer } from '@dorodiz/contract/client';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { demoEmployees } from '../server/src/seed/demo-data';
-import { snapshot, visible } from './harness';
+import { drawPattern, snapshot, visible } from './harness';
 
 export const WAIT_LONG = { timeout: 90_000 };
 
@@ -97,6 +97,13 @@ export async function cameraPicture(page: Page): Promise<Buffer> {
     return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
   });
   return Buffer.from(base64, 'base64');
+}
+
+/** The app started again over its stored sign-in: past the pattern gate to a freshly loaded dashboard. */
+export async function reopen(page: Page): Promise<void> {
+  await page.reload();
+  await drawPattern(page, 'Masukkan pattern, maksimal 10x.');
+  await page.getByRole('button', { name: /ABSEN/ }).waitFor();
 }
 
 export function employee(index: number) {

@@ -505,7 +505,8 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
       areaTerdekat: expect.any(String),
     });
     expect(row?.jarak).toBeGreaterThan(1000);
-    expect(row?.foto).toMatch(/\/uploads\/absensi\/lampiran\.jpg$/);
+    // Signed for a while, as the employee's own history shows it.
+    expect(row?.foto).toMatch(/\/uploads\/absensi\/lampiran\.jpg\?expires=\d+&signature=[\w-]+$/);
     // The agency reads it, the unit's head decides it.
     expect(
       (await admin.post(consolePaths.tinjauanPutus, { id: outside, keputusan: 'disetujui' })).status,

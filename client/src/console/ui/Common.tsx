@@ -17,12 +17,12 @@ export function PageMessages({ state, onDismiss }: { state: PageState; onDismiss
       {state.busy !== null && <p className="konsol-busy">{state.busy}</p>}
       {state.error !== null && (
         <p className="konsol-error" role="alert">
-          {state.error} <button onClick={onDismiss}>Tutup</button>
+          <span>{state.error}</span> <button onClick={onDismiss}>Tutup</button>
         </p>
       )}
       {state.notice !== null && (
         <p className="konsol-notice" role="status">
-          {state.notice} <button onClick={onDismiss}>Tutup</button>
+          <span>{state.notice}</span> <button onClick={onDismiss}>Tutup</button>
         </p>
       )}
     </div>

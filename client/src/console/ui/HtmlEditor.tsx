@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { HtmlText } from '../../ui/HtmlText';
 import { applyMarkup, isLinkAddress, type Markup } from '../html-editing';
 
@@ -27,6 +27,8 @@ export function HtmlEditor({
 }) {
   const field = useRef<HTMLTextAreaElement>(null);
   const [address, setAddress] = useState('https://');
+  // A label beside the field, not around it: a wrapped field's text would become part of its name.
+  const id = useId();
 
   const wrap = (markup: Markup) => {
     const element = field.current;
@@ -57,10 +59,16 @@ export function HtmlEditor({
           Tautan
         </button>
       </div>
-      <label className="konsol-field">
-        {label}
-        <textarea ref={field} rows={10} value={value} onChange={(event) => onChange(event.target.value)} />
-      </label>
+      <div className="konsol-field">
+        <label htmlFor={id}>{label}</label>
+        <textarea
+          id={id}
+          ref={field}
+          rows={10}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+        />
+      </div>
       <div className="konsol-preview" aria-label={`Pratinjau ${label}`}>
         <HtmlText html={value} maxImageWidth={360} />
       </div>

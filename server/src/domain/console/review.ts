@@ -9,6 +9,7 @@ import { listAllowedLocations, type GeoPoint } from '../../db/work-locations';
 import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
 import { matchLocation } from '../gps';
+import { signedPhotoAddress } from '../photo-links';
 import { notFound, requireUnit, unitInScope, refused, type ConsoleActor } from './actor';
 import { auditedChange } from './audit';
 
@@ -22,8 +23,12 @@ export async function listOutsideForReview(
   context: ServerContext,
   actor: ConsoleActor,
   query: ReviewQuery,
-  photoAddress: (fileName: string) => string,
+  origin: string,
 ): Promise<ReviewRow[]> {
+  // The photo at an address signed for a while, as the employee's own history shows it.
+  const now = context.clock.now();
+  const photoAddress = (fileName: string) =>
+    signedPhotoAddress(context.config.secretKey, origin, 'absensi', fileName, now);
   const rows = await listOutsideAttendances(
     context.db,
     { workUnitId: unitInScope(actor, query.satkerId), status: query.status ?? null },
