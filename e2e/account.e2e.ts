@@ -82,23 +82,59 @@ async function logout(page: Page): Promise<void> {
   await expect.poll(() => page.getByRole('button', { name: 'Masuk' }).isVisible()).toBe(true);
 }
 
-/** Picks a file in the profile's gallery; resolves with the upload request once it is sent. */
+/** Picks a file in the profile's gallery and, when the cropper opens, runs `cut` in it. */
 async function pickPhoto(
   page: Page,
   file: { name: string; mimeType: string; buffer: Buffer },
-  crop: boolean,
+  cut?: () => Promise<void>,
 ): Promise<Request> {
   const chooser = page.waitForEvent('filechooser');
   const upload = page.waitForRequest((request) => request.url().endsWith('/api/profil/foto'));
   await page.getByRole('button', { name: 'Pilih Foto' }).click();
   await (await chooser).setFiles(file);
-  if (crop) {
+  if (cut) {
     await expect.poll(visible(page, 'Crop Foto Profil')).toBe(true);
-    await snapshot(page, 'profil-cropper');
-    await page.getByRole('button', { name: 'Selesai' }).click();
+    await cut();
   }
   return upload;
 }
+
+/** A landscape whose left half is red and right half blue. */
+const twoColours = () =>
+  sharp({ create: { width: 1200, height: 600, channels: 3, background: '#0000ff' } })
+    .composite([
+      {
+        input: { create: { width: 600, height: 600, channels: 3, background: '#ff0000' } },
+        left: 0,
+        top: 0,
+      },
+    ])
+    .jpeg()
+    .toBuffer();
+
+/** The colour at a point of the photo box's picture, as [red, green, blue], and the picture's size. */
+const photoBox = (page: Page, x: number, y: number) =>
+  page.locator('.profil-foto').evaluate(
+    async (image: HTMLImageElement, [px, py]) => {
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d');
+      context?.drawImage(image, 0, 0);
+      const [r = 0, g = 0, b = 0] = context?.getImageData(px ?? 0, py ?? 0, 1, 1).data ?? [];
+      const type = (await (await fetch(image.src)).blob()).type;
+      return {
+        src: image.src.slice(0, 5),
+        type,
+        size: [image.naturalWidth, image.naturalHeight],
+        rgb: [r, g, b],
+      };
+    },
+    [x, y],
+  );
+
+const reddish = ([r, g, b]: number[]) => (r ?? 0) > 200 && (g ?? 0) < 60 && (b ?? 0) < 60;
 
 async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).first().click();
@@ -211,18 +247,43 @@ describe('the profile', () => {
 
     await page.locator('.dorodiz-avatar').click();
     await expect.poll(visible(page, 'Ubah Foto Profil')).toBe(true);
-    const jpeg = await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#c0392b' } })
-      .jpeg()
-      .toBuffer();
-    const upload = await pickPhoto(page, { name: 'liburan.jpg', mimeType: 'image/jpeg', buffer: jpeg }, true);
-    expect(upload.headers()['content-type']).toMatch(/^multipart\/form-data/);
-    // What the photo box shows is what was sent: the square cut at 400 x 400, as JPEG.
-    const cut = await page.locator('.profil-foto').evaluate(async (image: HTMLImageElement) => {
-      await image.decode();
-      const blob = await (await fetch(image.src)).blob();
-      return [image.src.slice(0, 5), blob.type, image.naturalWidth, image.naturalHeight];
+    const picked = { name: 'liburan.jpg', mimeType: 'image/jpeg', buffer: await twoColours() };
+    const uploads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/profil/foto')) uploads.push(request.url());
     });
-    expect(cut).toEqual(['blob:', 'image/jpeg', 400, 400]);
+    // Leaving the cropper, by its button or the back gesture, leaves everything as it was.
+    for (const leave of ['Batal', 'back']) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Pilih Foto' }).click();
+      await (await chooser).setFiles(picked);
+      await expect.poll(visible(page, 'Crop Foto Profil'), { message: leave }).toBe(true);
+      if (leave === 'back') await page.goBack();
+      else await page.getByRole('button', { name: 'Batal' }).click();
+      await expect.poll(visible(page, 'Crop Foto Profil'), { message: leave }).toBe(false);
+      expect(await page.getByText('Ubah Foto Profil', { exact: true }).isVisible(), leave).toBe(true);
+    }
+    expect(uploads).toEqual([]);
+
+    // The cut is the part moved into the square: the image dragged right puts its red left half there.
+    const upload = await pickPhoto(page, picked, async () => {
+      await snapshot(page, 'profil-cropper');
+      const stage = await page.locator('.cropper-stage').boundingBox();
+      if (!stage) throw new Error('the cropper has no stage');
+      const centre = { x: stage.x + stage.width / 2, y: stage.y + stage.height / 2 };
+      await page.mouse.move(centre.x, centre.y);
+      await page.mouse.down();
+      await page.mouse.move(centre.x + stage.width / 2, centre.y, { steps: 8 });
+      await page.mouse.up();
+      await snapshot(page, 'profil-cropper-moved');
+      await page.getByRole('button', { name: 'Selesai' }).click();
+    });
+    expect(upload.headers()['content-type']).toMatch(/^multipart\/form-data/);
+    // What the photo box shows is what was sent: the square cut at 400 x 400, as JPEG, red to its right edge.
+    const box = await photoBox(page, 390, 200);
+    expect([box.src, box.type, box.size]).toEqual(['blob:', 'image/jpeg', [400, 400]]);
+    expect(box.rgb, JSON.stringify(box.rgb)).toSatisfy(reddish);
+    expect(uploads).toHaveLength(1);
     await expect.poll(() => page.getByText('Mengupload foto...').count()).toBe(0);
     await snapshot(page, 'profil-uploaded');
     expect(await page.locator('.profil-error').count()).toBe(0);
@@ -264,7 +325,7 @@ describe('the profile', () => {
         'Resolusi foto terlalu besar, maksimal 40 megapiksel.',
       ],
     ] as const) {
-      await pickPhoto(page, file, false);
+      await pickPhoto(page, file);
       await expect
         .poll(() => page.locator('.profil-error').textContent(), { message: file.name })
         .toBe(error);
