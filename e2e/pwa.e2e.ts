@@ -1,7 +1,7 @@
 // The installable app: what Chromium says of its installability, the app shell without network, and the
 // whole app over HTTPS with a self-signed certificate that the browser is told to trust.
 import { createHash, X509Certificate } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -14,6 +14,7 @@ import {
   launchBrowser,
   openPhone,
   roadSuite,
+  root,
   snapshot,
   startServer,
   unlock,
@@ -121,6 +122,46 @@ describe('the installable app', () => {
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.textContent()).toContain('Setelan situs');
     await snapshot(page, 'notifikasi-android-blocked');
+    await context.close();
+  });
+});
+
+describe('a new version', () => {
+  // A copy of the built app that the test can publish a new worker into.
+  const clientDir = mkdtempSync(join(tmpdir(), 'dorodiz-client-'));
+  cpSync(join(root, 'client', 'dist'), clientDir, { recursive: true });
+  const next = roadSuite({ DORODIZ_CLIENT_DIR: clientDir });
+  afterAll(() => rmSync(clientDir, { recursive: true, force: true }));
+
+  it('waits beside the running one, is offered, and takes over when the employee asks', async () => {
+    const { context, page } = await openPhone(next.browser, next.server.url);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await shellCached(page);
+    const shells = () =>
+      page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('dorodiz-shell-')));
+    const [first] = await shells();
+
+    const worker = join(clientDir, 'sw.js');
+    writeFileSync(
+      worker,
+      readFileSync(worker, 'utf8').replace(/"version":"([0-9a-f]+)"/, '"version":"$1-next"'),
+    );
+    for (const compressed of ['sw.js.br', 'sw.js.gz']) rmSync(join(clientDir, compressed), { force: true });
+    await page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.update()));
+
+    const dialog = page.getByRole('alertdialog');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await dialog.textContent()).toContain('Versi baru Dorodiz sudah tersedia.');
+    // Until asked, the running version keeps its own files beside the new one's.
+    expect((await shells()).sort()).toEqual([first, `${first}-next`]);
+    await snapshot(page, 'update-offered');
+    const reloaded = page.waitForEvent('load');
+    await dialog.getByRole('button', { name: 'Muat Ulang' }).click();
+    await reloaded;
+    await expect.poll(shells).toEqual([`${first}-next`]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

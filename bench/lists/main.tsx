@@ -110,7 +110,7 @@ const api: Api = {
 };
 
 registerCalendarLocale();
-const outside = makeWebPlatform();
+const outside = makeWebPlatform(null);
 // No session and no worker: the lists never reach the push service.
 const push = new TopicPush({
   device: makeWebPushDevice(null),

@@ -29,6 +29,10 @@ export interface AppRootState {
   fcmtoken: string;
 }
 
+export const UPDATE_TITLE = 'Versi Baru';
+export const UPDATE_MESSAGE =
+  'Versi baru Dorodiz sudah tersedia. Muat ulang sekarang? Jika tidak, versi baru dipakai saat aplikasi dibuka kembali.';
+
 export type SessionPhase = 'starting' | 'signedOut' | 'locked' | 'unlocked';
 
 /** How AppRoot makes the screen of each state; the entry point wires the real ones in. */
@@ -85,7 +89,16 @@ export class AppRoot extends Screen<AppRootState> {
   }
 
   protected override didMount(): void {
-    const { storage, push } = this.platform;
+    const { storage, push, updates, feedback } = this.platform;
+    // A new version takes over at the next start anyway; the prompt lets the employee take it now.
+    this.track(
+      updates.onReady(() =>
+        feedback.alert(UPDATE_TITLE, UPDATE_MESSAGE, [
+          { text: 'Nanti' },
+          { text: 'Muat Ulang', onPress: () => updates.apply() },
+        ]),
+      ),
+    );
     storage.getItem(LOGIN_INFORMATION).then(
       (value) => this.restoreSignIn(parseStoredRecord(value)),
       () => this.restoreSignIn(null),

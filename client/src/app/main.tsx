@@ -25,7 +25,7 @@ function startApp(container: HTMLElement): void {
   registerCalendarLocale();
   // The worker is built with the app (its file list and version); a development build runs without one.
   const worker = import.meta.env.PROD ? registerServiceWorker('/sw.js') : null;
-  const outside = makeWebPlatform();
+  const outside = makeWebPlatform(worker);
   // The device values go into the fixed headers now, once, for the whole run.
   const api = new ApiClient(outside.http, buildSettings.apiBaseURL, buildSettings.appToken, outside.device);
   const push = new TopicPush({

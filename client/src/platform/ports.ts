@@ -252,6 +252,14 @@ export interface NotificationSettings {
   open(): Promise<NotificationAccess>;
 }
 
+/** Wraps the app's own updates (the service worker on the web): a new version ready, and taking it now. */
+export interface AppUpdates {
+  /** Calls the listener when a new version is ready to take over (at once if one is); returns the remover. */
+  onReady(listener: () => void): () => void;
+  /** Takes the waiting version now: the app starts again on it. */
+  apply(): void;
+}
+
 /** Wraps the launch splash that stands before the first view. */
 export interface LaunchSplash {
   hide(): void;
@@ -284,6 +292,7 @@ export interface Platform {
   directions: Directions;
   mockLocation: MockLocationDetector;
   notificationSettings: NotificationSettings;
+  updates: AppUpdates;
   splash: LaunchSplash;
   debug: DebugLog;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppRoot, type SessionScreens } from '../../src/app/AppRoot';
+import { AppRoot, UPDATE_MESSAGE, UPDATE_TITLE, type SessionScreens } from '../../src/app/AppRoot';
 import type { LoginProps, PinGateProps } from '../../src/shell/root-screens';
 import { PUSH_TOPICS, type ScreenContext } from '../../src/shell/session';
 import { defaultSettings } from '../../src/api/settings';
@@ -101,6 +101,21 @@ describe('AppRoot start-up', () => {
     await settle();
     expect(root.state.loading).toBe(true);
     expect(platform.calls).toContain('hideSplash');
+  });
+});
+
+describe('AppRoot updates', () => {
+  it('offers a new version when it is ready, and takes it only when asked', async () => {
+    const { platform } = await start();
+    expect(platform.feedback.alerts).toEqual([]);
+    platform.updates.ready();
+    const [prompt] = platform.feedback.alerts;
+    expect(prompt).toMatchObject({ title: UPDATE_TITLE, message: UPDATE_MESSAGE });
+    expect(prompt?.buttons.map((button) => button.text)).toEqual(['Nanti', 'Muat Ulang']);
+    prompt?.buttons[0]?.onPress?.();
+    expect(platform.updates.applied).toBe(0);
+    prompt?.buttons[1]?.onPress?.();
+    expect(platform.updates.applied).toBe(1);
   });
 });
 

@@ -3,6 +3,7 @@ import type {
   AlertButton,
   AppState,
   AppStateValue,
+  AppUpdates,
   BackButton,
   Directions,
   Feedback,
@@ -111,6 +112,26 @@ export class TestPush implements Push {
   }
   deliver(notification: PushNotification): void {
     this.configuration?.onNotification(notification);
+  }
+}
+
+/** The app's updates: the test says when a new version is ready, and counts the times it was applied. */
+export class TestUpdates implements AppUpdates {
+  private readonly listeners = new Set<() => void>();
+  private isReady = false;
+  applied = 0;
+
+  onReady(listener: () => void): () => void {
+    this.listeners.add(listener);
+    if (this.isReady) listener();
+    return () => this.listeners.delete(listener);
+  }
+  apply(): void {
+    this.applied++;
+  }
+  ready(): void {
+    this.isReady = true;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 

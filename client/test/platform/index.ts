@@ -11,6 +11,7 @@ import {
   TestBackButton,
   TestDirections,
   TestPush,
+  TestUpdates,
 } from './doubles';
 import { ScriptedServer } from './server';
 import { MemoryPreferences, MemoryStore } from './stores';
@@ -25,6 +26,7 @@ export interface TestPlatform extends Platform {
   storage: MemoryStore;
   preferences: MemoryPreferences;
   push: TestPush;
+  updates: TestUpdates;
   geolocation: ScriptedGeolocation;
   appState: TestAppState;
   backButton: TestBackButton;
@@ -115,6 +117,7 @@ export function makeTestPlatform(
         return Promise.resolve(platform.notificationAccess);
       },
     },
+    updates: new TestUpdates(),
     splash: { hide: () => void calls.push('hideSplash') },
     debug: { log: () => undefined },
     server: new ScriptedServer(),

@@ -16,6 +16,7 @@ import { webPermissions } from './permissions';
 import { makeWebPickers } from './pickers';
 import { webMockLocation } from './outside';
 import { webSplash } from './splash';
+import { makeWebUpdates } from './updates';
 import { makeLocalPreferences, makeLocalStore } from './storage';
 
 export interface WebPlatform extends Platform {
@@ -32,7 +33,8 @@ export function withPush(outside: WebOutside, push: Push): WebPlatform {
   return { ...outside, push, notificationSettings: makeWebNotificationSettings(push) };
 }
 
-export function makeWebPlatform(): WebOutside {
+/** `worker`: the service worker's registration once active, or null where there is none. */
+export function makeWebPlatform(worker: Promise<ServiceWorkerRegistration> | null): WebOutside {
   const backButton = makeHistoryBackButton();
   const cropper = new WebCropper(backButton);
   return {
@@ -55,6 +57,7 @@ export function makeWebPlatform(): WebOutside {
     imageResizer: webImageResizer,
     directions: makeWebDirections(),
     mockLocation: webMockLocation,
+    updates: makeWebUpdates(worker),
     splash: webSplash,
     debug: consoleDebug,
   };
