@@ -15,7 +15,9 @@ describe.each([
       const inFlight = Array.from({ length: 40 }, (_, index) =>
         signInRequest(server.url, `1970010120000110${10 + index}`, 'salah'),
       );
-      await pause(150);
+      // Time for every connection to reach a worker: one still queued in the primary at the signal was never
+      // in flight, and may be refused as the workers stop taking connections.
+      await pause(400);
       if (to.endsWith('workers')) signalGroup(server, 'SIGTERM');
       else server.child.kill('SIGTERM');
       const answers = await Promise.all(inFlight);
