@@ -12,13 +12,13 @@ import { housekeepingIntervalMs, sweep } from './domain/housekeeping';
 import { openPushChannel, type PushChannelOptions } from './domain/push/channel';
 import { startReminders } from './domain/push/reminders';
 import { dummyHashFor } from './domain/sign-in';
-import { isAttendancePhotoPath, photoLinkValid } from './domain/photo-links';
-import { prepareUploads, uploadFolders, uploadsRoot } from './domain/uploads';
+import { closePhotoStore, prepareUploads } from './domain/uploads';
 import { authHook } from './http/auth-hook';
 import { handleError, handleNotFound } from './http/errors';
 import { AccessLog } from './http/logging';
 import { registerCompression, setClientCacheHeaders } from './http/transfer';
 import { securityHeaders } from './http/security-headers';
+import { serveUploads } from './http/uploads';
 import { deviceHeaders } from './http/request';
 import { addHsts, serverFactoryFor } from './http/tls';
 import './http/types';
@@ -91,6 +91,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clearInterval(housekeeping);
     await stopReminders();
     push.sender.close();
+    closePhotoStore(config);
     await db.destroy();
   });
   addHsts(app);
@@ -107,24 +108,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   await app.register(consoleApi);
 
-  const attendancePhotoRoot = path.join(uploadsRoot(config), uploadFolders.absensi) + path.sep;
-  await app.register(fastifyStatic, {
-    root: uploadsRoot(config),
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    immutable: true,
-    maxAge: '30d',
-    // Attendance photos only through the signed addresses of their employee's history.
-    allowedPath: (uploadPath, _root, request) =>
-      !isAttendancePhotoPath(uploadPath) ||
-      photoLinkValid(config.secretKey, uploadPath, request.query as Record<string, unknown>, clock.now()),
-    setHeaders: (reply, filePath) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      if (filePath.startsWith(attendancePhotoRoot)) reply.header('Cache-Control', 'private, max-age=600');
-    },
-  });
+  await serveUploads(app, config, clock);
   await serveClient(app, config.clientDir);
   return app;
 }

@@ -56,6 +56,8 @@ export interface Config {
   tls: { certFile: string; keyFile: string } | null;
   mapTiles: MapTiles;
   logLevel: LogLevel;
+  /** Where pictures are kept: the uploads folder under `dataDir`, or an S3-compatible bucket. */
+  photoStore: { kind: 'folder' } | { kind: 's3'; s3: S3Settings };
   production: boolean;
   /** NODE_ENV unset or "development": a person reads the log, not a collector. */
   development: boolean;
@@ -69,6 +71,19 @@ export interface Config {
   requestTimeoutMs: number;
   /** Longest a shutdown waits for the requests in flight before it exits anyway. */
   drainTimeoutMs: number;
+}
+
+export interface S3Settings {
+  bucket: string;
+  /** An S3-compatible service's address; null takes AWS's own for the region. */
+  endpoint: string | null;
+  region: string;
+  /** null leaves the credentials to the SDK's usual sources (environment, instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+  /** Bucket in the path rather than the host name, as most self-hosted services want it. */
+  pathStyle: boolean;
+  /** Put in front of every key, so several deployments can share a bucket. */
+  prefix: string;
 }
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -157,6 +172,7 @@ export function loadConfig(env: Env = process.env): Config {
       maxZoom: integer('DORODIZ_MAP_MAX_ZOOM', read('DORODIZ_MAP_MAX_ZOOM', '19'), 1, 22),
     },
     logLevel: oneOf('LOG_LEVEL', read('LOG_LEVEL', 'info'), logLevels),
+    photoStore: photoStore(read),
     production: env['NODE_ENV'] === 'production',
     development: ['', 'development'].includes(env['NODE_ENV'] ?? ''),
     allowDevDefaults: flag('DORODIZ_ALLOW_DEV_DEFAULTS', read('DORODIZ_ALLOW_DEV_DEFAULTS', '0')),
@@ -179,6 +195,36 @@ export function loadConfig(env: Env = process.env): Config {
 function originOf(address: string): string | null {
   const match = /^https?:\/\/[^/?#]+/.exec(address);
   return match === null ? null : match[0].replace(/\{[^}]*\}/g, '*');
+}
+
+function photoStore(read: (name: string, fallback: string) => string): Config['photoStore'] {
+  const kind = read('DORODIZ_PHOTO_STORE', 'folder');
+  if (kind === 'folder') return { kind };
+  if (kind !== 's3') return fail('DORODIZ_PHOTO_STORE', 'must be folder or s3');
+  const bucket = read('DORODIZ_S3_BUCKET', '');
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    fail('DORODIZ_S3_BUCKET', 'must name a bucket (3-63 lower-case letters, digits, dots and hyphens)');
+  const endpoint = read('DORODIZ_S3_ENDPOINT', '');
+  if (endpoint !== '' && !/^https?:\/\/[^/\s]+\/?$/.test(endpoint))
+    fail('DORODIZ_S3_ENDPOINT', 'must be a scheme and host, like https://s3.example.id');
+  const accessKeyId = read('DORODIZ_S3_ACCESS_KEY_ID', '');
+  const secretAccessKey = read('DORODIZ_S3_SECRET_ACCESS_KEY', '');
+  if ((accessKeyId === '') !== (secretAccessKey === ''))
+    fail('DORODIZ_S3_ACCESS_KEY_ID', 'and DORODIZ_S3_SECRET_ACCESS_KEY must be given together');
+  const prefix = read('DORODIZ_S3_PREFIX', '');
+  if (prefix !== '' && !/^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*\/$/.test(prefix))
+    fail('DORODIZ_S3_PREFIX', 'must be folder names ending in "/"');
+  return {
+    kind,
+    s3: {
+      bucket,
+      endpoint: endpoint === '' ? null : endpoint.replace(/\/$/, ''),
+      region: read('DORODIZ_S3_REGION', 'us-east-1'),
+      credentials: accessKeyId === '' ? null : { accessKeyId, secretAccessKey },
+      pathStyle: flag('DORODIZ_S3_PATH_STYLE', read('DORODIZ_S3_PATH_STYLE', endpoint === '' ? '0' : '1')),
+      prefix,
+    },
+  };
 }
 
 /** Relative paths are taken from the repository root, so the server finds them however it is started. */

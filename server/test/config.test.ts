@@ -88,9 +88,34 @@ describe('settings', () => {
     ['DORODIZ_MAP_ATTRIBUTION_URL', 'javascript:alert(1)'],
     ['DORODIZ_MAP_MAX_ZOOM', '23'],
     ['LOG_LEVEL', 'verbose'],
+    ['DORODIZ_PHOTO_STORE', 'ftp'],
   ])('stops on a malformed %s (%s), naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('keeps photos in the data folder unless told of a bucket, and checks the bucket settings', () => {
+    expect(loadConfig({}).photoStore).toEqual({ kind: 'folder' });
+    const s3 = { DORODIZ_PHOTO_STORE: 's3', DORODIZ_S3_BUCKET: 'foto-absen' };
+    expect(loadConfig({ ...s3, DORODIZ_S3_ENDPOINT: 'http://10.0.0.5:9000/' }).photoStore).toEqual({
+      kind: 's3',
+      s3: {
+        bucket: 'foto-absen',
+        endpoint: 'http://10.0.0.5:9000',
+        region: 'us-east-1',
+        credentials: null,
+        pathStyle: true,
+        prefix: '',
+      },
+    });
+    for (const [name, value] of [
+      ['DORODIZ_S3_BUCKET', 'Foto_Absen'],
+      ['DORODIZ_S3_ENDPOINT', 'minio:9000'],
+      ['DORODIZ_S3_ACCESS_KEY_ID', 'AKIA0000'],
+      ['DORODIZ_S3_PREFIX', '../other'],
+    ]) {
+      expect(() => loadConfig({ ...s3, [name as string]: value })).toThrow(name);
+    }
   });
 
   it('takes the map tiles from a deployment, or none', () => {

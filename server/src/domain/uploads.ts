@@ -1,8 +1,10 @@
 import { refusalText } from '@dorodiz/contract';
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import type { Config } from '../config';
+import { folderPhotoStore } from './photos/folder-store';
+import { s3PhotoStore } from './photos/s3-store';
+import type { PhotoStore } from './photos/store';
 import { randomFileName } from './secrets';
 
 /** The upload folders, relative to the uploads root served under /uploads/. */
@@ -21,6 +23,31 @@ export const defaultPictureName = 'default.png';
 
 export function uploadsRoot(config: Pick<Config, 'dataDir'>): string {
   return path.join(config.dataDir, 'uploads');
+}
+
+const stores = new WeakMap<Config, PhotoStore>();
+
+/** The store the settings name, made once per settings object (an object store keeps its connections). */
+export function photoStoreOf(config: Config): PhotoStore {
+  let store = stores.get(config);
+  if (store === undefined) {
+    store =
+      config.photoStore.kind === 's3'
+        ? s3PhotoStore(config.photoStore.s3)
+        : folderPhotoStore(uploadsRoot(config));
+    stores.set(config, store);
+  }
+  return store;
+}
+
+export function closePhotoStore(config: Config): void {
+  stores.get(config)?.close();
+  stores.delete(config);
+}
+
+/** The store's key of an upload. */
+export function uploadKey(folder: UploadFolder, fileName: string): string {
+  return `${uploadFolders[folder]}/${path.basename(fileName)}`;
 }
 
 /** The address a stored file is served at. `fileName` is always one the server generated. */
@@ -103,11 +130,13 @@ async function write(
   image: Sharp,
   fileName = randomFileName('jpg'),
 ): Promise<string> {
+  let data: Buffer;
   try {
-    await image.jpeg({ quality: 85 }).toFile(path.join(uploadsRoot(config), uploadFolders[folder], fileName));
+    data = await image.jpeg({ quality: 85 }).toBuffer();
   } catch (error) {
     throw new ImageRejected('the picture cannot be decoded', { cause: error });
   }
+  await photoStoreOf(config).put(uploadKey(folder, fileName), data, 'image/jpeg');
   return fileName;
 }
 
@@ -185,7 +214,7 @@ export async function storeAttendancePhoto(
     return { photo, thumbnail };
   }
   const photo = randomFileName('jpg');
-  await fs.writeFile(path.join(uploadsRoot(config), uploadFolders.absensi, photo), kept);
+  await photoStoreOf(config).put(uploadKey('absensi', photo), kept, 'image/jpeg');
   return { photo, thumbnail };
 }
 
@@ -238,9 +267,7 @@ export async function removeAnnouncementPicture(config: Config, fileName: string
 
 /** Removes a stored upload; a file already gone is no error. */
 export async function removeUpload(config: Config, folder: UploadFolder, fileName: string): Promise<void> {
-  await fs.rm(path.join(uploadsRoot(config), uploadFolders[folder], path.basename(fileName)), {
-    force: true,
-  });
+  await photoStoreOf(config).remove(uploadKey(folder, fileName));
 }
 
 export const defaultAnnouncementPictureName = 'default.png';
@@ -281,18 +308,16 @@ function defaultAnnouncementSvg(width: number, height: number): string {
 <path transform="translate(${dx} ${dy}) scale(${scale})" d="M180 190v-80l200-50v180l-200-50zm-40-70h40v60h-40z" fill="#c8e6c9"/></svg>`;
 }
 
-const fileExists = (target: string) =>
-  fs.access(target).then(
-    () => true,
-    () => false,
-  );
-
-/** Written aside and moved in, so that a worker starting beside this one never serves half a file. */
-async function writeOnce(target: string, image: Sharp, format: 'png' | 'jpeg'): Promise<void> {
-  if (await fileExists(target)) return;
-  const partial = `${target}.${process.pid}.tmp`;
-  await (format === 'png' ? image.png() : image.jpeg({ quality: 85 })).toFile(partial);
-  await fs.rename(partial, target);
+/** Made once for the first server that finds it missing; a second one writing it too writes the same bytes. */
+async function writeOnce(
+  store: PhotoStore,
+  key: string,
+  image: Sharp,
+  format: 'png' | 'jpeg',
+): Promise<void> {
+  if (await store.has(key)) return;
+  const data = await (format === 'png' ? image.png() : image.jpeg({ quality: 85 })).toBuffer();
+  await store.put(key, data, format === 'png' ? 'image/png' : 'image/jpeg');
 }
 
 /**
@@ -300,14 +325,15 @@ async function writeOnce(target: string, image: Sharp, format: 'png' | 'jpeg'): 
  * thumbnail, so every row of the list has one, and profile photos their large square, so no dense screen
  * asks for a picture that is not there.
  */
-async function addMissingSizes(config: Config, from: UploadFolder, to: UploadFolder, size: number) {
-  const pictures = path.join(uploadsRoot(config), uploadFolders[from]);
-  const copies = path.join(uploadsRoot(config), uploadFolders[to]);
-  for (const entry of await fs.readdir(pictures, { withFileTypes: true })) {
-    if (!entry.isFile() || !entry.name.endsWith('.jpg')) continue;
+async function addMissingSizes(store: PhotoStore, from: UploadFolder, to: UploadFolder, size: number) {
+  for (const name of await store.list(uploadFolders[from])) {
+    if (!name.endsWith('.jpg')) continue;
     try {
-      const source = sharp(path.join(pictures, entry.name), { limitInputPixels: maxInputPixels });
-      await writeOnce(path.join(copies, entry.name), source.resize(size, size, { fit: 'cover' }), 'jpeg');
+      if (await store.has(uploadKey(to, name))) continue;
+      const picture = await store.get(uploadKey(from, name));
+      if (picture === null) continue;
+      const source = sharp(picture, { limitInputPixels: maxInputPixels });
+      await writeOnce(store, uploadKey(to, name), source.resize(size, size, { fit: 'cover' }), 'jpeg');
     } catch {
       // A damaged picture keeps the rest going; where it is shown, the image view's empty box stands.
     }
@@ -316,13 +342,16 @@ async function addMissingSizes(config: Config, from: UploadFolder, to: UploadFol
 
 /** The folders, and the default pictures that answers (and the client's settings) name. */
 export async function prepareUploads(config: Config): Promise<void> {
-  for (const folder of Object.values(uploadFolders)) {
-    await fs.mkdir(path.join(uploadsRoot(config), folder), { recursive: true });
-  }
+  const store = photoStoreOf(config);
+  await store.prepare(Object.values(uploadFolders));
   for (const picture of defaultPictures) {
-    const target = path.join(uploadsRoot(config), uploadFolders[picture.folder], picture.fileName);
-    await writeOnce(target, sharp(Buffer.from(picture.svg)), 'png');
+    await writeOnce(
+      store,
+      uploadKey(picture.folder, picture.fileName),
+      sharp(Buffer.from(picture.svg)),
+      'png',
+    );
   }
-  await addMissingSizes(config, 'pengumuman', 'pengumumanThumb', announcementThumbSize);
-  await addMissingSizes(config, 'profil', 'profilLarge', profilePhotoSizes.profilLarge);
+  await addMissingSizes(store, 'pengumuman', 'pengumumanThumb', announcementThumbSize);
+  await addMissingSizes(store, 'profil', 'profilLarge', profilePhotoSizes.profilLarge);
 }
