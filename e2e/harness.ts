@@ -158,6 +158,14 @@ export async function snapshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** No road may end with an uncaught error on one of its pages: checked after each test of the file. */
+export function checkUncaughtErrors(): void {
+  afterEach(() => {
+    const found = uncaughtErrors.splice(0);
+    expect(found.map((error) => error.stack ?? error.message)).toEqual([]);
+  });
+}
+
 /** One server and one browser for a whole test file, started before its first test and stopped after its last. */
 export function roadSuite(env: Record<string, string> = {}): {
   readonly server: RunningServer;
@@ -173,11 +181,7 @@ export function roadSuite(env: Record<string, string> = {}): {
     await browser?.close();
     await server?.stop();
   });
-  // No road may end with an uncaught error on one of its pages.
-  afterEach(() => {
-    const found = uncaughtErrors.splice(0);
-    expect(found.map((error) => error.stack ?? error.message)).toEqual([]);
-  });
+  checkUncaughtErrors();
   const started = <T>(value: T | undefined): T => {
     if (value === undefined) throw new Error('the road suite has not started');
     return value;
