@@ -1,0 +1,205 @@
+// The console's logic against a scripted server: the session and its CSRF token, a work area drawn and saved,
+// and the editor's markup.
+import { consolePaths, csrfHeader, type ConsoleSessionAnswer } from '@dorodiz/contract/console/client';
+import { describe, expect, it } from 'vitest';
+import { ConsoleApi } from '../../src/console/ConsoleApi';
+import { ConsoleRoot } from '../../src/console/ConsoleRoot';
+import { applyMarkup, isLinkAddress, type Markup } from '../../src/console/html-editing';
+import { WorkAreasPage, parseCoordinates } from '../../src/console/pages/WorkAreasPage';
+import type { Http, HttpOutcome, HttpRequest, ImagePickers } from '../../src/platform/ports';
+
+interface Sent {
+  request: HttpRequest;
+  answer(status: number, body: unknown): Promise<void>;
+}
+
+/** Holds each request until the test answers it. */
+class ScriptedHttp implements Http {
+  readonly sent: Sent[] = [];
+
+  send(request: HttpRequest): Promise<HttpOutcome> {
+    return new Promise((resolve) => {
+      this.sent.push({
+        request,
+        answer: async (status, body) => {
+          resolve({ kind: 'response', status, bodyText: JSON.stringify(body) });
+          // Lets the answer's handlers run before the test looks.
+          for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+        },
+      });
+    });
+  }
+
+  /** The oldest unanswered request to `url`. */
+  take(url: string): Sent {
+    const index = this.sent.findIndex((sent) => sent.request.url === url);
+    const [found] = index < 0 ? [] : this.sent.splice(index, 1);
+    if (!found)
+      throw new Error(`no request to ${url}; waiting: ${this.sent.map((s) => s.request.url).join(', ')}`);
+    return found;
+  }
+}
+
+const pickers: ImagePickers = {
+  camera: () => Promise.reject(new Error('no camera in this test')),
+  gallery: () => Promise.reject(new Error('no gallery in this test')),
+  release: () => undefined,
+};
+
+const session: ConsoleSessionAnswer = {
+  akun: { id: 2, username: 'kepala.setda', nama: 'Kepala Setda', peran: 'kepala_unit', satkerId: 1 },
+  csrf: 'token-csrf-sesi',
+};
+const tiles = { url: '', attribution: '', attributionUrl: '', maxZoom: 19 };
+
+function bodyOf(sent: Sent): unknown {
+  const { body } = sent.request;
+  return body.kind === 'json' ? body.value : null;
+}
+
+describe('the console session', () => {
+  it('signs in, sends its CSRF token with every later call, and signs out when a call finds the session ended', async () => {
+    const http = new ScriptedHttp();
+    const root = new ConsoleRoot(new ConsoleApi(http), pickers, () => '2026-03-16');
+    root.mount();
+    await http.take(consolePaths.saya).answer(401, { success: false, error: 'Sesi konsol telah berakhir.' });
+    expect(root.state.phase).toBe('signedOut');
+
+    root.setUsername('kepala.setda');
+    root.setPassword('rahasia-kepala-1');
+    const signingIn = root.signIn();
+    const masuk = http.take(consolePaths.masuk);
+    expect(bodyOf(masuk)).toEqual({ username: 'kepala.setda', password: 'rahasia-kepala-1' });
+    await masuk.answer(200, session);
+    const units = http.take(consolePaths.satker);
+    expect(units.request.headers[csrfHeader]).toBe('token-csrf-sesi');
+    await http.take(consolePaths.petaTiles).answer(200, tiles);
+    await units.answer(200, [{ id: 1, nama: 'Sekretariat Daerah' }]);
+    await signingIn;
+    expect(root.state).toMatchObject({ phase: 'signedIn', password: '', tiles, pageName: 'pegawai' });
+
+    // The employees page asks for its list; the session has ended on the server meanwhile.
+    const list = http.take(consolePaths.pegawai);
+    expect(list.request.headers[csrfHeader]).toBe('token-csrf-sesi');
+    await list.answer(401, { success: false, error: 'Sesi konsol telah berakhir, silahkan masuk kembali.' });
+    expect(root.state).toMatchObject({
+      phase: 'signedOut',
+      account: null,
+      page: null,
+      error: 'Sesi konsol telah berakhir, silahkan masuk kembali.',
+    });
+    root.unmount();
+  });
+
+  it('shows the refusal of a wrong password and stays signed out', async () => {
+    const http = new ScriptedHttp();
+    const root = new ConsoleRoot(new ConsoleApi(http), pickers, () => '2026-03-16');
+    root.mount();
+    await http.take(consolePaths.saya).answer(401, { success: false, error: 'Sesi konsol telah berakhir.' });
+    root.setUsername('kepala.setda');
+    root.setPassword('salah');
+    const signingIn = root.signIn();
+    expect(root.state.signingIn).toBe(true);
+    await http
+      .take(consolePaths.masuk)
+      .answer(401, { success: false, error: 'Nama pengguna atau password salah.' });
+    await signingIn;
+    expect(root.state).toMatchObject({
+      phase: 'signedOut',
+      signingIn: false,
+      password: 'salah',
+      error: 'Nama pengguna atau password salah.',
+    });
+    expect(http.sent).toEqual([]);
+    root.unmount();
+  });
+});
+
+describe('a work area', () => {
+  const context = (http: Http) => ({
+    api: new ConsoleApi(http),
+    pickers,
+    account: session.akun,
+    units: [{ id: 1, nama: 'Sekretariat Daerah' }],
+    today: '2026-03-16',
+  });
+  const ring = [
+    { latitude: -6.9, longitude: 107.6 },
+    { latitude: -6.9, longitude: 107.601 },
+    { latitude: -6.901, longitude: 107.601 },
+  ];
+
+  it('drawn on the map is saved with its unit and name, and the list is asked again', async () => {
+    const http = new ScriptedHttp();
+    const page = new WorkAreasPage(context(http));
+    page.mount();
+    await http.take(consolePaths.area).answer(200, []);
+    page.drawn(ring);
+    page.setDraftName('Gedung Baru');
+    const saving = page.save();
+    const sent = http.take(consolePaths.areaSimpan);
+    expect(bodyOf(sent)).toEqual({ satkerId: 1, nama: 'Gedung Baru', titik: ring });
+    await sent.answer(200, { success: true, id: 9 });
+    await http
+      .take(consolePaths.area)
+      .answer(200, [{ id: 9, satkerId: 1, nama: 'Gedung Baru', titik: ring }]);
+    await saving;
+    expect(page.state).toMatchObject({ draft: null, busy: null, notice: 'Area kerja Gedung Baru disimpan.' });
+    page.unmount();
+  });
+
+  it('refused by the server keeps the draft and shows the reason', async () => {
+    const http = new ScriptedHttp();
+    const page = new WorkAreasPage(context(http));
+    page.mount();
+    await http.take(consolePaths.area).answer(200, []);
+    page.drawn(ring);
+    const saving = page.save();
+    await http
+      .take(consolePaths.areaSimpan)
+      .answer(400, { success: false, error: 'Garis batas area kerja tidak boleh saling berpotongan.' });
+    await saving;
+    expect(page.state).toMatchObject({
+      error: 'Garis batas area kerja tidak boleh saling berpotongan.',
+      draft: { id: null, titik: ring },
+    });
+    expect(http.sent).toEqual([]);
+    page.unmount();
+  });
+
+  it.each([
+    ['-6.9215, 107.6071', { latitude: -6.9215, longitude: 107.6071 }],
+    ['-6.9215;107.6071', { latitude: -6.9215, longitude: 107.6071 }],
+    ['  5 95  ', { latitude: 5, longitude: 95 }],
+    ['91, 107', null],
+    ['-6.9, 181', null],
+    ['Bandung', null],
+  ])('coordinates %j read as %j', (text, point) => {
+    expect(parseCoordinates(text)).toEqual(point);
+  });
+});
+
+describe('the editor', () => {
+  const text = 'Apel pagi\nSeluruh ASN';
+  it.each<[Markup, number, number, string]>([
+    ['b', 0, 4, '<b>Apel</b> pagi\nSeluruh ASN'],
+    ['h3', 0, 9, '<h3>Apel pagi</h3>\nSeluruh ASN'],
+    ['ul', 0, text.length, '<ul>\n  <li>Apel pagi</li>\n  <li>Seluruh ASN</li>\n</ul>'],
+    ['ol', 0, 0, '<ol>\n  <li></li>\n</ol>Apel pagi\nSeluruh ASN'],
+  ])('wraps the selection in <%s>', (markup, start, end, wrapped) => {
+    const result = applyMarkup({ text, start, end }, markup);
+    expect(result.text).toBe(wrapped);
+    expect(result.text.slice(result.start, result.end)).toBe(
+      wrapped.slice(start, wrapped.length - (text.length - end)),
+    );
+  });
+
+  it('makes a link of the selection, its address kept inside its quotes', () => {
+    const result = applyMarkup({ text: 'lihat situs', start: 6, end: 11 }, 'a', 'https://a.example/"x');
+    expect(result.text).toBe('lihat <a href="https://a.example/%22x">situs</a>');
+    expect(['https://bkd.example', 'mailto:bkd@example.id', 'tel:+62 22 123'].every(isLinkAddress)).toBe(
+      true,
+    );
+    expect(['javascript:alert(1)', 'bkd.example', 'https://a b'].some(isLinkAddress)).toBe(false);
+  });
+});
