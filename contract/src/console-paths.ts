@@ -23,6 +23,7 @@ export const consolePaths = {
   upacaraTerbit: `${consolePrefix}/upacara/terbit`,
   kalender: `${consolePrefix}/kalender`,
   kalenderTandai: `${consolePrefix}/kalender/tandai`,
+  kalenderHapus: `${consolePrefix}/kalender/hapus`,
   tinjauan: `${consolePrefix}/tinjauan`,
   tinjauanPutus: `${consolePrefix}/tinjauan/putus`,
   temuan: `${consolePrefix}/temuan`,

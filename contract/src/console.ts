@@ -158,6 +158,9 @@ export type CalendarKind = Static<typeof CalendarKind>;
 export const CalendarBody = Type.Object({ tanggal: LocalDate, jenis: CalendarKind, keterangan: Text(300) });
 export type CalendarBody = Static<typeof CalendarBody>;
 
+export const CalendarDateBody = Type.Object({ tanggal: LocalDate });
+export type CalendarDateBody = Static<typeof CalendarDateBody>;
+
 export interface CalendarRow {
   tanggal: string;
   jenis: CalendarKind;

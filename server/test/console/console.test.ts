@@ -187,6 +187,7 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
       ],
       [consolePaths.kalender, {}],
       [consolePaths.kalenderTandai, { tanggal: '2026-03-20', jenis: 'libur', keterangan: 'Libur' }],
+      [consolePaths.kalenderHapus, { tanggal: '2026-03-20' }],
       [consolePaths.tinjauan, {}],
       [consolePaths.tinjauanPutus, { id: 1, keputusan: 'disetujui' }],
       [consolePaths.temuan, {}],
@@ -290,6 +291,7 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
       ],
       [consolePaths.pengumumanTerbit, {}],
       [consolePaths.kalenderTandai, { tanggal: '2026-03-20', jenis: 'libur', keterangan: 'Libur' }],
+      [consolePaths.kalenderHapus, { tanggal: '2026-03-20' }],
     ];
     for (const [path, body] of refusals) expect((await head.post(path, body)).status, path).toBe(403);
     const bkdAreas = (await listAllowedLocations(server.context.db, bkdEmployee)).length;
@@ -413,6 +415,7 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
         consolePaths.kalenderTandai,
         { tanggal: '2026-03-20', jenis: 'cuti_bersama', keterangan: 'Cuti bersama' },
       ],
+      [admin, consolePaths.kalenderHapus, { tanggal: '2026-03-20' }],
       [
         head,
         consolePaths.upacaraTerbit,
@@ -454,6 +457,7 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
       ['Kepala Kepegawaian Setda', 'pegawai.akhiri-sesi'],
       ['Admin BKD', 'peraturan.terbit'],
       ['Admin BKD', 'kalender.tandai'],
+      ['Admin BKD', 'kalender.hapus'],
       ['Kepala Kepegawaian Setda', 'upacara.terbit'],
       ['Admin BKD', 'akun.buat'],
     ]);

@@ -162,6 +162,15 @@ export class PublishingPage extends ConsolePage<State> {
     if (done) await this.reloadKeepingNotice();
   };
 
+  unmarkDay = async (tanggal: string): Promise<void> => {
+    const done = await this.run(
+      'Menghapus tanda...',
+      () => this.context.api.post(consolePaths.kalenderHapus, { tanggal }),
+      () => ({ notice: `Tanda ${tanggal} dihapus.` }),
+    );
+    if (done) await this.reloadKeepingNotice();
+  };
+
   private async reloadKeepingNotice(): Promise<void> {
     const { notice } = this.state;
     if (await this.loadTab()) this.setState({ notice });

@@ -204,6 +204,7 @@ export function PublishingPageView({ page, units }: { page: PublishingPage; unit
                 <th>Tanggal</th>
                 <th>Jenis</th>
                 <th>Keterangan</th>
+                <th />
               </tr>
             </thead>
             <tbody>
@@ -212,6 +213,11 @@ export function PublishingPageView({ page, units }: { page: PublishingPage; unit
                   <td>{day.tanggal}</td>
                   <td>{dayKinds.find(([kind]) => kind === day.jenis)?.[1] ?? day.jenis}</td>
                   <td>{day.keterangan}</td>
+                  <td>
+                    <button type="button" onClick={() => void page.unmarkDay(day.tanggal)}>
+                      Hapus tanda
+                    </button>
+                  </td>
                 </tr>
               ))}
             </tbody>

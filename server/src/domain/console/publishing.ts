@@ -10,7 +10,7 @@ import { listCalendarDays } from '../../db/calendar';
 import { employeeIdsOfUnits, employeesWithin, listCeremoniesFrom } from '../../db/console-lists';
 import { listAnnouncements, listRules } from '../../db/content';
 import { publishAnnouncement as publishForEveryone, type NewAnnouncement } from '../announcements';
-import { markCalendarDay as markDay } from '../calendar-marks';
+import { markCalendarDay as markDay, unmarkCalendarDay as unmarkDay } from '../calendar-marks';
 import { addCeremony as addForParticipants } from '../ceremony-schedule';
 import type { ServerContext } from '../context';
 import { addDays, addMonths, localMoment } from '../local-time';
@@ -142,6 +142,19 @@ export async function markCalendarDay(
       },
     };
   });
+}
+
+/** The day's marking taken away: an ordinary day (or weekend) again. Says whether it was marked. */
+export async function unmarkCalendarDay(
+  context: ServerContext,
+  actor: ConsoleActor,
+  date: string,
+): Promise<boolean> {
+  requireAdmin(actor);
+  return auditedChange(context, actor, async (trx) => ({
+    result: await unmarkDay({ ...context, db: trx }, date),
+    entry: { action: 'kalender.hapus', detail: `Tanda ${date} dihapus`, workUnitId: null },
+  }));
 }
 
 export async function listCalendar(context: ServerContext): Promise<CalendarRow[]> {

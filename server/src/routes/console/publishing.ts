@@ -1,5 +1,11 @@
 import type { FastifyMultipartBaseOptions } from '@fastify/multipart';
-import { CalendarBody, CeremonyBody, consolePaths, RuleBody } from '@dorodiz/contract/console';
+import {
+  CalendarBody,
+  CalendarDateBody,
+  CeremonyBody,
+  consolePaths,
+  RuleBody,
+} from '@dorodiz/contract/console';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ConsoleRefused, refused, requireAdmin } from '../../domain/console/actor';
@@ -9,6 +15,7 @@ import {
   listCeremonies,
   listPublished,
   markCalendarDay,
+  unmarkCalendarDay,
   publishAnnouncement,
   publishRule,
 } from '../../domain/console/publishing';
@@ -92,4 +99,13 @@ export function publishingRoutes(app: FastifyInstance): void {
       inBackground(request, notifyLongHolidayEnd(request.server.context, body.tanggal));
     return { success: true };
   });
+  consolePost(
+    app,
+    consolePaths.kalenderHapus,
+    CalendarDateBody,
+    async (body: CalendarDateBody, actor, request) => ({
+      success: true,
+      dihapus: await unmarkCalendarDay(request.server.context, actor, body.tanggal),
+    }),
+  );
 }
