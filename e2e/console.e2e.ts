@@ -114,11 +114,14 @@ async function phoneOf(
 ) {
   const { context, page } = await openPhone(browser, url, { ...place, accuracy: 10 });
   const headers = appHeaders(page);
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   const stop = emulateTrack(context, { ...place, metresPerSecond: 0.5, noiseMetres: 3, accuracy: 9 });
   await unlock(page, employee(index).nip);
   return {
     page,
     headers,
+    requested,
     async close() {
       stop();
       await context.close();
@@ -202,6 +205,14 @@ describe('the console', () => {
         haslampiran: false,
         keterangan: expect.stringContaining('Gedung Pertemuan Baru'),
       });
+      // The console is an entry of its own: the phone app loads none of it.
+      const consoleEntry = (await readFile(join(root, 'client/dist/console.html'), 'utf8')).match(
+        /\/assets\/console-[\w-]+\.js/,
+      )?.[0];
+      expect(consoleEntry).toBeDefined();
+      expect(phone.requested.filter((path) => path === consoleEntry || path.startsWith('/console'))).toEqual(
+        [],
+      );
     } finally {
       await phone.close();
     }
