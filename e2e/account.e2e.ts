@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { devDefaults } from '../server/src/config';
 import { demoEmployees, demoSignIn } from '../server/src/seed/demo-data';
 import { hugePng } from '../server/test/support/huge-png';
-import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
+import { openPhone, roadSuite, snapshot, visible } from './harness';
 
 const road = roadSuite();
 const nip = (index: number) => demoEmployees[index]?.nip ?? '';
@@ -58,6 +58,24 @@ const lines = (page: Page) => page.locator('.pattern-lock-line').count();
 async function signInWithPattern(page: Page, identifier: string): Promise<void> {
   await page.goto('/');
   await signInAgain(page, identifier, demoSignIn.password);
+}
+
+/** Signs in and sets 1-2-3, or draws it when an earlier road of this file set it. */
+async function enter(page: Page, identifier: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('NIK/NIP/Email/HP').fill(identifier);
+  await page.getByLabel('Password').fill(demoSignIn.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  const set = 'Pattern belum di setting, masukkan pattern baru.';
+  const check = 'Masukkan pattern, maksimal 10x.';
+  await expect.poll(async () => (await visible(page, set)()) || (await visible(page, check)())).toBe(true);
+  const drawings = (await visible(page, set)()) ? 2 : 1;
+  for (let drawing = 0; drawing < drawings; drawing++) {
+    if (drawing === 1)
+      await expect.poll(visible(page, 'Ulangi pattern sekali lagi untuk konfirmasi.')).toBe(true);
+    await drawPattern(page);
+  }
+  await expect.poll(() => page.getByRole('button', { name: /ABSEN/ }).isVisible()).toBe(true);
 }
 
 async function openPinSetting(page: Page): Promise<void> {
@@ -144,7 +162,7 @@ async function openMenu(page: Page): Promise<void> {
 describe('the extra menu', () => {
   it('opens from the header; logout asks, outlasts back and "Batal", and "Keluar" kills the token', async () => {
     const { context, page } = await openPhone(road.browser, road.server.url);
-    await unlock(page, nip(1));
+    await enter(page, nip(1));
     const token = await storedToken(page);
     expect(await statusWith(token)).toBe(200);
 
@@ -200,9 +218,24 @@ describe('the extra menu', () => {
     await context.close();
   });
 
+  it('leaves offline at once, and ends the left session on the server at the next sign-in', async () => {
+    const { context, page } = await openPhone(road.browser, road.server.url);
+    await enter(page, nip(3));
+    const token = await storedToken(page);
+    await context.setOffline(true);
+    await logout(page);
+    expect(await storedToken(page)).toBe('');
+    expect(await statusWith(token)).toBe(200);
+    await context.setOffline(false);
+    await enter(page, nip(3));
+    await expect.poll(() => statusWith(token)).toBe(401);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('dorodiz:leftSessions'))).toBeNull();
+    await context.close();
+  });
+
   it("opens each entry's screen with its header, and back returns to the menu", async () => {
     const { context, page } = await openPhone(road.browser, road.server.url);
-    await unlock(page, nip(4));
+    await enter(page, nip(4));
     for (const tab of ['Pengumuman', 'Peraturan', 'Dashboard']) {
       await page.getByRole('tab', { name: tab }).click();
       await page.locator('.main-nav .route-layer:not([hidden]) .app-header-menu').click();
@@ -241,7 +274,7 @@ describe('the profile', () => {
     const { context, page } = await openPhone(road.browser, road.server.url);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await unlock(page, nip(2));
+    await enter(page, nip(2));
     const token = await storedToken(page);
     const before = await serverPhoto(token);
 
@@ -306,7 +339,7 @@ describe('the profile', () => {
 
   it("shows the server's refusal of a non-image, a 30 MB file and a 20,000 x 20,000 PNG, storing nothing", async () => {
     const { context, page } = await openPhone(road.browser, road.server.url);
-    await unlock(page, nip(3));
+    await enter(page, nip(3));
     const token = await storedToken(page);
     const photo = await serverPhoto(token);
     const stored = await storedPhotos();
@@ -342,7 +375,7 @@ describe('the profile', () => {
   it('changes the password: the new one signs in, and it changes back', async () => {
     const { context, page } = await openPhone(road.browser, road.server.url);
     const identifier = nip(0);
-    await unlock(page, identifier);
+    await enter(page, identifier);
     const change = async (current: string, next: string) => {
       await page.locator('.dorodiz-avatar').click();
       await page.getByLabel('Kata Sandi Saat Ini').fill(current);

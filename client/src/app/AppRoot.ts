@@ -1,5 +1,6 @@
 import { paths } from '@dorodiz/contract/client';
 import type { Api } from '../api/ApiClient';
+import { LeftSessions } from '../api/left-sessions';
 import type { BuildSettings } from '../api/settings';
 import type { Platform } from '../platform/ports';
 import { Screen } from '../screens/screen';
@@ -63,6 +64,7 @@ export class AppRoot extends Screen<AppRootState> {
   /** The screen of the current state; made anew on every entry into a state and closed on leaving it. */
   shown: ShownScreen = { phase: 'starting', screen: null };
   readonly context: ScreenContext;
+  private readonly leftSessions: LeftSessions;
 
   constructor(
     private readonly platform: Platform,
@@ -86,6 +88,7 @@ export class AppRoot extends Screen<AppRootState> {
       fcmtoken: '',
     });
     this.context = this.makeContext();
+    this.leftSessions = new LeftSessions(api, platform.storage);
   }
 
   protected override didMount(): void {
@@ -99,6 +102,7 @@ export class AppRoot extends Screen<AppRootState> {
         ]),
       ),
     );
+    this.leftSessions.retry();
     storage.getItem(LOGIN_INFORMATION).then(
       (value) => this.restoreSignIn(parseStoredRecord(value)),
       () => this.restoreSignIn(null),
@@ -162,7 +166,10 @@ export class AppRoot extends Screen<AppRootState> {
   }
 
   readonly _onLoggedin = (isLoggedIn = false, tokenLogin = ''): void => {
-    if (this._ismounted) this.setState({ isLoggedIn, tokenLogin });
+    if (!this._ismounted) return;
+    this.setState({ isLoggedIn, tokenLogin });
+    // The server is within reach again: a session left offline can be ended now.
+    if (isLoggedIn) this.leftSessions.retry();
   };
 
   readonly _onPinSet = (pattern: string, sampleKey: string): void => {
@@ -186,7 +193,7 @@ export class AppRoot extends Screen<AppRootState> {
    */
   readonly _logout = (): void => {
     const { tokenLogin } = this.state;
-    if (tokenLogin !== '') void this.api.post(paths.authLogout, {}, { 'User-Token': tokenLogin });
+    if (tokenLogin !== '') this.leftSessions.end(tokenLogin);
     const finish = () => {
       if (this._ismounted) {
         const { avatar } = this.state;

@@ -80,7 +80,11 @@ describe('AppRoot start-up', () => {
     expect(root.state).toMatchObject({ isLoggedIn: true, tokenLogin: 'tok-1', loading: false });
     expect(root.shown.phase).toBe('locked');
     expect(last.gate?.tokenLogin).toBe('tok-1');
-    expect(platform.storage.log).toEqual(['get loginInformation', 'get notificationSetting']);
+    expect(platform.storage.log).toEqual([
+      'get leftSessions',
+      'get loginInformation',
+      'get notificationSetting',
+    ]);
     expect(platform.push.topics).toEqual([...PUSH_TOPICS]);
     expect(platform.calls).toContain('hideSplash');
   });
@@ -197,6 +201,28 @@ describe('AppRoot session transitions', () => {
       expect(root.shown.phase).toBe('signedOut');
     },
   );
+
+  it('keeps the token of a session left offline until the server ends it, at the next start or sign-in', async () => {
+    const { platform, root, last } = await start({ loginInformation: signedIn });
+    last.gate?.onPinSet('123', 'key');
+    root._logout();
+    await platform.server.pending('/api/auth/logout').fail('NETWORK_ERROR');
+    expect(platform.storage.items.get('leftSessions')).toBe('["tok-1"]');
+
+    // The next start asks again, and a refusal means the session is gone already.
+    const restarted = new AppRoot(platform, platform.server, defaultSettings, recordingScreens().screens);
+    restarted.mount();
+    await settle();
+    await platform.server.pending('/api/auth/logout').fail('TIMEOUT_ERROR');
+    expect(platform.storage.items.get('leftSessions')).toBe('["tok-1"]');
+    restarted._onLoggedin(true, 'tok-2');
+    await settle();
+    const again = platform.server.pending('/api/auth/logout');
+    expect(again.headers).toEqual({ 'User-Token': 'tok-1' });
+    await again.fail('CLIENT_ERROR');
+    await settle();
+    expect(platform.storage.items.has('leftSessions')).toBe(false);
+  });
 
   it('after a logout and a new sign-in builds a new route map', async () => {
     const { root, last, log } = await start({ loginInformation: signedIn });
