@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from './database';
 import type { IsoTime, LocalDate, ReviewDecision } from './schema';
 
@@ -59,7 +60,10 @@ export async function searchEmployees(
             'employee.email',
             'employee.phone',
           ] as const
-        ).map((column) => eb(eb.fn('lower', [eb.fn.coalesce(column, eb.val(''))]), 'like', eb.val(pattern))),
+        ).map(
+          // ESCAPE named outright: SQLite has no escape character of its own in LIKE.
+          (column) => sql<boolean>`lower(coalesce(${eb.ref(column)}, '')) like ${pattern} escape '\\'`,
+        ),
       ),
     );
   }

@@ -1,4 +1,10 @@
-import { consolePaths, type AuditRow, type ReviewRow, type WorkAreaRow } from '@dorodiz/contract/console';
+import {
+  consolePaths,
+  type AuditRow,
+  type EmployeeRow,
+  type ReviewRow,
+  type WorkAreaRow,
+} from '@dorodiz/contract/console';
 import { paths } from '@dorodiz/contract';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -554,6 +560,27 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
     sheet?.eachRow((row) => sheetRows.push((row.values as unknown[]).slice(1).map(String)));
     expect(sheetRows).toEqual(csv);
     expect((await head.get(`${consolePaths.laporanCsv}?satkerId=${setda}&bulan=2026-13`)).status).toBe(400);
+  });
+
+  it("finds employees by any part of a name or identifier, in the unit head's own unit only", async () => {
+    const names = async (browser: ConsoleBrowser, cari: string) =>
+      (await browser.post<EmployeeRow[]>(consolePaths.pegawai, { cari })).body.map((row) => row.nama);
+    expect(await names(admin, 'PRATAMA')).toEqual(['Dr. Andi Pratama, S.Kom., M.T.']);
+    expect(await names(admin, '  santoso@TARSENA ')).toEqual(['Budi Santoso, S.H., M.H.']);
+    expect(await names(admin, '199203142023')).toEqual(['Rizki Maulana, S.T.']);
+    // The search's own % and _ are letters, not wildcards.
+    const made = await admin.post(consolePaths.pegawaiBaru, {
+      nama: 'Uji Pencarian',
+      satkerId: bkd,
+      email: 'uji_cari@tarsena.go.id',
+    });
+    expect(made.status).toBe(200);
+    expect(await names(admin, 'uji_cari')).toEqual(['Uji Pencarian']);
+    expect(await names(admin, 'i_c')).toEqual(['Uji Pencarian']);
+    expect(await names(admin, 'ujixcari')).toEqual([]);
+    expect(await names(admin, '%')).toEqual([]);
+    expect(await names(head, 'santoso')).toEqual([]);
+    expect(await names(head, 'rahmawati')).toEqual(['Siti Rahmawati, S.E., M.Ak.']);
   });
 
   it('signing out ends the console session', async () => {
