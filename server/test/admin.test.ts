@@ -100,6 +100,19 @@ describe.each(databaseKinds)('admin commands on %s', (kind) => {
     expect(other).toEqual(['Kantor Badan Kepegawaian Daerah']);
   });
 
+  it.each([
+    [
+      '-6.9,107.6; -6.91,107.61; -6.9,107.61; -6.91,107.6',
+      'Garis batas area kerja tidak boleh saling berpotongan.',
+    ],
+    ['48.85,2.35; 48.86,2.35; 48.86,2.36', 'Area kerja harus berada di wilayah Indonesia.'],
+  ])('refuses the area %s as the console does', async (titik, reason) => {
+    await expect(addLocation(server.context, { nama: 'Salah', satker: '1', titik })).rejects.toThrow(reason);
+    expect((await listAllowedLocations(server.context.db, 1)).map((location) => location.name)).not.toContain(
+      'Salah',
+    );
+  });
+
   it.each([['1,2;3,4'], ['1,2;3,4;x,5'], ['91,2;3,4;5,6'], ['1,2,3;3,4;5,6']])(
     'refuses the points %s',
     (points) => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs/promises';
+import { refusalText } from '@dorodiz/contract';
 import { listAttendanceOn } from '../db/attendance';
 import { findEmployeeByIdentifier, insertEmployee, listEmployeeIds, updateEmployee } from '../db/employees';
 import { deleteEmployeeSessions } from '../db/sessions';
@@ -14,6 +15,7 @@ import { ConsoleRefused } from '../domain/console/actor';
 import { createConsoleAccount } from '../domain/console/accounts';
 import type { ServerContext } from '../domain/context';
 import { identifierProblems, normalizeIdentifier } from '../domain/identifiers';
+import { checkArea } from '../domain/gps';
 import { localMoment } from '../domain/local-time';
 import { minimumPasswordLength } from '../domain/password-change';
 import { PublicationRejected } from '../domain/publication';
@@ -216,8 +218,16 @@ export async function addLocation(context: ServerContext, options: Options): Pro
       throw new UsageError(`no work unit ${unitId} (see list-satker)`);
     owner = { workUnitId: unitId, employeeId: null };
   }
-  const id = await insertWorkLocation(context.db, { name, points, ...owner }, isoAt(context.clock.now()));
-  return [`Work location ${id} added: ${name} (${points.length} points)`];
+  // The console's check: a ring the geofence can match in, inside the country.
+  const checked = checkArea(points);
+  if (!checked.ok) throw new UsageError(refusalText(checked.problem));
+  const ring = checked.ring;
+  const id = await insertWorkLocation(
+    context.db,
+    { name, points: ring, ...owner },
+    isoAt(context.clock.now()),
+  );
+  return [`Work location ${id} added: ${name} (${ring.length} points)`];
 }
 
 export async function listAttendance(context: ServerContext, options: Options): Promise<string[]> {
