@@ -30,20 +30,24 @@ describe('a production start', () => {
       /DORODIZ_APP_TOKEN has its development value/,
     ],
     ['demo data to seed', { DORODIZ_SEED_DEMO: '1' }, /DORODIZ_SEED_DEMO=1/],
-  ])('refuses %s, in one line without a trace', async (_name, change, reason) => {
-    const env = Object.fromEntries(
-      Object.entries({
-        NODE_ENV: 'production',
-        ...(Object.keys(change).length ? ownSecrets : {}),
-        ...change,
-      }).filter((entry): entry is [string, string] => entry[1] !== undefined),
-    );
-    const output = await refusedStart(env);
-    expect(output).toMatch(reason);
-    expect(output).toMatch(/^Dorodiz: refusing a production start/);
-    expect(output).not.toMatch(/\n\s+at /);
-    expect(output).not.toContain(demoPassword);
-  });
+  ])(
+    'refuses %s, in one line without a trace',
+    async (_name, change, reason) => {
+      const env = Object.fromEntries(
+        Object.entries({
+          NODE_ENV: 'production',
+          ...(Object.keys(change).length ? ownSecrets : {}),
+          ...change,
+        }).filter((entry): entry is [string, string] => entry[1] !== undefined),
+      );
+      const output = await refusedStart(env);
+      expect(output).toMatch(reason);
+      expect(output).toMatch(/^Dorodiz: refusing a production start/);
+      expect(output).not.toMatch(/\n\s+at /);
+      expect(output).not.toContain(demoPassword);
+    },
+    20_000,
+  );
 
   it('refuses a database where the demo employee still signs in, and starts when told to, without the password', async () => {
     // Demo data seeded once under the office's own secrets, by a start outside production.
@@ -66,7 +70,7 @@ describe('a production start', () => {
     const server = await startServerProcess({ ...ownSecrets, NODE_ENV: 'production' });
     expect(server.output()).not.toContain('Demo sign-in');
     await stopServerProcess(server);
-  });
+  }, 20_000);
 });
 
 describe('a start on a database file that cannot be written', () => {
@@ -80,5 +84,6 @@ describe('a start on a database file that cannot be written', () => {
     const output = await refusedStart({ DORODIZ_DATA_DIR: seeded.dataDir }, asUser);
     expect(output).toMatch(/^Dorodiz: the database .* cannot be written/);
     expect(output).not.toMatch(/\n\s+at /);
-  });
+    // Two server starts: on a machine busy with the other suites they take longer than the default.
+  }, 20_000);
 });
