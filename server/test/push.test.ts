@@ -12,7 +12,6 @@ import { insertAttendance, insertLeave } from '../src/db/attendance';
 import { findEmployeeByIdentifier } from '../src/db/employees';
 import { deleteSession } from '../src/db/sessions';
 import type { DeliveryReport } from '../src/domain/push/delivery';
-import { forgetDevicePush } from '../src/domain/push/devices';
 import { notifyAnnouncementPublished, notifyCeremonyAssigned, notifyTopic } from '../src/domain/push/notify';
 import { sendDueReminders } from '../src/domain/push/reminders';
 import { authenticate } from '../src/domain/session-tokens';
@@ -198,7 +197,7 @@ describe.each(databaseKinds)('push on %s', (kind) => {
     const { db, config, clock } = server.context;
     const sessionOf = async (userToken: string) =>
       (await authenticate(db, config, clock, userToken))?.sessionId ?? 0;
-    await forgetDevicePush(server.context, await sessionOf(outToken));
+    expect((await server.post(paths.authLogout, {}, { token: outToken })).status).toBe(200);
     await deleteSession(db, await sessionOf(endedToken));
     await notifyTopic(server.context, 'semua_asn', { title: 'x', body: 'y' });
     expect(receiver.devicesReached()).toEqual(['kept']);

@@ -74,14 +74,6 @@ export async function listPushTopics(db: Db, endpoint: string): Promise<string[]
   return rows.map((row) => row.topic);
 }
 
-export async function deletePushDevicesOfSession(db: Db, sessionId: number): Promise<number> {
-  const result = await db
-    .deleteFrom('push_subscription')
-    .where('session_id', '=', sessionId)
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
-}
-
 export async function deletePushDevice(db: Db, subscriptionId: number): Promise<void> {
   await db.deleteFrom('push_subscription').where('id', '=', subscriptionId).execute();
 }

@@ -1,11 +1,5 @@
 import type { PushAnswer, PushSubscriptionRecord, PushTopic } from '@dorodiz/contract';
-import {
-  addPushTopic,
-  deletePushDevicesOfSession,
-  removePushTopic,
-  replacePushTopics,
-  upsertPushDevice,
-} from '../../db/push';
+import { addPushTopic, removePushTopic, replacePushTopics, upsertPushDevice } from '../../db/push';
 import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
 import type { AuthSession } from '../session-tokens';
@@ -51,12 +45,4 @@ export async function unsubscribePushTopic(
 ): Promise<PushAnswer> {
   await removePushTopic(context.db, session.sessionId, subscription.endpoint, topic);
   return { success: true };
-}
-
-/**
- * The device of this session gets no more push messages: for a logout, which must stop the reminders about the
- * employee at once. (A session that is deleted takes its devices with it in any case.)
- */
-export async function forgetDevicePush(context: ServerContext, sessionId: number): Promise<void> {
-  await deletePushDevicesOfSession(context.db, sessionId);
 }
