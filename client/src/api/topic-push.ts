@@ -23,7 +23,7 @@ interface StoredRegistration {
   retired: string[];
 }
 
-type Outcome = 'done' | 'retry' | 'waiting';
+type Outcome = 'done' | 'retry';
 
 const isTopic = (topic: unknown): topic is PushTopic => pushTopics.includes(topic as PushTopic);
 
@@ -199,7 +199,9 @@ export class TopicPush implements Push {
       this.publicKey = answer.data.publicKey;
     }
     const subscription = await device.subscription(this.publicKey);
-    if (!subscription) return 'waiting';
+    // No subscription yet: no leave to notify (asking for it starts a sync at once when given), or a worker
+    // still installing on a slow first start. Looking again costs no request.
+    if (!subscription) return 'retry';
     const answer = await api.post(paths.pushRegister, { subscription, topics: this.ordered() }, headers);
     if (!answer.ok) return answer.problem === 'CLIENT_ERROR' ? 'done' : 'retry';
     if (subscription.endpoint !== this.registeredEndpoint) {

@@ -176,6 +176,23 @@ describe('topics kept by our server', () => {
     await platform.server.pending(paths.pushRegister).ok({ success: true });
   });
 
+  it('looks again, without a request, while the subscription cannot be made yet (a worker still installing)', async () => {
+    const fake = fakeDevice();
+    fake.state.permission = false;
+    const { push, platform } = make(makeTestPlatform(), fake);
+    push.useSession('tok-1');
+    await push.subscribeToTopic('jam_masuk');
+    await after(platform);
+    await answerKey(platform);
+    await after(platform, RETRY_FIRST_MS);
+    expect(fake.state.keys).toEqual(['server-key', 'server-key']);
+    fake.state.permission = true;
+    await after(platform, 2 * RETRY_FIRST_MS);
+    expect(registrations(platform)).toEqual([{ token: 'tok-1', topics: ['jam_masuk'] }]);
+    expect(platform.server.to(paths.pushKey)).toHaveLength(1);
+    await platform.server.pending(paths.pushRegister).ok({ success: true });
+  });
+
   it('hands the messages the worker reports to the configured handler', () => {
     const { push, fake } = make();
     const seen: PushNotification[] = [];

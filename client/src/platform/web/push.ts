@@ -10,6 +10,25 @@ interface WorkerMessage {
   topic?: string;
 }
 
+const WORKER_WAIT_MS = 15_000;
+
+/** The promise's value, or null when it has not settled within `ms`. */
+function within<T>(ms: number, promise: Promise<T>): Promise<T | null> {
+  return new Promise((resolve, reject) => {
+    const timer = window.setTimeout(() => resolve(null), ms);
+    promise.then(
+      (value) => {
+        window.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        window.clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 /** The address parameter with which the worker opens the app for a pressed notification. */
 const OPENED_PARAM = 'notifikasi';
 
@@ -67,7 +86,10 @@ function takeLaunchNotification(): WorkerMessage | null {
  */
 export function makeWebPushDevice(worker: Promise<ServiceWorkerRegistration> | null): PushDevice {
   const canNotify = () => 'Notification' in window && Notification.permission === 'granted';
-  const pushManager = async () => (worker && 'PushManager' in window ? (await worker).pushManager : null);
+  // A worker that never becomes active (its install failed) must not hold the topic calls for ever: they count
+  // as "no push here" and are tried again later.
+  const pushManager = async () =>
+    worker && 'PushManager' in window ? ((await within(WORKER_WAIT_MS, worker))?.pushManager ?? null) : null;
   return {
     async requestPermission() {
       if (!('Notification' in window)) return false;
