@@ -97,6 +97,19 @@ self.addEventListener('push', (event) => {
   );
 });
 
+// The push service replaced the subscription: make the new one with the same key, so that the app, the next time
+// it runs (at once if it is open), gives the server the new address; the old one is answered 410 and dropped.
+self.addEventListener('pushsubscriptionchange', (event) => {
+  const options = event.oldSubscription && event.oldSubscription.options;
+  if (!options || !options.applicationServerKey) return;
+  event.waitUntil(
+    self.registration.pushManager
+      .subscribe({ userVisibleOnly: true, applicationServerKey: options.applicationServerKey })
+      .then(appWindows)
+      .then((windows) => windows.forEach((client) => client.postMessage({ kind: 'dorodiz-push-renewed' }))),
+  );
+});
+
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const message = event.notification.data || {

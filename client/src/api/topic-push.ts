@@ -74,7 +74,7 @@ export class TopicPush implements Push {
       (text) => this.adopt(parseRegistration(text)),
       () => undefined,
     );
-    deps.device.onOnline(() => this.soon(0));
+    deps.device.onRetryChance(() => this.soon(0));
   }
 
   requestPermissions(): Promise<boolean> {

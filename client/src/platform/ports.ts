@@ -98,8 +98,11 @@ export interface PushDevice {
    * pressed (also the press that started the app). Returns the remover.
    */
   listen(listener: (notification: PushNotification) => void): () => void;
-  /** Calls the listener whenever the network comes back; returns the remover. */
-  onOnline(listener: () => void): () => void;
+  /**
+   * Calls the listener whenever a failed try may now succeed: the network came back, or the service worker
+   * renewed the subscription the push service had replaced. Returns the remover.
+   */
+  onRetryChance(listener: () => void): () => void;
 }
 
 export interface PositionOptions {

@@ -34,7 +34,7 @@ function fakeDevice() {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    onOnline: (listener) => {
+    onRetryChance: (listener) => {
       online.add(listener);
       return () => online.delete(listener);
     },

@@ -11,6 +11,8 @@ interface WorkerMessage {
 }
 
 const WORKER_WAIT_MS = 15_000;
+/** What the worker posts once it has renewed a subscription the push service replaced. */
+const RENEWED = 'dorodiz-push-renewed';
 
 /** The promise's value, or null when it has not settled within `ms`. */
 function within<T>(ms: number, promise: Promise<T>): Promise<T | null> {
@@ -131,9 +133,16 @@ export function makeWebPushDevice(worker: Promise<ServiceWorkerRegistration> | n
       if (launched) queueMicrotask(() => listener(toNotification(launched)));
       return () => navigator.serviceWorker.removeEventListener('message', onMessage);
     },
-    onOnline(listener) {
+    onRetryChance(listener) {
+      const onMessage = (event: MessageEvent) => {
+        if ((event.data as { kind?: unknown } | null)?.kind === RENEWED) listener();
+      };
       window.addEventListener('online', listener);
-      return () => window.removeEventListener('online', listener);
+      navigator.serviceWorker?.addEventListener('message', onMessage);
+      return () => {
+        window.removeEventListener('online', listener);
+        navigator.serviceWorker?.removeEventListener('message', onMessage);
+      };
     },
   };
 }
