@@ -76,8 +76,14 @@ describe.each(databaseKinds)('profile on %s', (kind) => {
     const name = path.basename((answer.body as { foto: string }).foto);
     const large = path.join(path.dirname(profileFolder), '400x400', name);
     await fs.rm(large);
+    // A default picture of the deployment's own, put in the small folder by hand.
+    await fs.writeFile(path.join(profileFolder, 'kantor.png'), await picture(142, 142, 'png'));
     await prepareUploads(server.context.config);
-    expect(await sharp(large).metadata()).toMatchObject({ width: 400, height: 400 });
+    expect(await sharp(large).metadata()).toMatchObject({ width: 400, height: 400, format: 'jpeg' });
+    const ownDefault = path.join(path.dirname(profileFolder), '400x400', 'kantor.png');
+    expect(await sharp(ownDefault).metadata()).toMatchObject({ width: 400, height: 400, format: 'png' });
+    await fs.rm(ownDefault);
+    await fs.rm(path.join(profileFolder, 'kantor.png'));
   });
 
   it.each([

@@ -327,13 +327,15 @@ async function writeOnce(
  */
 async function addMissingSizes(store: PhotoStore, from: UploadFolder, to: UploadFolder, size: number) {
   for (const name of await store.list(uploadFolders[from])) {
-    if (!name.endsWith('.jpg')) continue;
+    // A PNG is a default picture a deployment put there itself; it keeps its format under its name.
+    const format = name.endsWith('.jpg') ? 'jpeg' : name.endsWith('.png') ? 'png' : null;
+    if (format === null) continue;
     try {
       if (await store.has(uploadKey(to, name))) continue;
       const picture = await store.get(uploadKey(from, name));
       if (picture === null) continue;
       const source = sharp(picture, { limitInputPixels: maxInputPixels });
-      await writeOnce(store, uploadKey(to, name), source.resize(size, size, { fit: 'cover' }), 'jpeg');
+      await writeOnce(store, uploadKey(to, name), source.resize(size, size, { fit: 'cover' }), format);
     } catch {
       // A damaged picture keeps the rest going; where it is shown, the image view's empty box stands.
     }
