@@ -83,7 +83,7 @@ async function openConsole(
     baseURL: url,
     acceptDownloads: true,
   });
-  watchUncaught(context);
+  await watchUncaught(context);
   const page = await context.newPage();
   const refused: string[] = [];
   page.on('console', (message) => {

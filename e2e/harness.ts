@@ -137,14 +137,24 @@ export async function openPhone(
     permissions: ['geolocation', ...permissions],
     baseURL: url,
   });
-  watchUncaught(context);
+  await watchUncaught(context);
   const page = await context.newPage();
   return { context, page };
 }
 
-/** Every page of the context, popups included, reports its uncaught errors to the road's shared check. */
-export function watchUncaught(context: BrowserContext): void {
+/**
+ * Every page of the context, popups included, reports its uncaught errors to the road's shared check, and so does
+ * anything the server's Content-Security-Policy blocks: the app must run within it.
+ */
+export async function watchUncaught(context: BrowserContext): Promise<void> {
   context.on('weberror', (webError) => uncaughtErrors.push(webError.error()));
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      setTimeout(() => {
+        throw new Error(`CSP blocked ${event.blockedURI} (${event.effectiveDirective})`);
+      }),
+    ),
+  );
 }
 
 /** Uncaught errors of the pages opened since the last road ended. */
