@@ -148,13 +148,12 @@ export async function openPhone(
  */
 export async function watchUncaught(context: BrowserContext): Promise<void> {
   context.on('weberror', (webError) => uncaughtErrors.push(webError.error()));
-  await context.addInitScript(() =>
-    document.addEventListener('securitypolicyviolation', (event) =>
-      setTimeout(() => {
-        throw new Error(`CSP blocked ${event.blockedURI} (${event.effectiveDirective})`);
-      }),
-    ),
-  );
+  // As text: the server's type-check reads this file too, without the browser's types.
+  await context.addInitScript(`document.addEventListener('securitypolicyviolation', (event) =>
+    setTimeout(() => {
+      throw new Error('CSP blocked ' + event.blockedURI + ' (' + event.effectiveDirective + ')');
+    }),
+  );`);
 }
 
 /** Uncaught errors of the pages opened since the last road ended. */
