@@ -17,6 +17,8 @@ export interface MapViewProps {
   onReady?(map: MapHandle): void;
   onClosed?(map: MapHandle): void;
   className?: string;
+  /** What the note says stays on the map when its tiles fail: the attendance map's areas and position by default. */
+  tilesNote?: string;
 }
 
 const INITIAL_ZOOM = 17;
@@ -57,7 +59,15 @@ function removeMap(map: L.Map): void {
  * to load (no network, a service that refuses): the marker and the polygons are drawn by the map itself and
  * stand all the same, under a note that says why the background is missing.
  */
-export function MapView({ marker, polygons = [], tiles, onReady, onClosed, className }: MapViewProps) {
+export function MapView({
+  marker,
+  polygons = [],
+  tiles,
+  onReady,
+  onClosed,
+  className,
+  tilesNote = TILES_UNAVAILABLE,
+}: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const layers = useRef<{ map: L.Map; marker: L.Marker; polygons: L.LayerGroup } | null>(null);
   const [tilesFailed, setTilesFailed] = useState(false);
@@ -134,7 +144,7 @@ export function MapView({ marker, polygons = [], tiles, onReady, onClosed, class
       <div ref={container} className="map-view-canvas" />
       {showNote ? (
         <p className="map-tiles-note" role="status">
-          {TILES_UNAVAILABLE}
+          {tilesNote}
         </p>
       ) : null}
     </div>
