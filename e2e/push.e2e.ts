@@ -143,6 +143,30 @@ describe('push on the web', () => {
     await context.close();
   });
 
+  it('a stored record with the master off unsubscribes every topic on showing and greys the six rows', async () => {
+    const { context, page } = await openPhone(road.browser, road.server.url, undefined, ['notifications']);
+    const keys = await stubPushManager(context);
+    await unlock(page, nip(4));
+    await openNotifikasi(page);
+    await expect.poll(() => serverTopics(keys.endpoint)).toEqual(sorted(ALL_TOPICS));
+    await page.goBack();
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'dorodiz:notificationSetting',
+        '{"allow":false,"masuk":true,"pulang":false,"pengumuman":true,"upacara":true,"slp":true,"repeat_until_absen":true}',
+      ),
+    );
+    await openNotifikasi(page, { fromMenu: true });
+    await expect.poll(() => serverTopics(keys.endpoint)).toEqual([]);
+    const rows = page.getByRole('switch');
+    expect(await rows.count()).toBe(7);
+    for (let at = 1; at < 7; at++) expect(await rows.nth(at).isDisabled()).toBe(true);
+    expect(
+      await page.getByRole('switch', { name: /Ingatkan Dorodiz Pulang/ }).getAttribute('aria-checked'),
+    ).toBe('false');
+    await context.close();
+  });
+
   it('shows a delivered push with its icon, badge and tag, a repeat replacing it, and tells the open app', async () => {
     const { context, page } = await openPhone(road.browser, road.server.url, undefined, ['notifications']);
     const errors: string[] = [];
