@@ -282,6 +282,17 @@ describe.each(databaseKinds)('attendance on %s', (kind) => {
     expect((await attend(server, employee.token, full)).precheck.preAllowed).toBe(true);
   });
 
+  it('places a run that waited as asked although its phone handed out one fix, time and all, throughout', async () => {
+    server.clock.set(wib('07:00'));
+    const employee = await newEmployee(server);
+    const oneFix = (random: Random) => {
+      const fix = standingAt(sekdaCentre)(random)(wib('07:01'));
+      return () => fix;
+    };
+    const run = runOf(34, employee, wib('07:01'), oneFix);
+    expect((await attend(server, employee.token, run)).precheck.preAllowed).toBe(true);
+  });
+
   it('answers a form without a boundary or cut short with a clear 400, and keeps the pre-check', async () => {
     server.clock.set(wib('07:00'));
     const employee = await newEmployee(server);

@@ -4,7 +4,6 @@ import { dropPrecheck, holdPrecheck } from '../../db/prechecks';
 import { listAllowedLocations } from '../../db/work-locations';
 import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
-import { readSample } from '@dorodiz/contract/sample';
 import { estimatePosition, matchLocation, waitCovered } from '../gps';
 import type { AuthSession } from '../session-tokens';
 import { availabilityAt, unavailableReason } from './availability';
@@ -30,12 +29,7 @@ export async function precheck(
 ): Promise<PrecheckOutcome> {
   const { db, config, clock } = context;
   const judgement = await judgeRun(context, session, samples);
-  const waited = waitCovered(
-    samples.map((sample) => readSample(sample).time),
-    judgement.firstSeenAt,
-    clock.now(),
-    judgement.steering.requiredIteration,
-  );
+  const waited = waitCovered(judgement.firstSeenAt, clock.now(), judgement.steering.requiredIteration);
   // A run cut short is answered like one that placed nobody: the phone asks for the attendance again.
   const position = judgement.verdict === 'normal' && waited ? estimatePosition(samples) : null;
   if (position === null) {

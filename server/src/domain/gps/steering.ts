@@ -29,17 +29,12 @@ const TICKS_BEFORE_FIRST_ANALYSIS = 10;
 const DELIVERY_SLACK_MS = 3000;
 
 /**
- * Whether a run lasted the wait the server asked for before its pre-check: its own fixes span the wait (less
- * its first ticks), and the server itself has seen the run for that long since the first analysis. A client
- * that skips the wait and the analyses fails the second, whatever times its samples claim.
+ * Whether a run lasted the wait the server asked for before its pre-check: the server itself has seen the run for
+ * that long since its first analysis. A client that skips the wait and the analyses fails it, whatever times its
+ * samples claim. The fixes' own times are not asked to span the wait: a phone standing still may hand out the
+ * same fix, time and all, for the whole run, and that employee did wait.
  */
-export function waitCovered(
-  fixTimes: readonly number[],
-  firstSeenAt: number,
-  now: number,
-  requiredIteration: number,
-): boolean {
+export function waitCovered(firstSeenAt: number, now: number, requiredIteration: number): boolean {
   const waitMs = Math.max(0, requiredIteration - TICKS_BEFORE_FIRST_ANALYSIS) * 1000;
-  const span = fixTimes.length === 0 ? 0 : Math.max(...fixTimes) - Math.min(...fixTimes);
-  return span >= waitMs && now - firstSeenAt >= waitMs - DELIVERY_SLACK_MS;
+  return now - firstSeenAt >= waitMs - DELIVERY_SLACK_MS;
 }
