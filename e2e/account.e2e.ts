@@ -372,6 +372,34 @@ describe('the profile', () => {
     await context.close();
   });
 
+  it('switches the name on the dashboard between its two forms with the title row, kept by the server', async () => {
+    const { context, page } = await openPhone(road.browser, road.server.url);
+    await enter(page, nip(1));
+    const token = await storedToken(page);
+    const { profil } = (await (await beranda(token)).json()) as {
+      profil: { namaDenganGelar: string; namaTanpaGelar: string };
+    };
+    expect(profil.namaDenganGelar).not.toBe(profil.namaTanpaGelar);
+    const name = page.locator('.dorodiz-nama');
+    await expect.poll(() => name.textContent()).toBe(profil.namaDenganGelar);
+    await page.locator('.dorodiz-avatar').click();
+    const row = page.getByRole('button', { name: /Hilangkan duplikat gelar pada nama\./ });
+    await row.click();
+    await expect.poll(() => row.locator('[data-icon="md-radio-button-on"]').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => name.textContent()).toBe(profil.namaTanpaGelar);
+    await page.reload();
+    await expect.poll(visible(page, 'Masukkan pattern, maksimal 10x.')).toBe(true);
+    await drawPattern(page);
+    await expect.poll(() => name.textContent()).toBe(profil.namaTanpaGelar);
+    await page.locator('.dorodiz-avatar').click();
+    await row.click();
+    await expect.poll(() => row.locator('[data-icon="md-radio-button-off"]').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => name.textContent()).toBe(profil.namaDenganGelar);
+    await context.close();
+  });
+
   it('changes the password: the new one signs in, and it changes back', async () => {
     const { context, page } = await openPhone(road.browser, road.server.url);
     const identifier = nip(0);
