@@ -247,6 +247,11 @@ describe('the console', () => {
         expect(await detail.locator('p', { hasText: 'Jarak ke area terdekat:' }).innerText()).toMatch(
           /km dari /,
         );
+        // The position and, beside it, the nearest area it was measured to.
+        const reviewMap = office.page.getByRole('region', { name: 'Peta posisi absensi' });
+        await expect.poll(() => reviewMap.locator('path.leaflet-interactive').count()).toBe(1);
+        // Past the map's zoom to both.
+        await office.page.waitForTimeout(600);
         await snapshot(office.page, 'console-review');
         await detail.getByRole('button', { name: 'Setujui' }).click();
         await expect

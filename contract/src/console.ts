@@ -192,6 +192,8 @@ export interface ReviewRow {
   /** Metres to the nearest allowed area's edge; null when the employee has none. */
   jarak: number | null;
   areaTerdekat: string | null;
+  /** The corners of that area, to draw beside the position; null when the employee has none. */
+  titikAreaTerdekat: GeoPoint[] | null;
   keputusan: ReviewDecision | null;
   diputuskanOleh: string | null;
   diputuskanPada: string | null;

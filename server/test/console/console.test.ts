@@ -515,6 +515,12 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
       areaTerdekat: expect.any(String),
     });
     expect(row?.jarak).toBeGreaterThan(1000);
+    // The nearest area is drawn beside the position: its own corners.
+    const nearest = (await listAllowedLocations(server.context.db, made.body.id)).find(
+      (area) => area.name === row?.areaTerdekat,
+    );
+    expect(row?.titikAreaTerdekat).toEqual(nearest?.points);
+    expect(row?.titikAreaTerdekat?.length).toBeGreaterThanOrEqual(3);
     // Signed for a while, as the employee's own history shows it.
     expect(row?.foto).toMatch(/\/uploads\/absensi\/lampiran\.jpg\?expires=\d+&signature=[\w-]+$/);
     // The agency reads it, the unit's head decides it.

@@ -1,6 +1,6 @@
 import type { WorkUnitRow } from '@dorodiz/contract/console/client';
 import { useMemo } from 'react';
-import { AreaMap, noAreas } from '../ui/AreaMap';
+import { AreaMap, noAreas, type MapArea } from '../ui/AreaMap';
 import { PageMessages, useScreenState } from '../ui/Common';
 import { homePoint } from './WorkAreasPage.view';
 import type { ReviewFilter, ReviewPage } from './ReviewPage';
@@ -28,6 +28,13 @@ export function ReviewPageView({ page, units }: { page: ReviewPage; units: WorkU
       selected
         ? [{ point: selected, label: `${selected.pegawai} (±${Math.round(selected.akurasi)} m)` }]
         : [],
+    [selected],
+  );
+  const areas = useMemo<readonly MapArea[]>(
+    () =>
+      selected?.titikAreaTerdekat
+        ? [{ id: 0, nama: selected.areaTerdekat ?? '', titik: selected.titikAreaTerdekat }]
+        : noAreas,
     [selected],
   );
   return (
@@ -111,7 +118,7 @@ export function ReviewPageView({ page, units }: { page: ReviewPage; units: WorkU
           </article>
         )}
       </div>
-      <AreaMap label="Peta posisi absensi" areas={noAreas} markers={markers} home={homePoint} />
+      <AreaMap label="Peta posisi absensi" areas={areas} markers={markers} home={homePoint} />
     </section>
   );
 }

@@ -43,6 +43,7 @@ export async function listOutsideForReview(
       areasOf.set(row.employee_id, areas);
     }
     const match = matchLocation({ latitude: row.latitude, longitude: row.longitude, accuracy: 0 }, areas);
+    const nearest = match.inside ? match.location : areas.find((area) => area.name === match.nearest);
     result.push({
       id: row.id,
       pegawai: row.name_with_titles,
@@ -58,6 +59,7 @@ export async function listOutsideForReview(
       foto: row.photo === null ? null : photoAddress(row.photo),
       jarak: match.inside ? 0 : match.distance === null ? null : Math.round(match.distance),
       areaTerdekat: match.inside ? match.name : match.nearest,
+      titikAreaTerdekat: nearest?.points ?? null,
       keputusan: row.decision,
       diputuskanOleh: row.decided_by_name,
       diputuskanPada: row.decided_at,
