@@ -248,13 +248,3 @@ export async function employeesWithin(
     query = query.where('work_unit_id', 'in', workUnitIds.length > 0 ? workUnitIds : [0]);
   return (await query.execute()).map((row) => row.id);
 }
-
-export async function employeeIdsOfUnits(db: Db, workUnitIds: readonly number[]): Promise<number[]> {
-  if (workUnitIds.length === 0) return [];
-  const rows = await db
-    .selectFrom('employee')
-    .select('id')
-    .where('work_unit_id', 'in', workUnitIds)
-    .execute();
-  return rows.map((row) => row.id);
-}

@@ -7,7 +7,8 @@ import type {
   RuleBody,
 } from '@dorodiz/contract/console';
 import { listCalendarDays } from '../../db/calendar';
-import { employeeIdsOfUnits, employeesWithin, listCeremoniesFrom } from '../../db/console-lists';
+import { employeesWithin, listCeremoniesFrom } from '../../db/console-lists';
+import { listEmployeeIds } from '../../db/employees';
 import { listAnnouncements, listRules } from '../../db/content';
 import { publishAnnouncement as publishForEveryone, type NewAnnouncement } from '../announcements';
 import { markCalendarDay as markDay, unmarkCalendarDay as unmarkDay } from '../calendar-marks';
@@ -81,9 +82,7 @@ export async function addCeremony(
   const scope = actor.workUnitId === null ? null : [actor.workUnitId];
   const named = await employeesWithin(context.db, ceremony.pegawaiIds, scope);
   if (named.length !== new Set(ceremony.pegawaiIds).size) throw refused(403, 'participantsOutside');
-  const participants = [
-    ...new Set([...named, ...(await employeeIdsOfUnits(context.db, ceremony.satkerIds))]),
-  ];
+  const participants = [...new Set([...named, ...(await listEmployeeIds(context.db, ceremony.satkerIds))])];
   if (participants.length === 0) throw refused(400, 'participantsMissing');
   const description = ceremony.keterangan.trim();
   return auditedChange(context, actor, async (trx) => {
