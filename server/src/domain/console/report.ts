@@ -1,5 +1,4 @@
 import { reportColumns, type ReportQuery } from '@dorodiz/contract/console';
-import ExcelJS from 'exceljs';
 import { listEmployeesOfUnit } from '../../db/console-lists';
 import { findWorkUnit } from '../../db/work-units';
 import type { ServerContext } from '../context';
@@ -52,6 +51,8 @@ export function reportCsv(report: MonthlyReport): string {
 }
 
 export async function reportXlsx(report: MonthlyReport): Promise<Buffer> {
+  // Loaded for the first export only: the spreadsheet library is a quarter of an idle worker's memory.
+  const { default: ExcelJS } = await import('exceljs');
   const workbook = new ExcelJS.Workbook();
   workbook.creator = 'Dorodiz';
   const sheet = workbook.addWorksheet(`Rekap ${report.month}`);
