@@ -221,7 +221,9 @@ async function peak(serverFile: string, database: string, makeDatabase: Database
 }
 
 async function main(): Promise<void> {
-  console.log(`${os.availableParallelism()} CPUs, Node ${process.version}`);
+  console.log(
+    `${os.availableParallelism()} CPUs (load ${os.loadavg()[0]?.toFixed(1)}), Node ${process.version}`,
+  );
   const serverFile = buildBenchServer();
   const photo = new Blob([new Uint8Array(await benchPhoto())], { type: 'image/jpeg' });
   for (const [database, makeDatabase] of benchDatabases())

@@ -111,7 +111,9 @@ async function lighthouseRun(url: string): Promise<{ lcp: number; fcp: number; s
       logLevel: 'error',
     });
     if (result === undefined) throw new Error('Lighthouse gave no result');
-    const { audits, categories } = result.lhr;
+    const { audits, categories, runtimeError } = result.lhr;
+    if (runtimeError !== undefined)
+      throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
     return {
       lcp: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
       fcp: audits['first-contentful-paint']?.numericValue ?? Number.NaN,
@@ -147,8 +149,17 @@ async function main(): Promise<void> {
   const server = await startServer();
   try {
     const runs = [];
-    for (let run = 0; run < 3; run += 1) runs.push(await lighthouseRun(`${server.url}/`));
+    for (let run = 0; run < 3; run += 1) {
+      // A run that fails (Chromium starved on a busy machine) is reported, and the others still count.
+      runs.push(
+        await lighthouseRun(`${server.url}/`).catch((error: unknown) => {
+          console.log(`Lighthouse run failed: ${error instanceof Error ? error.message : String(error)}`);
+          return null;
+        }),
+      );
+    }
     for (const run of runs) {
+      if (run === null) continue;
       console.log(
         `Lighthouse mobile: LCP ${(run.lcp / 1000).toFixed(2)} s ` +
           `(goal ${lcpGoalMs / 1000} s, ${against(run.lcp, lcpGoalMs)}), ` +

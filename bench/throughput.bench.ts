@@ -158,7 +158,7 @@ async function measureServer(
 
 async function main(): Promise<void> {
   console.log(
-    `${os.availableParallelism()} CPUs, Node ${process.version}; ${seconds} s per scenario, ${connections} connections`,
+    `${os.availableParallelism()} CPUs (load ${os.loadavg()[0]?.toFixed(1)}), Node ${process.version}; ${seconds} s per scenario, ${connections} connections`,
   );
   const serverFile = buildBenchServer();
   const list = await scenarios();
