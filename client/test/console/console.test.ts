@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { ConsoleApi } from '../../src/console/ConsoleApi';
 import { ConsoleRoot } from '../../src/console/ConsoleRoot';
 import { applyMarkup, isLinkAddress, type Markup } from '../../src/console/html-editing';
+import { PublishingPage } from '../../src/console/pages/PublishingPage';
 import { WorkAreasPage, parseCoordinates } from '../../src/console/pages/WorkAreasPage';
 import type { Http, HttpOutcome, HttpRequest, ImagePickers } from '../../src/platform/ports';
 
@@ -176,6 +177,55 @@ describe('a work area', () => {
     ['Bandung', null],
   ])('coordinates %j read as %j', (text, point) => {
     expect(parseCoordinates(text)).toEqual(point);
+  });
+});
+
+describe('an announcement', () => {
+  it('is published as a form with its picture, whose memory is let go once sent or replaced', async () => {
+    const http = new ScriptedHttp();
+    const released: string[] = [];
+    const picked = ['blob:satu', 'blob:dua'];
+    const gallery: ImagePickers = {
+      camera: () => Promise.reject(new Error('no camera in this test')),
+      gallery: async () => ({ uri: picked.shift() ?? '', type: 'image/png', width: 1600, height: 900 }),
+      release: (uri) => released.push(uri),
+    };
+    const page = new PublishingPage({
+      api: new ConsoleApi(http),
+      pickers: gallery,
+      account: { ...session.akun, peran: 'admin', satkerId: null },
+      units: [],
+      today: '2026-03-16',
+    });
+    page.mount();
+    await http.take(consolePaths.pengumuman).answer(200, []);
+    await page.pickPicture();
+    await page.pickPicture();
+    expect(released).toEqual(['blob:satu']);
+    page.setTitle('Apel Akbar');
+    page.setBody('<b>Seluruh ASN</b>');
+    const publishing = page.publishAnnouncement();
+    const sent = http.take(consolePaths.pengumumanTerbit);
+    expect(sent.request.body).toEqual({
+      kind: 'form',
+      parts: [
+        { name: 'judul', value: 'Apel Akbar' },
+        { name: 'isi', value: '<b>Seluruh ASN</b>' },
+        { name: 'gambar', file: { uri: 'blob:dua', type: 'image/png', name: 'gambar.jpg' } },
+      ],
+    });
+    await sent.answer(200, { success: true, id: 7 });
+    expect(released).toEqual(['blob:satu', 'blob:dua']);
+    await http.take(consolePaths.pengumuman).answer(200, [{ id: 7, judul: 'Apel Akbar', tanggal: '' }]);
+    await publishing;
+    expect(page.state).toMatchObject({
+      judul: '',
+      isi: '',
+      gambar: null,
+      notice: 'Pengumuman "Apel Akbar" diterbitkan.',
+    });
+    page.unmount();
+    expect(released).toEqual(['blob:satu', 'blob:dua']);
   });
 });
 

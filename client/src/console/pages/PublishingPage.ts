@@ -74,6 +74,10 @@ export class PublishingPage extends ConsolePage<State> {
     void this.loadTab();
   }
 
+  protected override willUnmount(): void {
+    this.releasePicture();
+  }
+
   setTab = (tab: PublishingTab) =>
     this.setState({ tab, error: null, notice: null }, () => void this.loadTab());
   setTitle = (judul: string) => this.setState({ judul });
@@ -98,13 +102,26 @@ export class PublishingPage extends ConsolePage<State> {
   pickPicture = async (): Promise<void> => {
     try {
       const gambar = await this.context.pickers.gallery();
-      if (this._ismounted) this.setState({ gambar });
+      if (!this._ismounted) {
+        this.context.pickers.release(gambar.uri);
+        return;
+      }
+      this.releasePicture();
+      this.setState({ gambar });
     } catch {
       // A closed chooser leaves the picture as it was.
     }
   };
 
-  clearPicture = () => this.setState({ gambar: null });
+  clearPicture = (): void => {
+    this.releasePicture();
+    this.setState({ gambar: null });
+  };
+
+  /** The picked picture's memory, once nothing shows or sends it any more. */
+  private releasePicture(): void {
+    if (this.state.gambar !== null) this.context.pickers.release(this.state.gambar.uri);
+  }
 
   publishAnnouncement = async (): Promise<void> => {
     const { judul, isi, gambar } = this.state;
@@ -119,9 +136,11 @@ export class PublishingPage extends ConsolePage<State> {
     const done = await this.run(
       'Menerbitkan pengumuman...',
       () => this.context.api.postForm<SavedAnswer>(consolePaths.pengumumanTerbit, parts),
-      () => ({ judul: '', isi: '', gambar: null, notice: `Pengumuman "${judul}" diterbitkan.` }),
+      () => ({ judul: '', isi: '', notice: `Pengumuman "${judul}" diterbitkan.` }),
     );
-    if (done) await this.reloadKeepingNotice();
+    if (!done) return;
+    this.clearPicture();
+    await this.reloadKeepingNotice();
   };
 
   publishRule = async (): Promise<void> => {
