@@ -4,6 +4,7 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState } from 'react';
 import type { MapTilesState } from '../api/MapTilesSource';
 import type { MapHandle } from '../platform/ports';
+import { removeMap } from './leaflet-remove';
 import { attributionHtml } from './map-attribution';
 import './MapView.css';
 
@@ -36,23 +37,6 @@ const polygonStyle: L.PolylineOptions = { color: 'navy', weight: 1, fillColor: '
 const TILES_UNAVAILABLE = 'Gambar peta tidak dapat dimuat. Area kerja dan posisi Anda tetap ditampilkan.';
 
 const toLatLng = (point: GeoPoint): L.LatLngTuple => [point.latitude, point.longitude];
-
-/** The parts of Leaflet 1.9's map that a zoom animation runs on; they are not in its typings. */
-interface ZoomAnimationState {
-  _animatingZoom?: boolean;
-  _onZoomTransitionEnd?: () => void;
-}
-
-/**
- * Leaflet ends a zoom animation from a timer that `remove()` leaves armed, and that timer then reads the removed
- * map pane and throws. A map closed mid-zoom (the screen left while it animates) finishes the zoom first, while
- * its panes still stand, so the timer finds nothing left to do.
- */
-function removeMap(map: L.Map): void {
-  const zoom = map as unknown as ZoomAnimationState;
-  if (zoom._animatingZoom === true) zoom._onZoomTransitionEnd?.();
-  map.remove();
-}
 
 /**
  * A Leaflet map with one marker and the given polygons. Tiles come from the deployment's source and may fail

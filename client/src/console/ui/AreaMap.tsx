@@ -6,6 +6,7 @@ import '@geoman-io/leaflet-geoman-free';
 import '@geoman-io/leaflet-geoman-free/dist/leaflet-geoman.css';
 import { createContext, useContext, useEffect, useRef } from 'react';
 import type { MapTiles } from '../../api/MapTilesSource';
+import { removeMap } from '../../ui/leaflet-remove';
 import { attributionHtml } from '../../ui/map-attribution';
 
 /** The deployment's tile service, as the server names it; null while unknown or unreachable. */
@@ -107,7 +108,7 @@ export function AreaMap({
     }
     return () => {
       mapRef.current = null;
-      map.remove();
+      removeMap(map);
     };
     // The map is made once; its start is the home it was first given.
     // eslint-disable-next-line react-hooks/exhaustive-deps
