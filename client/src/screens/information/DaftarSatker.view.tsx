@@ -1,13 +1,11 @@
 import type { Satker } from '@dorodiz/contract/client';
-import { useSyncExternalStore } from 'react';
 import { Icon } from '../../ui/Icon';
-import { SearchableList } from '../../ui/SearchableList';
 import type { DaftarSatker } from './DaftarSatker';
+import { SearchableScreenList } from './SearchableScreenList';
 import { textOf } from './fields';
 import './information.css';
 
 export function DaftarSatkerView({ screen }: { screen: DaftarSatker }) {
-  const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
   const _renderItem = (item: Satker) => (
     <button type="button" className="info-row" onClick={() => screen._openDetail(item)}>
       <b className="info-title">{textOf(item.nama)}</b>
@@ -18,14 +16,8 @@ export function DaftarSatkerView({ screen }: { screen: DaftarSatker }) {
     </button>
   );
   return (
-    <SearchableList
-      loading={state.loading}
-      refreshing={state.refreshing}
-      onRefresh={screen._onRefresh}
-      onRetry={screen._retry}
-      searchTerm={state.searchTerm}
-      onSearch={screen._searchUpdated}
-      rows={screen.rows}
+    <SearchableScreenList
+      screen={screen}
       keyOf={(item) => item.id}
       renderItem={_renderItem}
       estimateHeight={88}

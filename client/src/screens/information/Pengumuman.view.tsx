@@ -1,12 +1,10 @@
 import type { PengumumanSummary } from '@dorodiz/contract/client';
-import { useSyncExternalStore } from 'react';
-import { SearchableList } from '../../ui/SearchableList';
 import type { Pengumuman } from './Pengumuman';
+import { SearchableScreenList } from './SearchableScreenList';
 import { textOf } from './fields';
 import './information.css';
 
 export function PengumumanView({ screen }: { screen: Pengumuman }) {
-  const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
   const _renderItem = (item: PengumumanSummary) => (
     <button type="button" className="info-card" onClick={() => screen._openDetail(item)}>
       <img className="info-thumb" src={textOf(item.Thumbnail)} alt="" width={60} height={60} loading="lazy" />
@@ -17,14 +15,8 @@ export function PengumumanView({ screen }: { screen: Pengumuman }) {
     </button>
   );
   return (
-    <SearchableList
-      loading={state.loading}
-      refreshing={state.refreshing}
-      onRefresh={screen._onRefresh}
-      onRetry={screen._retry}
-      searchTerm={state.searchTerm}
-      onSearch={screen._searchUpdated}
-      rows={screen.rows}
+    <SearchableScreenList
+      screen={screen}
       keyOf={(item) => item.ID}
       renderItem={_renderItem}
       estimateHeight={86}
