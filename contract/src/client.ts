@@ -3,6 +3,7 @@
  * else as types. The schemas are built only where the server validates with them, so their library never
  * reaches the phone.
  */
+export * from './indonesian-names';
 export * from './paths';
 export { pushTopics } from './push-topics';
 export * from './refusals';

@@ -1,22 +1,10 @@
+import { indonesianDayNames, indonesianMonthNames } from '@dorodiz/contract/client';
 import { LocaleConfig, type CalendarLocale } from '../ui/calendar-locales';
 
 export const indonesianCalendar: CalendarLocale = {
-  monthNames: [
-    'Januari',
-    'Februari',
-    'Maret',
-    'April',
-    'Mei',
-    'Juni',
-    'Juli',
-    'Agustus',
-    'September',
-    'Oktober',
-    'November',
-    'Desember',
-  ],
+  monthNames: indonesianMonthNames,
   monthNamesShort: ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agt', 'Sep', 'Okt', 'Nov', 'Des'],
-  dayNames: ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'],
+  dayNames: indonesianDayNames,
   dayNamesShort: ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'],
 };
 

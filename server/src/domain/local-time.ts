@@ -1,3 +1,4 @@
+import { indonesianDayNames, indonesianMonthNames } from '@dorodiz/contract';
 import type { DayMinute } from '../config';
 
 /** A moment as the wall clock of the server's time zone shows it. */
@@ -67,26 +68,10 @@ export function datesBetween(from: string, to: string): string[] {
   return dates;
 }
 
-const dayNames = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
-const monthNames = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
 /** "Senin, 01 Desember 2026" */
 export function longIndonesianDate(date: string): string {
-  const month = monthNames[Number(date.slice(5, 7)) - 1] ?? '';
-  return `${dayNames[weekdayOf(date)]}, ${date.slice(8, 10)} ${month} ${date.slice(0, 4)}`;
+  const month = indonesianMonthNames[Number(date.slice(5, 7)) - 1] ?? '';
+  return `${indonesianDayNames[weekdayOf(date)]}, ${date.slice(8, 10)} ${month} ${date.slice(0, 4)}`;
 }
 
 const zoneLabels: Record<string, string> = {
