@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { demoEmployees, demoWorkUnits } from '../server/src/seed/demo-data';
 import { openPhone, root, roadSuite, snapshot, unlock, visible, watchUncaught } from './harness';
 import {
   appHeaders,
@@ -48,6 +49,8 @@ const workingDay = workingDayZone();
 const suite = roadSuite({
   DORODIZ_WINDOW_MASUK: '00:00-11:59',
   DORODIZ_WINDOW_PULANG: '12:00-23:59',
+  // Port 9 (discard) has no listener on a loopback address: every tile fails, and the maps say so.
+  DORODIZ_MAP_TILES: 'http://127.0.0.1:9/ubin/{z}/{x}/{y}.png',
   ...(workingDay ? { DORODIZ_TIMEZONE: workingDay.zone } : {}),
 });
 
@@ -68,14 +71,17 @@ const setda = 'Sekretariat Daerah Provinsi Tarsena';
 const newAreaPlace = { latitude: -6.9182, longitude: 107.6321 };
 const outsidePlace = { latitude: -6.9215, longitude: 107.6071 };
 
+const TILES_NOTE = 'Gambar peta tidak dapat dimuat. Area kerja dan titik di peta tetap ditampilkan.';
+
 /**
  * A desktop browser window on the console. Its uncaught errors go to the road's shared check; what the page's
- * Content Security Policy refuses is collected in `refused`, which each road expects empty.
+ * Content Security Policy refuses is collected in `refused`, and the console's own calls that the browser logs
+ * as failed (opening the console signed out among them) in `failedCalls`; each road expects both empty.
  */
 async function openConsole(
   browser: Browser,
   url: string,
-): Promise<{ page: Page; refused: string[]; close(): Promise<void> }> {
+): Promise<{ page: Page; refused: string[]; failedCalls: string[]; close(): Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 1440, height: 900 },
     locale: 'id-ID',
@@ -86,11 +92,15 @@ async function openConsole(
   await watchUncaught(context);
   const page = await context.newPage();
   const refused: string[] = [];
+  const failedCalls: string[] = [];
   page.on('console', (message) => {
     if (message.text().includes('Content Security Policy')) refused.push(message.text());
+    if (message.type() === 'error' && message.location().url.includes('/console/api/'))
+      failedCalls.push(`${message.location().url}: ${message.text()}`);
   });
   await page.goto('/console');
-  return { page, refused, close: () => context.close() };
+  await expect.poll(() => page.getByLabel('Nama pengguna').isVisible()).toBe(true);
+  return { page, refused, failedCalls, close: () => context.close() };
 }
 
 async function signIn(page: Page, login: { username: string; password: string }): Promise<void> {
@@ -98,6 +108,28 @@ async function signIn(page: Page, login: { username: string; password: string })
   await page.getByLabel('Password').fill(login.password);
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect.poll(() => page.getByRole('button', { name: 'Keluar' }).isVisible()).toBe(true);
+}
+
+/** On the employees page: a password is replaced only after the office confirms, and not when it cancels. */
+async function resetsAPasswordOnceConfirmed(page: Page): Promise<void> {
+  // An employee no road signs in with on the phone.
+  const person = demoEmployees[4];
+  const unit = demoWorkUnits[person?.workUnit ?? -1];
+  if (!person || !unit) throw new Error('the demo data has no fifth employee');
+  await page.getByLabel('Satuan kerja').selectOption({ label: unit.name });
+  const row = page.locator('tr', { hasText: person.nameWithTitles });
+  const confirm = page.getByRole('alertdialog', { name: 'Reset password?' });
+  const shown = page.getByRole('dialog', { name: 'Password baru' });
+  await row.getByRole('button', { name: 'Reset password' }).click();
+  await expect.poll(() => confirm.isVisible()).toBe(true);
+  await snapshot(page, 'console-reset-confirm');
+  await confirm.getByRole('button', { name: 'Batal' }).click();
+  await expect.poll(() => confirm.count()).toBe(0);
+  expect(await shown.count()).toBe(0);
+  await row.getByRole('button', { name: 'Reset password' }).click();
+  await confirm.getByRole('button', { name: 'Ya, reset password' }).click();
+  await expect.poll(() => shown.isVisible()).toBe(true);
+  await shown.getByRole('button', { name: 'Sudah dicatat' }).click();
 }
 
 async function openPage(page: Page, title: string): Promise<void> {
@@ -146,6 +178,7 @@ describe('the console', () => {
     try {
       await signIn(office.page, adminLogin);
       await snapshot(office.page, 'console-employees');
+      await resetsAPasswordOnceConfirmed(office.page);
       // The unit head of the Sekretariat Daerah, for the review road.
       await openPage(office.page, 'Akun Konsol');
       await office.page.getByLabel('Nama pengguna').fill(head.username);
@@ -183,10 +216,14 @@ describe('the console', () => {
       await snapshot(office.page, 'console-area-drawn');
       await office.page.getByRole('button', { name: 'Simpan area' }).click();
       await expect.poll(visible(office.page, 'Area kerja Gedung Pertemuan Baru disimpan.')).toBe(true);
+      const areaMap = office.page.getByRole('region', { name: 'Peta area kerja' });
+      await expect.poll(() => areaMap.getByText(TILES_NOTE).isVisible()).toBe(true);
+      expect(await areaMap.locator('path.leaflet-interactive').count()).toBeGreaterThan(0);
       await snapshot(office.page, 'console-area-saved');
       await openPage(office.page, 'Log Audit');
       await expect.poll(() => office.page.getByRole('cell', { name: 'area.buat' }).isVisible()).toBe(true);
       expect(office.refused).toEqual([]);
+      expect(office.failedCalls).toEqual([]);
     } finally {
       await office.close();
     }
@@ -264,6 +301,8 @@ describe('the console', () => {
         expect(await hadir()).toBe(before + 1);
         await snapshot(phone.page, 'console-review-recap');
         expect(office.refused).toEqual([]);
+        expect(office.failedCalls).toEqual([]);
+        expect(office.failedCalls).toEqual([]);
       } finally {
         await office.close();
         await phone.close();
@@ -308,6 +347,7 @@ describe('the console', () => {
       const detail = phone.page.locator('section[data-route="PengumumanDetail"]:not([hidden])');
       await expect.poll(() => detail.locator('.html-text b').innerText()).toBe('Seluruh ASN wajib hadir.');
       expect(office.refused).toEqual([]);
+      expect(office.failedCalls).toEqual([]);
     } finally {
       await office.close();
       await phone.close();
@@ -350,6 +390,7 @@ describe('the console', () => {
       sheet?.eachRow((row, index) => index > 1 && sheetNips.push(String(row.getCell(1).value)));
       expect(sheetNips).toEqual(nips);
       expect(office.refused).toEqual([]);
+      expect(office.failedCalls).toEqual([]);
     } finally {
       await office.close();
     }

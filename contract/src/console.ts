@@ -39,6 +39,12 @@ export interface ConsoleSessionAnswer {
   csrf: string;
 }
 
+/**
+ * Who is signed in: the session, or no one. Opening the console signed out is the ordinary case, so it is an
+ * answer rather than a refusal; it carries nothing but that.
+ */
+export type ConsoleStatusAnswer = ConsoleSessionAnswer | { akun: null };
+
 export interface ConsoleRefusal {
   success: false;
   error: string;

@@ -44,8 +44,7 @@ export class ConsoleApi {
       return { ok: false, error: serverFault };
     }
     if (outcome.status >= 200 && outcome.status < 300) return { ok: true, data: parsed as T };
-    if (outcome.status === 401 && path !== consolePaths.masuk && path !== consolePaths.saya)
-      this.onSessionEnded();
+    if (outcome.status === 401 && path !== consolePaths.masuk) this.onSessionEnded();
     const error = (parsed as { error?: unknown } | null)?.error;
     return { ok: false, error: typeof error === 'string' ? error : serverFault };
   }

@@ -3,8 +3,10 @@ import {
   consolePaths,
   type ConsoleAccount,
   type ConsoleSessionAnswer,
+  type ConsoleStatusAnswer,
   type WorkUnitRow,
 } from '@dorodiz/contract/console/client';
+import type { MapTilesState } from '../api/MapTilesSource';
 import type { ImagePickers } from '../platform/ports';
 import { Screen } from '../screens/screen';
 import type { ConsoleApi } from './ConsoleApi';
@@ -55,8 +57,8 @@ interface RootState {
   phase: 'starting' | 'signedOut' | 'signedIn';
   account: ConsoleAccount | null;
   units: WorkUnitRow[];
-  /** The maps' background; null draws the areas without it. */
-  tiles: MapTilesAnswer | null;
+  /** The maps' background; without it the maps draw their areas alone, and say why when it failed. */
+  tiles: MapTilesState;
   pageName: PageName;
   page: Page | null;
   username: string;
@@ -76,7 +78,7 @@ export class ConsoleRoot extends Screen<RootState> {
       phase: 'starting',
       account: null,
       units: [],
-      tiles: null,
+      tiles: { phase: 'asking' },
       pageName: 'pegawai',
       page: null,
       username: '',
@@ -88,10 +90,11 @@ export class ConsoleRoot extends Screen<RootState> {
   }
 
   protected override didMount(): void {
-    void this.api.post<ConsoleSessionAnswer>(consolePaths.saya).then((result) => {
+    void this.api.post<ConsoleStatusAnswer>(consolePaths.saya).then((result) => {
       if (!this._ismounted) return;
-      if (result.ok) void this.enter(result.data);
-      else this.setState({ phase: 'signedOut' });
+      if (!result.ok) this.setState({ phase: 'signedOut', error: result.error });
+      else if (result.data.akun === null) this.setState({ phase: 'signedOut' });
+      else void this.enter(result.data);
     });
   }
 
@@ -156,7 +159,7 @@ export class ConsoleRoot extends Screen<RootState> {
       phase: 'signedIn',
       account: session.akun,
       units: units.data,
-      tiles: tiles.ok ? tiles.data : null,
+      tiles: tiles.ok ? { phase: 'ready', tiles: tiles.data } : { phase: 'failed' },
       error: null,
     });
     this.open('pegawai');
@@ -165,7 +168,14 @@ export class ConsoleRoot extends Screen<RootState> {
   private signedOut(error: string | null): void {
     this.state.page?.unmount();
     this.api.csrf = '';
-    this.setState({ phase: 'signedOut', account: null, page: null, units: [], tiles: null, error });
+    this.setState({
+      phase: 'signedOut',
+      account: null,
+      page: null,
+      units: [],
+      tiles: { phase: 'asking' },
+      error,
+    });
   }
 }
 

@@ -5,7 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { MapTilesState } from '../api/MapTilesSource';
 import type { MapHandle } from '../platform/ports';
 import { removeMap } from './leaflet-remove';
-import { attributionHtml } from './map-attribution';
+import { addTileLayer } from './map-tiles-layer';
+import { MapTilesNote } from './MapTilesNote';
 import './MapView.css';
 
 export interface MapViewProps {
@@ -96,18 +97,12 @@ export function MapView({
   useEffect(() => {
     const map = layers.current?.map;
     if (!map || tiles.phase !== 'ready' || tiles.tiles.url === '') return;
-    const { url, maxZoom } = tiles.tiles;
-    const layer = L.tileLayer(url, { maxZoom, attribution: attributionHtml(tiles.tiles) });
-    // A tile that loads shows the service answers; the note stays only while none does.
-    layer.on('tileerror', () => setTilesFailed(true));
-    layer.on('tileload', () => setTilesFailed(false));
-    layer.addTo(map);
+    const removeTiles = addTileLayer(map, tiles.tiles, setTilesFailed);
     // The map is taller than the window at the bottom, so the credit goes to the top.
     const credit = L.control.attribution({ position: 'topright', prefix: false }).addTo(map);
     return () => {
       credit.remove();
-      layer.remove();
-      setTilesFailed(false);
+      removeTiles();
     };
   }, [tiles]);
 
@@ -126,11 +121,7 @@ export function MapView({
   return (
     <div className={`map-view ${className ?? ''}`}>
       <div ref={container} className="map-view-canvas" />
-      {showNote ? (
-        <p className="map-tiles-note" role="status">
-          {tilesNote}
-        </p>
-      ) : null}
+      {showNote ? <MapTilesNote text={tilesNote} /> : null}
     </div>
   );
 }

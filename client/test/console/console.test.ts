@@ -1,11 +1,19 @@
 // The console's logic against a scripted server: the session and its CSRF token, a work area drawn and saved,
-// and the editor's markup.
-import { consolePaths, csrfHeader, type ConsoleSessionAnswer } from '@dorodiz/contract/console/client';
+// the review and the employees' actions as each account may use them, and the editor's markup.
+import {
+  consolePaths,
+  csrfHeader,
+  type ConsoleSessionAnswer,
+  type EmployeeRow,
+  type ReviewRow,
+} from '@dorodiz/contract/console/client';
 import { describe, expect, it } from 'vitest';
 import { ConsoleApi } from '../../src/console/ConsoleApi';
 import { ConsoleRoot } from '../../src/console/ConsoleRoot';
 import { applyMarkup, isLinkAddress, type Markup } from '../../src/console/html-editing';
+import { EmployeesPage } from '../../src/console/pages/EmployeesPage';
 import { PublishingPage } from '../../src/console/pages/PublishingPage';
+import { ReviewPage } from '../../src/console/pages/ReviewPage';
 import { WorkAreasPage, parseCoordinates } from '../../src/console/pages/WorkAreasPage';
 import type { Http, HttpOutcome, HttpRequest, ImagePickers } from '../../src/platform/ports';
 
@@ -63,8 +71,8 @@ describe('the console session', () => {
     const http = new ScriptedHttp();
     const root = new ConsoleRoot(new ConsoleApi(http), pickers, () => '2026-03-16');
     root.mount();
-    await http.take(consolePaths.saya).answer(401, { success: false, error: 'Sesi konsol telah berakhir.' });
-    expect(root.state.phase).toBe('signedOut');
+    await http.take(consolePaths.saya).answer(200, { akun: null });
+    expect(root.state).toMatchObject({ phase: 'signedOut', error: null });
 
     root.setUsername('kepala.setda');
     root.setPassword('rahasia-kepala-1');
@@ -77,7 +85,12 @@ describe('the console session', () => {
     await http.take(consolePaths.petaTiles).answer(200, tiles);
     await units.answer(200, [{ id: 1, nama: 'Sekretariat Daerah' }]);
     await signingIn;
-    expect(root.state).toMatchObject({ phase: 'signedIn', password: '', tiles, pageName: 'pegawai' });
+    expect(root.state).toMatchObject({
+      phase: 'signedIn',
+      password: '',
+      tiles: { phase: 'ready', tiles },
+      pageName: 'pegawai',
+    });
 
     // The employees page asks for its list; the session has ended on the server meanwhile.
     const list = http.take(consolePaths.pegawai);
@@ -96,7 +109,7 @@ describe('the console session', () => {
     const http = new ScriptedHttp();
     const root = new ConsoleRoot(new ConsoleApi(http), pickers, () => '2026-03-16');
     root.mount();
-    await http.take(consolePaths.saya).answer(401, { success: false, error: 'Sesi konsol telah berakhir.' });
+    await http.take(consolePaths.saya).answer(200, { akun: null });
     root.setUsername('kepala.setda');
     root.setPassword('salah');
     const signingIn = root.signIn();
@@ -114,16 +127,115 @@ describe('the console session', () => {
     expect(http.sent).toEqual([]);
     root.unmount();
   });
+
+  it('enters a session still open, and draws its maps without tiles when the tile service is not known', async () => {
+    const http = new ScriptedHttp();
+    const root = new ConsoleRoot(new ConsoleApi(http), pickers, () => '2026-03-16');
+    root.mount();
+    await http.take(consolePaths.saya).answer(200, session);
+    const units = http.take(consolePaths.satker);
+    expect(units.request.headers[csrfHeader]).toBe('token-csrf-sesi');
+    await http.take(consolePaths.petaTiles).answer(500, { success: false, error: 'Terjadi kesalahan.' });
+    await units.answer(200, [{ id: 1, nama: 'Sekretariat Daerah' }]);
+    expect(root.state).toMatchObject({ phase: 'signedIn', tiles: { phase: 'failed' }, error: null });
+    root.unmount();
+  });
+});
+
+const context = (http: Http, account = session.akun) => ({
+  api: new ConsoleApi(http),
+  pickers,
+  account,
+  units: [{ id: 1, nama: 'Sekretariat Daerah' }],
+  today: '2026-03-16',
+});
+const agencyAdmin = { ...session.akun, username: 'admin.bkd', peran: 'admin' as const, satkerId: null };
+
+describe('the review of an attendance outside the areas', () => {
+  const pending: ReviewRow = {
+    id: 4,
+    pegawai: 'Budi Santoso',
+    nip: '198001012005011001',
+    satker: 'Sekretariat Daerah',
+    jenis: 'masuk',
+    tanggal: '2026-03-16',
+    jam: '07:41:00',
+    alasan: 'Rapat di kantor camat',
+    foto: null,
+    latitude: -6.92,
+    longitude: 107.6,
+    akurasi: 9,
+    jarak: 2300,
+    areaTerdekat: 'Gedung Sate',
+    titikAreaTerdekat: null,
+    keputusan: null,
+    diputuskanOleh: null,
+    diputuskanPada: null,
+  };
+
+  it.each([
+    ['the unit head decides', session.akun, true, null],
+    [
+      'an agency administrator is told who decides',
+      agencyAdmin,
+      false,
+      'Hanya kepala unit kepegawaian satuan kerja pegawai ini yang dapat menyetujui atau menolak absensi ini.',
+    ],
+  ])('%s', async (_case, account, mayDecide, decisionNote) => {
+    const http = new ScriptedHttp();
+    const page = new ReviewPage(context(http, account));
+    page.mount();
+    await http.take(consolePaths.tinjauan).answer(200, [pending]);
+    expect(page.state).toMatchObject({ selected: pending, mayDecide, decisionNote });
+    page.unmount();
+  });
+});
+
+describe("an employee's password", () => {
+  const row: EmployeeRow = {
+    id: 12,
+    nama: 'Siti Aminah',
+    nip: '198502022010012002',
+    nik: null,
+    email: null,
+    hp: null,
+    status: 'PNS',
+    satkerId: 1,
+    satker: 'Sekretariat Daerah',
+    punyaPin: true,
+    sesi: 2,
+  };
+
+  it('is replaced only once the office confirms, and not at all when it cancels', async () => {
+    const http = new ScriptedHttp();
+    const page = new EmployeesPage(context(http));
+    page.mount();
+    await http.take(consolePaths.pegawai).answer(200, [row]);
+
+    page.askResetPassword(row);
+    expect(page.state.confirmingReset).toEqual(row);
+    page.cancelResetPassword();
+    expect(page.state.confirmingReset).toBeNull();
+    expect(http.sent).toEqual([]);
+
+    page.askResetPassword(row);
+    expect(http.sent).toEqual([]);
+    const resetting = page.confirmResetPassword();
+    expect(page.state.confirmingReset).toBeNull();
+    const sent = http.take(consolePaths.pegawaiSandi);
+    expect(bodyOf(sent)).toEqual({ pegawaiId: 12 });
+    await sent.answer(200, { success: true, id: 12, password: 'baru-8f3k2m' });
+    await resetting;
+    expect(page.state).toMatchObject({
+      password: { nama: 'Siti Aminah', password: 'baru-8f3k2m' },
+      rows: [{ ...row, sesi: 0 }],
+    });
+    expect(http.sent).toEqual([]);
+    page.unmount();
+  });
 });
 
 describe('a work area', () => {
-  const context = (http: Http) => ({
-    api: new ConsoleApi(http),
-    pickers,
-    account: session.akun,
-    units: [{ id: 1, nama: 'Sekretariat Daerah' }],
-    today: '2026-03-16',
-  });
   const ring = [
     { latitude: -6.9, longitude: 107.6 },
     { latitude: -6.9, longitude: 107.601 },

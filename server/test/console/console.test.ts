@@ -225,7 +225,12 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
           expect(answer.status, path).toBe(401);
         }
       }
-      for (const caller of callers) expect((await caller.post(consolePaths.saya, {})).status).toBe(401);
+      // Asking who is signed in is no refusal, but it tells such a caller nothing beyond "no one".
+      for (const caller of callers) {
+        const asked = await caller.post(consolePaths.saya, {}, { headers: { 'User-Token': employeeToken } });
+        expect({ status: asked.status, body: asked.body }).toEqual({ status: 200, body: { akun: null } });
+        expect(asked.headers.get('set-cookie')).toBeNull();
+      }
       for (const path of downloads) {
         for (const caller of callers) expect((await caller.get(path)).status, path).toBe(401);
       }
@@ -234,6 +239,18 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
 
     it('a change without the CSRF token, with another session’s, or from another site', async () => {
       const before = await auditCount();
+      // The session's own token goes to this origin only.
+      const asked = await admin.post(consolePaths.saya, {}, { csrf: null });
+      expect(asked.body).toMatchObject({ akun: { username: adminLogin.username }, csrf: admin.csrf });
+      const foreign = await admin.post(
+        consolePaths.saya,
+        {},
+        { headers: { Origin: 'https://evil.example' } },
+      );
+      expect({ status: foreign.status, body: foreign.body }).toEqual({
+        status: 403,
+        body: { success: false, error: expect.any(String) },
+      });
       for (const [path, body] of changes) {
         for (const csrf of [null, '', head.csrf]) {
           expect((await admin.post(path, body, { csrf })).status, path).toBe(403);

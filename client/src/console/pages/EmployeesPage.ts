@@ -20,6 +20,8 @@ interface State extends PageState {
   form: NewEmployeeForm;
   /** A generated password, shown once for the office to hand over. */
   password: { nama: string; password: string } | null;
+  /** The employee whose password waits for the office to confirm its replacement. */
+  confirmingReset: EmployeeRow | null;
 }
 
 /** Employees per unit: search, create, reset a password, clear a pattern, end every session. */
@@ -32,6 +34,7 @@ export class EmployeesPage extends ConsolePage<State> {
       rows: [],
       form: emptyForm,
       password: null,
+      confirmingReset: null,
     });
   }
 
@@ -67,8 +70,15 @@ export class EmployeesPage extends ConsolePage<State> {
     if (ok) await this.load();
   };
 
-  resetPassword = (row: EmployeeRow) =>
-    this.run(
+  /** Replacing a password signs the employee out everywhere at once, so the office confirms it first. */
+  askResetPassword = (row: EmployeeRow) => this.setState({ confirmingReset: row });
+  cancelResetPassword = () => this.setState({ confirmingReset: null });
+
+  confirmResetPassword = async (): Promise<void> => {
+    const row = this.state.confirmingReset;
+    if (row === null) return;
+    this.setState({ confirmingReset: null });
+    await this.run(
       'Mengatur ulang password...',
       () => this.context.api.post<PasswordAnswer>(consolePaths.pegawaiSandi, { pegawaiId: row.id }),
       (answer) => ({
@@ -76,6 +86,7 @@ export class EmployeesPage extends ConsolePage<State> {
         rows: this.withoutSessions(row.id),
       }),
     );
+  };
 
   clearPin = (row: EmployeeRow) =>
     this.run(

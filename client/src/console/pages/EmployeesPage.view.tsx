@@ -1,4 +1,4 @@
-import { Field, PageMessages, UnitPicker, useScreenState } from '../ui/Common';
+import { ConfirmDialog, Field, PageMessages, UnitPicker, useScreenState } from '../ui/Common';
 import type { EmployeesPage } from './EmployeesPage';
 
 export function EmployeesPageView({
@@ -21,6 +21,17 @@ export function EmployeesPageView({
           <p>Sampaikan kepada pegawai; password ini tidak ditampilkan lagi.</p>
           <button onClick={page.closePassword}>Sudah dicatat</button>
         </div>
+      )}
+      {state.confirmingReset !== null && (
+        <ConfirmDialog
+          title="Reset password?"
+          confirmText="Ya, reset password"
+          onConfirm={() => void page.confirmResetPassword()}
+          onCancel={page.cancelResetPassword}
+        >
+          Password <b>{state.confirmingReset.nama}</b> diganti dengan password baru dan semua sesinya di
+          aplikasi diakhiri. Password lama tidak dapat dipakai lagi.
+        </ConfirmDialog>
       )}
       <form
         className="konsol-toolbar"
@@ -58,7 +69,7 @@ export function EmployeesPageView({
               <td>{row.punyaPin ? 'Ada' : 'Belum'}</td>
               <td>{row.sesi}</td>
               <td className="konsol-actions">
-                <button onClick={() => void page.resetPassword(row)}>Reset password</button>
+                <button onClick={() => page.askResetPassword(row)}>Reset password</button>
                 <button onClick={() => void page.clearPin(row)} disabled={!row.punyaPin}>
                   Hapus pattern
                 </button>

@@ -11,18 +11,25 @@ interface State extends PageState {
   selected: ReviewRow | null;
   /** Only a unit's personnel head decides; the agency reads. */
   mayDecide: boolean;
+  /** Why there is nothing to press, for whoever may not decide; null for the one who may. */
+  decisionNote: string | null;
 }
+
+const onlyTheUnitHead =
+  'Hanya kepala unit kepegawaian satuan kerja pegawai ini yang dapat menyetujui atau menolak absensi ini.';
 
 /** The attendances made outside every allowed area: photo, reason, place and distance; approved or rejected. */
 export class ReviewPage extends ConsolePage<State> {
   constructor(private readonly context: ConsoleContext) {
+    const mayDecide = context.account.peran === 'kepala_unit';
     super({
       ...idle,
       satkerId: context.account.satkerId ?? null,
       status: 'menunggu',
       rows: [],
       selected: null,
-      mayDecide: context.account.peran === 'kepala_unit',
+      mayDecide,
+      decisionNote: mayDecide ? null : onlyTheUnitHead,
     });
   }
 

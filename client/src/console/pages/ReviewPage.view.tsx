@@ -109,11 +109,13 @@ export function ReviewPageView({ page, units }: { page: ReviewPage; units: WorkU
                 <b>{decisionText[selected.keputusan]}</b> oleh {selected.diputuskanOleh}
               </p>
             )}
-            {state.mayDecide && (
+            {state.mayDecide ? (
               <p className="konsol-actions">
                 <button onClick={() => void page.decide(selected, 'disetujui')}>Setujui</button>
                 <button onClick={() => void page.decide(selected, 'ditolak')}>Tolak</button>
               </p>
+            ) : (
+              <p className="konsol-muted">{state.decisionNote}</p>
             )}
           </article>
         )}

@@ -4,13 +4,16 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import '@geoman-io/leaflet-geoman-free';
 import '@geoman-io/leaflet-geoman-free/dist/leaflet-geoman.css';
-import { createContext, useContext, useEffect, useRef } from 'react';
-import type { MapTiles } from '../../api/MapTilesSource';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import type { MapTilesState } from '../../api/MapTilesSource';
 import { removeMap } from '../../ui/leaflet-remove';
-import { attributionHtml } from '../../ui/map-attribution';
+import { addTileLayer } from '../../ui/map-tiles-layer';
+import { MapTilesNote } from '../../ui/MapTilesNote';
 
-/** The deployment's tile service, as the server names it; null while unknown or unreachable. */
-export const MapTilesContext = createContext<MapTiles | null>(null);
+/** The deployment's tile service, as the server names it. */
+export const MapTilesContext = createContext<MapTilesState>({ phase: 'asking' });
+
+const TILES_UNAVAILABLE = 'Gambar peta tidak dapat dimuat. Area kerja dan titik di peta tetap ditampilkan.';
 
 export interface MapArea {
   /** null: the area being drawn, not yet saved. */
@@ -53,7 +56,7 @@ const dot = L.divIcon({ className: 'konsol-dot', iconSize: [14, 14], iconAnchor:
 
 /**
  * Leaflet with leaflet-geoman's drawing tools. Tiles come from the configured source and may fail to load; the
- * areas, markers and tracks are the map's own drawing and stand all the same.
+ * areas, markers and tracks are the map's own drawing and stand all the same, under a note that says so.
  */
 export function AreaMap({
   areas,
@@ -74,6 +77,7 @@ export function AreaMap({
   });
   const editable = onDrawn !== undefined;
   const tiles = useContext(MapTilesContext);
+  const [tilesFailed, setTilesFailed] = useState(false);
 
   useEffect(() => {
     const element = container.current;
@@ -146,17 +150,18 @@ export function AreaMap({
 
   useEffect(() => {
     const map = mapRef.current?.map;
-    if (!map || tiles === null || tiles.url === '') return;
-    const layer = L.tileLayer(tiles.url, { maxZoom: tiles.maxZoom, attribution: attributionHtml(tiles) });
-    layer.addTo(map);
-    return () => {
-      layer.remove();
-    };
+    if (!map || tiles.phase !== 'ready' || tiles.tiles.url === '') return;
+    return addTileLayer(map, tiles.tiles, setTilesFailed);
   }, [tiles, editable]);
 
   useEffect(() => {
     if (focus) mapRef.current?.map.setView(toLatLng(focus.point), 18);
   }, [focus]);
 
-  return <div ref={container} className="konsol-map" role="region" aria-label={label} />;
+  return (
+    <div className="konsol-map" role="region" aria-label={label}>
+      <div ref={container} className="konsol-map-canvas" />
+      {(tilesFailed || tiles.phase === 'failed') && <MapTilesNote text={TILES_UNAVAILABLE} />}
+    </div>
+  );
 }

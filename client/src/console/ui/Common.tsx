@@ -1,5 +1,5 @@
 import type { WorkUnitRow } from '@dorodiz/contract/console/client';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useId, useSyncExternalStore, type ReactNode } from 'react';
 import type { PageState } from '../ConsolePage';
 
 /** Redraws a view whenever its screen object's state changes. */
@@ -67,4 +67,44 @@ export function timeText(iso: string): string {
   return Number.isNaN(moment.getTime())
     ? iso
     : moment.toLocaleString('id-ID', { dateStyle: 'medium', timeStyle: 'short' });
+}
+
+/** Asks before a change that cannot be taken back; Escape or "Batal" leaves everything as it was. */
+export function ConfirmDialog({
+  title,
+  confirmText,
+  children,
+  onConfirm,
+  onCancel,
+}: {
+  title: string;
+  confirmText: string;
+  children: ReactNode;
+  onConfirm(): void;
+  onCancel(): void;
+}) {
+  const titleId = useId();
+  return (
+    <div className="konsol-overlay">
+      <div
+        className="konsol-card konsol-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onCancel();
+        }}
+      >
+        <h3 id={titleId}>{title}</h3>
+        <p>{children}</p>
+        <p className="konsol-actions">
+          <button onClick={onConfirm}>{confirmText}</button>
+          {/* The safe answer has the focus, so a stray Enter changes nothing. */}
+          <button className="konsol-secondary" autoFocus onClick={onCancel}>
+            Batal
+          </button>
+        </p>
+      </div>
+    </div>
+  );
 }

@@ -4,6 +4,7 @@ import {
   SignInBody,
   type AuditRow,
   type ConsoleSessionAnswer,
+  type ConsoleStatusAnswer,
   type WorkUnitRow,
 } from '@dorodiz/contract/console';
 import { Type } from '@sinclair/typebox';
@@ -17,7 +18,7 @@ import {
   signOutConsole,
 } from '../../domain/console/accounts';
 import { listAuditLog, listUnitsInScope } from '../../domain/console/overview';
-import { actorOf, consoleCookie, consolePost } from './route';
+import { consoleCookie, consolePost } from './route';
 
 const Empty = Type.Object({});
 
@@ -37,8 +38,9 @@ export function accountRoutes(app: FastifyInstance): void {
     return answer;
   });
 
-  app.post(consolePaths.saya, async (request) => {
-    const actor = actorOf(request);
+  app.post(consolePaths.saya, async (request): Promise<ConsoleStatusAnswer> => {
+    const actor = request.consoleActor;
+    if (actor === null) return { akun: null };
     const answer: ConsoleSessionAnswer = {
       akun: accountView({
         id: actor.accountId,

@@ -39,11 +39,14 @@ async function consoleHook(request: FastifyRequest, reply: FastifyReply): Promis
     return reply.code(403).send({ success: false, error: refusalText('consoleCsrf') });
   if (request.routeOptions.url === consolePaths.masuk) return undefined;
   const actor = await authenticateConsole(context, request.cookies[consoleCookie] ?? '');
+  // The page asks who is signed in before it holds the token; the answer hands it over, to this origin only,
+  // and tells a caller without a session just that.
+  const asksWho = request.routeOptions.url === consolePaths.saya;
+  if (actor === null && asksWho) return undefined;
   if (actor === null)
     return reply.code(401).send({ success: false, error: refusalText('consoleSessionEnded') });
   const given = request.headers[csrfHeader];
-  // The page asks who is signed in before it holds the token; the answer hands it over, to this origin only.
-  const needsToken = isChange && request.routeOptions.url !== consolePaths.saya;
+  const needsToken = isChange && !asksWho;
   if (needsToken && !csrfMatches(actor, typeof given === 'string' ? given : undefined)) {
     return reply.code(403).send({ success: false, error: refusalText('consoleCsrf') });
   }
