@@ -292,7 +292,8 @@ describe('the console', () => {
         await snapshot(office.page, 'console-review');
         await detail.getByRole('button', { name: 'Setujui' }).click();
         await expect
-          .poll(() => office.page.getByRole('status').innerText())
+          // The map's note about its tiles is a status too.
+          .poll(() => office.page.getByRole('status').filter({ hasText: 'disetujui' }).innerText())
           .toMatch(/^Absen masuk .+ disetujui\. Tutup$/);
         await office.page.getByLabel('Tampilkan').selectOption({ label: 'Disetujui' });
         await expect.poll(() => detail.getByText('Rapat koordinasi di kantor camat').isVisible()).toBe(true);
