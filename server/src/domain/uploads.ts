@@ -7,6 +7,12 @@ import { s3PhotoStore } from './photos/s3-store';
 import type { PhotoStore } from './photos/store';
 import { randomFileName } from './secrets';
 
+// A sized pool for picture work: each operation on one thread, at most libuv's four at once per process. By
+// default libvips spreads every operation over all cores, which on a server of one worker per core makes the
+// workers' pictures fight for the same cores. No picture is worked on twice, so libvips's cache only holds memory.
+sharp.concurrency(1);
+sharp.cache(false);
+
 /** The upload folders, relative to the uploads root served under /uploads/. */
 export const uploadFolders = {
   profil: 'profil/142x142',
