@@ -8,6 +8,9 @@
  * Scenarios: the cheap authenticated call (needupdate), the GPS analysis of 100 samples, a submission inside
  * the area without a photo, a submission outside with a 150 KB photo. Each submission is another employee's,
  * whose pre-check the setup holds, so every one records an attendance.
+ *
+ * To measure one change quickly: BENCH_SCENARIOS picks scenarios whose names contain one of its comma-separated
+ * words, BENCH_PROCESSES the process counts (e.g. `1`), and leaving TEST_DATABASE_URL unset skips PostgreSQL.
  */
 import fs from 'node:fs/promises';
 import os from 'node:os';
@@ -22,6 +25,8 @@ const seconds = Number(process.env['BENCH_SECONDS'] ?? 10);
 const connections = Number(process.env['BENCH_CONNECTIONS'] ?? 20);
 const manyWorkers = Number(process.env['BENCH_WORKERS'] ?? Math.min(8, os.availableParallelism()));
 const pattern = '14789';
+const wantedScenarios = (process.env['BENCH_SCENARIOS'] ?? '').split(',').filter((word) => word !== '');
+const processCounts = (process.env['BENCH_PROCESSES'] ?? `1,${manyWorkers}`).split(',').map(Number);
 /** Enough held pre-checks for the fastest submissions: each one is used once. */
 const heldPrechecks = Number(process.env['BENCH_HELD_PRECHECKS'] ?? 120_000);
 /** The employee whose session sends the analyses: past the held pre-checks. */
@@ -161,10 +166,12 @@ async function main(): Promise<void> {
     `${os.availableParallelism()} CPUs (load ${os.loadavg()[0]?.toFixed(1)}), Node ${process.version}; ${seconds} s per scenario, ${connections} connections`,
   );
   const serverFile = buildBenchServer();
-  const list = await scenarios();
+  const list = (await scenarios()).filter(
+    ([name]) => wantedScenarios.length === 0 || wantedScenarios.some((word) => name.includes(word)),
+  );
   await measureHello();
   for (const [database, makeDatabase] of benchDatabases()) {
-    for (const workers of [1, manyWorkers])
+    for (const workers of processCounts)
       await measureServer(serverFile, database, makeDatabase, workers, list);
   }
   // Read again at the end: the machine's load may have moved during the run.

@@ -8,6 +8,7 @@ import type { Config } from './config';
 import { openDatabase } from './db/database';
 import { systemClock, type Clock } from './domain/clock';
 import type { ServerContext } from './domain/context';
+import { VerifiedSamples } from './domain/gps';
 import { housekeepingIntervalMs, sweep } from './domain/housekeeping';
 import { openPushChannel, type PushChannelOptions } from './domain/push/channel';
 import { startReminders } from './domain/push/reminders';
@@ -57,7 +58,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   const { db, dialect } = await openDatabase(config);
   const push = await openPushChannel(db, config, options.push);
-  const context: ServerContext = { db, dialect, config, clock, push };
+  const context: ServerContext = {
+    db,
+    dialect,
+    config,
+    clock,
+    push,
+    verifiedSamples: new VerifiedSamples(),
+  };
   await prepareUploads(config);
   await seedNationalDaysOff(context);
   if (options.seed ?? config.seedDemo) await seedIfEmpty(context);

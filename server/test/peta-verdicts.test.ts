@@ -184,4 +184,24 @@ describe.each(databaseKinds)('GPS verdicts through the endpoints on %s', (kind) 
     expect(await analyse(owner.token)).toBe('normal');
     expect(await countRows(server, 'spoofing_finding', samePattern.id)).toBe(0);
   });
+
+  it('still finds a sample of its own run changed after the run was judged, tag kept, however often it was sent', async () => {
+    server.clock.set(wib('07:00'));
+    const owner = await newEmployee(server);
+    const run = runOf(22, owner, wib('07:01'), standingAt(sekdaCentre));
+    expect((await attend(server, owner.token, run)).precheck.mockStatus).toBe('normal');
+    const samples = run.analyses.at(-1)?.samples ?? [];
+    const analyse = async (list: typeof samples) =>
+      (await server.post(paths.petaGpsAnalysis, runBody(list), { token: owner.token })).body.mockStatus;
+    expect(await analyse(samples)).toBe('normal');
+    const moved = samples.map((sample, index) =>
+      index === 3 ? (sample.with(0, sample[0] + 100) as typeof sample) : sample,
+    );
+    expect(await analyse(moved)).toBe('negatif');
+    const unmarked = samples.map((sample, index) =>
+      index === 4 ? (sample.with(7, sample[7] === 1 ? 0 : 1) as typeof sample) : sample,
+    );
+    expect(await analyse(unmarked)).toBe('negatif');
+    expect(await analyse(samples)).toBe('normal');
+  });
 });

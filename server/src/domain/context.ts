@@ -1,6 +1,7 @@
 import type { Config } from '../config';
 import type { Db, Dialect } from '../db/database';
 import type { Clock } from './clock';
+import type { VerifiedSamples } from './gps';
 import type { PushChannel } from './push/sender';
 
 /** What every piece of the server works with. */
@@ -10,4 +11,6 @@ export interface ServerContext {
   config: Config;
   clock: Clock;
   push: PushChannel;
+  /** This process's memory of samples already verified, per run. */
+  verifiedSamples: VerifiedSamples;
 }

@@ -3,6 +3,7 @@ import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { systemClock } from '../domain/clock';
 import type { ServerContext } from '../domain/context';
+import { VerifiedSamples } from '../domain/gps';
 import { openPushChannel } from '../domain/push/channel';
 import { prepareUploads } from '../domain/uploads';
 import {
@@ -143,7 +144,8 @@ async function main(): Promise<number> {
   const push = await openPushChannel(db, config);
   try {
     await prepareUploads(config);
-    const lines = await run({ db, dialect, config, clock: systemClock, push }, command, args, parsed.values);
+    const context = { db, dialect, config, clock: systemClock, push, verifiedSamples: new VerifiedSamples() };
+    const lines = await run(context, command, args, parsed.values);
     for (const line of lines) console.log(line);
     return 0;
   } catch (error) {

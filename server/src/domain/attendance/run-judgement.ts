@@ -1,12 +1,13 @@
 import type { LocationSample } from '@dorodiz/contract/sample';
 import { dropPrecheck } from '../../db/prechecks';
 import { countSpoofingFindings, findSeenTags, recordSpoofedRun, rememberTags } from '../../db/gps-runs';
-import type { Db } from '../../db/database';
 import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
 import {
   analyseTrack,
   loopSteering,
+  runKeyOf,
+  type SeenTag,
   type GpsReason,
   type LoopSteering,
   type GpsHistory,
@@ -60,24 +61,51 @@ function unverifiable(samples: readonly LocationSample[], history: GpsHistory, n
   return { verdict: 'negatif', reasons: [reason], steering, firstSeenAt: now };
 }
 
-/** The analysis, with the tags looked up and remembered; tags another request claimed meanwhile count as seen. */
+/**
+ * The analysis, with the tags looked up and remembered; tags another request claimed meanwhile count as seen.
+ * Samples this process verified in an earlier request of the run are neither keyed nor looked up again.
+ */
 async function analyseRemembering(
-  db: Db,
+  { db, verifiedSamples }: ServerContext,
   samples: readonly LocationSample[],
   context: Omit<TrackContext, 'seenTags'>,
 ): Promise<TrackAnalysis> {
+  const first = samples[0];
+  const listRun = first === undefined ? null : runKeyOf(context.sessionId, first[9]);
+  const recalled =
+    listRun === null
+      ? { verified: new Set<LocationSample>(), seen: new Map<string, SeenTag>() }
+      : verifiedSamples.recall(listRun, context.sampleKey, samples);
+  const looked = await findSeenTags(
+    db,
+    samples.flatMap((sample) => (recalled.verified.has(sample) ? [] : [sample[10]])),
+  );
   const track: TrackContext = {
     ...context,
-    seenTags: await findSeenTags(
-      db,
-      samples.map((sample) => sample[10]),
-    ),
+    seenTags: new Map([...looked, ...recalled.seen]),
+    verified: recalled.verified,
   };
-  const analysis = analyseTrack(samples, track);
-  if (analysis.runKey === null || analysis.newTags.length === 0) return analysis;
-  const takenElsewhere = await rememberTags(db, analysis.newTags, analysis.runKey, isoAt(context.now));
-  if (takenElsewhere.size === 0) return analysis;
-  return analyseTrack(samples, { ...track, seenTags: new Map([...track.seenTags, ...takenElsewhere]) });
+  let analysis = analyseTrack(samples, track);
+  const { runKey, newTags } = analysis;
+  if (runKey === null) return analysis;
+  const takenElsewhere =
+    newTags.length === 0
+      ? new Map<string, SeenTag>()
+      : await rememberTags(db, newTags, runKey, isoAt(context.now));
+  if (takenElsewhere.size > 0)
+    analysis = analyseTrack(samples, { ...track, seenTags: new Map([...track.seenTags, ...takenElsewhere]) });
+  const claimed = new Set(newTags.filter((tag) => !takenElsewhere.has(tag)));
+  verifiedSamples.remember(
+    runKey,
+    context.sampleKey,
+    analysis.authentic.flatMap((sample) => {
+      const tag = sample[10];
+      if (claimed.has(tag)) return [{ sample, seenAt: context.now }];
+      const seen = track.seenTags.get(tag);
+      return seen?.runKey === runKey ? [{ sample, seenAt: seen.seenAt }] : [];
+    }),
+  );
+  return analysis;
 }
 
 /**
@@ -98,7 +126,7 @@ export async function judgeRun(
   const history = { earlierFindings };
   let judgement = unverifiable(samples, history, now);
   if (sampleKey !== null) {
-    const analysis = await analyseRemembering(db, samples, {
+    const analysis = await analyseRemembering(context, samples, {
       sampleKey,
       sessionId: session.sessionId,
       now,

@@ -18,6 +18,8 @@ export interface TrackContext {
    * its tags even before their key fails there.
    */
   seenTags: ReadonlyMap<string, SeenTag>;
+  /** Samples of this list found authentic in an earlier request, unchanged: their tags are not keyed again. */
+  verified?: ReadonlySet<LocationSample>;
   history: GpsHistory;
 }
 
@@ -27,6 +29,8 @@ export interface TrackAnalysis {
   reasons: GpsReason[];
   /** Tags to remember under `runKey` (authentic samples not seen before), whatever the verdict. */
   newTags: string[];
+  /** The samples of the run whose tags are authentic. */
+  authentic: LocationSample[];
   /** Null for an empty list. */
   runKey: string | null;
   /** The loop's parameters for the answer, counting a "positif" found now. */
@@ -52,6 +56,7 @@ export function analyseTrack(samples: readonly LocationSample[], context: TrackC
     verdict,
     reasons,
     newTags: integrity.newTags,
+    authentic: integrity.authentic,
     runKey: integrity.runKey,
     steering: loopSteering({ earlierFindings: findings }),
     firstSeenAt: integrity.firstSeenAt,

@@ -5,3 +5,4 @@ export { checkArea, countryBounds, type AreaCheck } from './area-check';
 export { matchLocation, type LocationMatch, type PositionWithAccuracy } from './match-location';
 export { loopSteering, waitCovered } from './steering';
 export type * from './types';
+export { VerifiedSamples } from './verified-samples';

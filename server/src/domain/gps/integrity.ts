@@ -30,6 +30,8 @@ export interface IntegrityContext {
   sessionId: string | number;
   now: number;
   seenTags: ReadonlyMap<string, SeenTag>;
+  /** Samples of this list found authentic in an earlier request, unchanged: their tags are not keyed again. */
+  verified?: ReadonlySet<LocationSample>;
 }
 
 export interface IntegrityResult {
@@ -38,6 +40,8 @@ export interface IntegrityResult {
   readings: SampleReading[];
   /** Tags of authentic samples not seen before, to remember under `runKey`. */
   newTags: string[];
+  /** The samples of the run whose tags are authentic, in list order. */
+  authentic: LocationSample[];
   /** The session and run the list belongs to; null for an empty list. */
   runKey: string | null;
   /** When the server first received a sample of this run (now, for a run not seen before). */
@@ -57,19 +61,21 @@ export function checkIntegrity(
   const readings: SampleReading[] = [];
   const first = samples[0] && readSample(samples[0]);
   if (first === undefined)
-    return { reasons: [], readings, newTags: [], runKey: null, firstSeenAt: context.now };
+    return { reasons: [], readings, newTags: [], authentic: [], runKey: null, firstSeenAt: context.now };
 
   const runKey = runKeyOf(context.sessionId, first.runId);
   const counts = new Map<TamperingCode, number>();
   const count = (code: TamperingCode) => counts.set(code, (counts.get(code) ?? 0) + 1);
   const newTags = new Set<string>();
+  const authenticSamples: LocationSample[] = [];
 
   let previous: SampleReading | undefined;
   for (const sample of samples) {
     const reading = previous === undefined ? first : readSample(sample);
-    const authentic = hasValidTag(context.sampleKey, sample);
+    const authentic = context.verified?.has(sample) === true || hasValidTag(context.sampleKey, sample);
     if (!authentic) count('bad-tag');
     if (reading.runId !== first.runId) count('run-changed');
+    else if (authentic) authenticSamples.push(sample);
     if (previous !== undefined && reading.seq <= previous.seq) count('sequence-not-increasing');
     if (previous !== undefined && reading.time < previous.time) count('time-going-back');
 
@@ -101,7 +107,14 @@ export function checkIntegrity(
     const age = Math.max(newestAge, -clock.offset);
     reasons.push({ verdict: 'negatif', code: 'samples-stale', detail: `newest fix ${minutes(age)} min old` });
   }
-  return { reasons, readings, newTags: [...newTags], runKey, firstSeenAt: clock.firstSeenAt };
+  return {
+    reasons,
+    readings,
+    newTags: [...newTags],
+    authentic: authenticSamples,
+    runKey,
+    firstSeenAt: clock.firstSeenAt,
+  };
 }
 
 /**
