@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
+import type SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
 import { SqliteRetryDialect } from './sqlite-driver';
@@ -33,10 +33,11 @@ export const sqliteFileName = 'dorodiz.sqlite';
 
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(location: DatabaseLocation): Promise<OpenDatabase> {
+  // Only the driver of the database in use is loaded: the other one would only hold memory in every worker.
   const opened =
     location.databaseUrl === null
-      ? openSqlite(location.dataDir)
-      : openPostgres(location.databaseUrl, location.dbTimeoutMs);
+      ? openSqlite((await import('better-sqlite3')).default, location.dataDir)
+      : openPostgres((await import('pg')).default, location.databaseUrl, location.dbTimeoutMs);
   try {
     await migrateToLatest(opened.db as Kysely<unknown>, opened.dialect);
   } catch (error) {
@@ -58,10 +59,10 @@ export function readOnlyProblem(error: unknown, dataDir: string): CannotOpenData
   );
 }
 
-function openSqlite(dataDir: string): OpenDatabase {
+function openSqlite(driver: typeof SQLite, dataDir: string): OpenDatabase {
   const file = path.join(dataDir, sqliteFileName);
   const open = (options?: SQLite.Options): SQLite.Database => {
-    const database = new SQLite(file, options);
+    const database = new driver(file, options);
     // Waiting for a lock happens on the event loop (see SqliteRetryDialect), never inside SQLite.
     database.pragma('busy_timeout = 0');
     database.pragma('foreign_keys = ON');
@@ -81,8 +82,8 @@ function openSqlite(dataDir: string): OpenDatabase {
   return { db: new Kysely<Database>({ dialect: new SqliteRetryDialect(handles) }), dialect: 'sqlite' };
 }
 
-function openPostgres(connectionString: string, timeoutMs: number): OpenDatabase {
-  const pool = new pg.Pool({
+function openPostgres(driver: typeof pg, connectionString: string, timeoutMs: number): OpenDatabase {
+  const pool = new driver.Pool({
     connectionString,
     max: 10,
     connectionTimeoutMillis: timeoutMs,

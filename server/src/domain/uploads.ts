@@ -1,17 +1,28 @@
 import { refusalText } from '@dorodiz/contract';
 import path from 'node:path';
-import sharp, { type Sharp } from 'sharp';
+import type sharp from 'sharp';
+import type { Sharp } from 'sharp';
 import type { Config } from '../config';
 import { folderPhotoStore } from './photos/folder-store';
 import { s3PhotoStore } from './photos/s3-store';
 import type { PhotoStore } from './photos/store';
 import { randomFileName } from './secrets';
 
-// A sized pool for picture work: each operation on one thread, at most libuv's four at once per process. By
-// default libvips spreads every operation over all cores, which on a server of one worker per core makes the
-// workers' pictures fight for the same cores. No picture is worked on twice, so libvips's cache only holds memory.
-sharp.concurrency(1);
-sharp.cache(false);
+let library: Promise<typeof sharp> | undefined;
+
+/**
+ * The picture library, loaded at the first picture: a worker that has not met one yet does not hold libvips.
+ * A sized pool for picture work: each operation on one thread, at most libuv's four at once per process. By
+ * default libvips spreads every operation over all cores, which on a server of one worker per core makes the
+ * workers' pictures fight for the same cores. No picture is worked on twice, so libvips's cache only holds memory.
+ */
+export function pictures(): Promise<typeof sharp> {
+  return (library ??= import('sharp').then(({ default: loaded }) => {
+    loaded.concurrency(1);
+    loaded.cache(false);
+    return loaded;
+  }));
+}
 
 /** The upload folders, relative to the uploads root served under /uploads/. */
 export const uploadFolders = {
@@ -124,10 +135,10 @@ export function withoutJpegMetadata(data: Buffer): Buffer | null {
   return null;
 }
 
-function decode(data: Buffer): Sharp {
+async function decode(data: Buffer): Promise<Sharp> {
   if (detectImageType(data) === null) throw new ImageRejected('not a JPEG or PNG');
   // Turned upright by its orientation tag, then re-encoded: no metadata of the original (GPS, camera) is kept.
-  return sharp(data, { limitInputPixels: maxInputPixels, failOn: 'error' }).rotate();
+  return (await pictures())(data, { limitInputPixels: maxInputPixels, failOn: 'error' }).rotate();
 }
 
 async function write(
@@ -160,7 +171,7 @@ export class ImageTooLarge extends ImageRejected {
 async function checkPixels(data: Buffer): Promise<void> {
   let metadata;
   try {
-    metadata = await sharp(data, { limitInputPixels: false }).metadata();
+    metadata = await (await pictures())(data, { limitInputPixels: false }).metadata();
   } catch (error) {
     throw new ImageRejected('the picture cannot be read', { cause: error });
   }
@@ -174,7 +185,7 @@ async function checkPixels(data: Buffer): Promise<void> {
  */
 export async function storeProfilePhoto(config: Config, data: Buffer): Promise<string> {
   await checkPixels(data);
-  const source = decode(data);
+  const source = await decode(data);
   const fileName = randomFileName('jpg');
   try {
     for (const [folder, size] of Object.entries(profilePhotoSizes) as [UploadFolder, number][]) {
@@ -206,7 +217,7 @@ export async function storeAttendancePhoto(
   config: Config,
   data: Buffer,
 ): Promise<{ photo: string; thumbnail: string }> {
-  const source = decode(data);
+  const source = await decode(data);
   const kept = await keptAsItCame(source, data);
   const thumbnail = await write(config, 'absensiThumb', source.clone().resize(120, 120, { fit: 'cover' }));
   if (kept === null) {
@@ -248,7 +259,7 @@ export const announcementPictureBox = { width: 1200, height: 600 } as const;
  * picture under the generated name, its thumbnail under the same name in the thumbnail folder.
  */
 export async function storeAnnouncementPicture(config: Config, data: Buffer): Promise<string> {
-  const source = decode(data);
+  const source = await decode(data);
   const { width, height } = announcementPictureBox;
   const fileName = await write(
     config,
@@ -340,7 +351,7 @@ async function addMissingSizes(store: PhotoStore, from: UploadFolder, to: Upload
       if (await store.has(uploadKey(to, name))) continue;
       const picture = await store.get(uploadKey(from, name));
       if (picture === null) continue;
-      const source = sharp(picture, { limitInputPixels: maxInputPixels });
+      const source = (await pictures())(picture, { limitInputPixels: maxInputPixels });
       await writeOnce(store, uploadKey(to, name), source.resize(size, size, { fit: 'cover' }), format);
     } catch {
       // A damaged picture keeps the rest going; where it is shown, the image view's empty box stands.
@@ -353,12 +364,9 @@ export async function prepareUploads(config: Config): Promise<void> {
   const store = photoStoreOf(config);
   await store.prepare(Object.values(uploadFolders));
   for (const picture of defaultPictures) {
-    await writeOnce(
-      store,
-      uploadKey(picture.folder, picture.fileName),
-      sharp(Buffer.from(picture.svg)),
-      'png',
-    );
+    const key = uploadKey(picture.folder, picture.fileName);
+    if (await store.has(key)) continue;
+    await writeOnce(store, key, (await pictures())(Buffer.from(picture.svg)), 'png');
   }
   await addMissingSizes(store, 'pengumuman', 'pengumumanThumb', announcementThumbSize);
   await addMissingSizes(store, 'profil', 'profilLarge', profilePhotoSizes.profilLarge);

@@ -1,4 +1,3 @@
-import sharp from 'sharp';
 import { insertAttendance, insertLeave } from '../db/attendance';
 import { upsertCalendarDay } from '../db/calendar';
 import { insertCeremony } from '../db/ceremonies';
@@ -13,7 +12,7 @@ import type { ServerContext } from '../domain/context';
 import { sanitizeBody } from '../domain/html';
 import { addDays, localMoment, weekdayOf } from '../domain/local-time';
 import { hashSecret } from '../domain/secrets';
-import { storeAnnouncementPicture, storeAttendancePhoto, uploadAddress } from '../domain/uploads';
+import { pictures, storeAnnouncementPicture, storeAttendancePhoto, uploadAddress } from '../domain/uploads';
 import { isWorkingDay } from '../domain/work-time';
 import {
   demoCeremonies,
@@ -52,14 +51,14 @@ interface DemoPictures {
 }
 
 /** A plain landscape in a colour, with a sun in the accent: enough to show where photos go. */
-function picture(colour: string, width: number, height: number, accent = '#ffffff'): Promise<Buffer> {
+async function picture(colour: string, width: number, height: number, accent = '#ffffff'): Promise<Buffer> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
 <rect width="100%" height="100%" fill="${colour}"/>
 <rect y="${height * 0.78}" width="100%" height="${height * 0.22}" fill="${accent}" fill-opacity="0.5"/>
 <circle cx="${width * 0.7}" cy="${height * 0.35}" r="${height * 0.18}" fill="#ffffff" fill-opacity="0.35"/>
 <path d="M0 ${height} L${width * 0.35} ${height * 0.45} L${width * 0.6} ${height * 0.75} L${width} ${height * 0.4} V${height} Z" fill="#000000" fill-opacity="0.25"/>
 </svg>`;
-  return sharp(Buffer.from(svg)).png().toBuffer();
+  return (await pictures())(Buffer.from(svg)).png().toBuffer();
 }
 
 async function demoPictures({ config }: ServerContext): Promise<DemoPictures> {

@@ -1,4 +1,4 @@
-import { generateVAPIDKeys } from 'web-push';
+import { createECDH } from 'node:crypto';
 import { ConfigError, type Config } from '../../config';
 import type { Db } from '../../db/database';
 import { keepFirstValue } from '../../db/push';
@@ -18,7 +18,7 @@ const sealPurpose = 'vapid-private-key';
  */
 export async function loadVapidKeys(db: Db, config: Config): Promise<VapidKeys> {
   if (config.vapidKeys !== null) return config.vapidKeys;
-  const made = generateVAPIDKeys();
+  const made = newVapidKeys();
   // One row holds both halves, so that two processes starting at once cannot keep halves of different pairs.
   const stored = await keepFirstValue(
     db,
@@ -36,4 +36,14 @@ export async function loadVapidKeys(db: Db, config: Config): Promise<VapidKeys> 
     );
   }
   return { publicKey, privateKey: privateKey.toString('base64url') };
+}
+
+/** A P-256 pair as Web Push writes it: the uncompressed public point and the 32-byte private scalar, base64url. */
+function newVapidKeys(): VapidKeys {
+  const curve = createECDH('prime256v1');
+  const publicKey = curve.generateKeys();
+  const privateKey = Buffer.alloc(32);
+  const scalar = curve.getPrivateKey();
+  scalar.copy(privateKey, 32 - scalar.length);
+  return { publicKey: publicKey.toString('base64url'), privateKey: privateKey.toString('base64url') };
 }

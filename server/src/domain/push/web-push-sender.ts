@@ -1,5 +1,5 @@
 import https from 'node:https';
-import { getVapidHeaders, sendNotification, WebPushError } from 'web-push';
+import type * as WebPush from 'web-push';
 import type { PushTarget } from '../../db/push';
 import type { VapidKeys } from './keys';
 import type { PushResponse, PushSendOptions, PushSender } from './sender';
@@ -7,6 +7,10 @@ import type { PushResponse, PushSendOptions, PushSender } from './sender';
 /** A signed VAPID token lasts 12 hours; each push service's is made anew after one. */
 const vapidReuseMs = 60 * 60 * 1000;
 const requestTimeoutMs = 30_000;
+
+let library: Promise<typeof WebPush> | undefined;
+/** Loaded at the first send: most processes of a many-worker server send nothing for hours. */
+const webPush = () => (library ??= import('web-push'));
 
 interface SignedFor {
   authorization: string;
@@ -33,7 +37,7 @@ export function webPushSender(
   agent = new https.Agent({ keepAlive: true, maxSockets: 64 }),
 ): PushSender {
   const signed = new Map<string, SignedFor>();
-  const authorizationFor = (endpoint: string): string => {
+  const authorizationFor = ({ getVapidHeaders }: typeof WebPush, endpoint: string): string => {
     const audience = new URL(endpoint).origin;
     const known = signed.get(audience);
     const now = Date.now();
@@ -45,9 +49,10 @@ export function webPushSender(
   return {
     async send(target: PushTarget, payload: string, options: PushSendOptions): Promise<PushResponse> {
       const subscription = { endpoint: target.endpoint, keys: { p256dh: target.p256dh, auth: target.auth } };
+      const library = await webPush();
       try {
-        const result = await sendNotification(subscription, payload, {
-          headers: { Authorization: authorizationFor(target.endpoint) },
+        const result = await library.sendNotification(subscription, payload, {
+          headers: { Authorization: authorizationFor(library, target.endpoint) },
           TTL: options.ttlSeconds,
           urgency: options.urgency,
           ...(options.collapseKey === undefined ? {} : { topic: options.collapseKey }),
@@ -57,7 +62,7 @@ export function webPushSender(
         });
         return { status: result.statusCode, retryAfterSeconds: null };
       } catch (error) {
-        if (!(error instanceof WebPushError)) throw error;
+        if (!(error instanceof library.WebPushError)) throw error;
         return {
           status: error.statusCode,
           retryAfterSeconds: retryAfterSeconds(error.headers['retry-after'], Date.now()),
