@@ -99,6 +99,7 @@ async function analyseRemembering(
     runKey,
     context.sampleKey,
     analysis.authentic.flatMap((sample) => {
+      if (recalled.verified.has(sample)) return [];
       const tag = sample[10];
       if (claimed.has(tag)) return [{ sample, seenAt: context.now }];
       const seen = track.seenTags.get(tag);

@@ -41,7 +41,7 @@ export class VerifiedSamples {
     return { verified, seen };
   }
 
-  /** Keeps authentic samples whose tags the database now holds under `runKey`. */
+  /** Keeps authentic samples whose tags the database now holds under `runKey`; the run's others stay. */
   remember(
     runKey: string,
     sampleKey: Uint8Array,
