@@ -1,24 +1,10 @@
 // The ceremony schedule with its directions and the work calendar, in Chromium against the real server.
+import { indonesianMonthNames } from '@dorodiz/contract/client';
 import { describe, expect, it } from 'vitest';
 import { demoEmployees } from '../server/src/seed/demo-data';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
 
 const road = roadSuite();
-
-const monthNames = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 describe('the schedules', () => {
   it('lists the ceremonies, and a press anywhere on a row hands its place to the maps page', async () => {
@@ -44,19 +30,14 @@ describe('the schedules', () => {
     await context.close();
   });
 
-  it('shows this month in Indonesian and what a marked holiday is', async (test) => {
+  it('shows this month in Indonesian and what a marked holiday is', async () => {
     const { context, page } = await openPhone(road.browser, road.server.url);
     await unlock(page, demoEmployees[4]?.nip ?? '');
-    // The calendar is reached from the extra menu, which is built apart from these screens.
-    const menu = page.getByRole('button', { name: 'Menu' }).first();
-    if ((await menu.count()) === 0) {
-      await context.close();
-      test.skip('the extra menu is not in the app yet');
-    }
-    await menu.click();
+    // The calendar is reached from the extra menu.
+    await page.getByRole('button', { name: 'Menu' }).first().click();
     await page.getByText('Kalender Kerja', { exact: true }).last().click();
     const now = new Date();
-    const title = `${monthNames[now.getMonth()]} ${now.getFullYear()}`;
+    const title = `${indonesianMonthNames[now.getMonth()]} ${now.getFullYear()}`;
     await expect.poll(visible(page, title)).toBe(true);
     const header = page.locator('[data-route="KalenderKerja"] .calendar-week-header').first();
     expect(await header.locator('span').allTextContents()).toEqual([
