@@ -78,6 +78,16 @@ describe('Profil photo', () => {
     screen.unmount();
   });
 
+  it('says why a picture that could not be read or cut was not sent, unlike a cancel', async () => {
+    const { platform, server, screen } = openProfil();
+    platform.gallery.next = new Error('Foto tidak dapat dibaca.');
+    screen._gantiFoto();
+    await settle();
+    expect(screen.state).toMatchObject({ errorUpload: 'Foto tidak dapat dibaca.', loadingUpload: false });
+    expect(server.to(FOTO)).toHaveLength(0);
+    screen.unmount();
+  });
+
   it.each<
     [
       string,

@@ -1,6 +1,6 @@
 import { paths, type ProfilFotoAnswer, type RequestOf } from '@dorodiz/contract/client';
 import type { Api, ApiResponse } from '../../api/ApiClient';
-import type { CropOptions, PickedImage, Platform } from '../../platform/ports';
+import { PickCancelled, type CropOptions, type PickedImage, type Platform } from '../../platform/ports';
 import type { RouteDeps } from '../../shell/route-deps';
 import type { ScreenContext } from '../../shell/session';
 import { Screen } from '../screen';
@@ -70,7 +70,11 @@ export class Profil extends Screen<ProfilState> {
     if (this._ismounted) this.setState({ errorUpload: '' });
     this.platform.pickers.gallery({ crop: PROFILE_CROP }).then(
       (picture) => this.upload(picture),
-      () => undefined,
+      (error: unknown) => {
+        // A picture the phone could not read or cut is no cancel: it is said where the server's refusal would be.
+        if (error instanceof PickCancelled || !this._ismounted) return;
+        this.setState({ errorUpload: error instanceof Error ? error.message : String(error) });
+      },
     );
   };
 
