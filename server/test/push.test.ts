@@ -17,13 +17,13 @@ import { sendDueReminders } from '../src/domain/push/reminders';
 import { authenticate } from '../src/domain/session-tokens';
 import { publishAnnouncement, sendNotification } from '../src/seed/admin-commands';
 import { databaseKinds } from './support/databases';
-import { PushReceiver, type TestDevice } from './support/push-receiver';
-import { demoIdentifier, startServer, type TestServer } from './support/server';
+import type { PushReceiver, TestDevice } from './support/push-receiver';
+import { pushSubject, startPushedServer } from './support/pushed-server';
+import { demoIdentifier, type TestServer } from './support/server';
 
 const run = promisify(execFile);
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-const subject = 'mailto:admin@dorodiz.test';
 const otherEmployee = '199001202015032001';
 /** Wall-clock time in Jakarta on the test's working day, Tuesday 10 March 2026. */
 const at = (time: string, date = '2026-03-10') => Date.parse(`${date}T${time}:00+07:00`);
@@ -35,12 +35,7 @@ describe.each(databaseKinds)('push on %s', (kind) => {
   let otherToken: string;
 
   beforeAll(async () => {
-    receiver = await PushReceiver.start();
-    server = await startServer(kind, {
-      env: { DORODIZ_PUSH_SUBJECT: subject },
-      push: { sender: receiver.senderFor(subject), backoffMs: [5, 5] },
-    });
-    receiver.vapidPublicKey = server.context.push.publicKey;
+    ({ server, receiver } = await startPushedServer(kind));
     token = await server.signIn();
     otherToken = await server.signIn(otherEmployee);
   });
@@ -294,7 +289,7 @@ describe.each(databaseKinds)('push on %s', (kind) => {
       ...process.env,
       DATABASE_URL: config.databaseUrl ?? '',
       DORODIZ_DATA_DIR: config.dataDir,
-      DORODIZ_PUSH_SUBJECT: subject,
+      DORODIZ_PUSH_SUBJECT: pushSubject,
       WORKER_AT: String(at('07:16')),
       WORKER_GO: String(Date.now() + 3000),
       WORKER_CA: receiver.cert,

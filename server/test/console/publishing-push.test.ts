@@ -8,10 +8,10 @@ import { findEmployeeByIdentifier } from '../../src/db/employees';
 import { listWorkUnits } from '../../src/db/work-units';
 import { adminLogin, makeConsoleAccounts, signInConsole, type ConsoleBrowser } from '../support/console';
 import { databaseKinds } from '../support/databases';
-import { PushReceiver, type TestDevice } from '../support/push-receiver';
-import { startServer, type TestServer } from '../support/server';
+import type { PushReceiver, TestDevice } from '../support/push-receiver';
+import { startPushedServer } from '../support/pushed-server';
+import type { TestServer } from '../support/server';
 
-const subject = 'mailto:admin@dorodiz.test';
 const participant = '199001202015032001';
 
 describe.each(databaseKinds)('console publishing on %s', (kind) => {
@@ -22,12 +22,7 @@ describe.each(databaseKinds)('console publishing on %s', (kind) => {
   let otherToken: string;
 
   beforeAll(async () => {
-    receiver = await PushReceiver.start();
-    server = await startServer(kind, {
-      env: { DORODIZ_PUSH_SUBJECT: subject },
-      push: { sender: receiver.senderFor(subject), backoffMs: [5, 5] },
-    });
-    receiver.vapidPublicKey = server.context.push.publicKey;
+    ({ server, receiver } = await startPushedServer(kind));
     const units = await listWorkUnits(server.context.db);
     await makeConsoleAccounts(server, units[0]?.id ?? 0);
     admin = await signInConsole(server, adminLogin.username, adminLogin.password);
