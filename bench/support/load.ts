@@ -23,6 +23,8 @@ export interface LoadScenario {
   path: string;
   body: string | Buffer;
   contentType: string;
+  /** Headers of every request beside the device's. */
+  headers?: Record<string, string>;
   /** Headers of the next request (a different employee each time, where the scenario needs it). */
   headersOfNext?: () => Record<string, string>;
   /** Whether an answer is the one the scenario expects. */
@@ -38,7 +40,9 @@ export async function load(
 ): Promise<LoadResult> {
   let refused = 0;
   const { accepts, headersOfNext } = scenario;
-  const headers = { ...deviceHeaders, 'content-type': scenario.contentType };
+  // Fixed headers let autocannon build the request once: a request rebuilt for each send costs the load
+  // generator more than the cheapest calls cost the server.
+  const headers = { ...deviceHeaders, 'content-type': scenario.contentType, ...scenario.headers };
   const result = await autocannon({
     url: url + scenario.path,
     connections,

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -18,10 +17,10 @@ import { authHook } from './http/auth-hook';
 import { handleError, handleNotFound } from './http/errors';
 import { AccessLog } from './http/logging';
 import { registerCompression, setClientCacheHeaders } from './http/transfer';
-import { securityHeaders } from './http/security-headers';
+import { addSecurityHeaders } from './http/security-headers';
 import { serveUploads } from './http/uploads';
 import { deviceHeaders } from './http/request';
-import { addHsts, serverFactoryFor } from './http/tls';
+import { serverFactoryFor } from './http/tls';
 import './http/types';
 import { consoleApi } from './routes/console/plugin';
 import { routeFamilies } from './routes/index';
@@ -102,10 +101,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     closePhotoStore(config);
     await db.destroy();
   });
-  addHsts(app);
   app.setErrorHandler(handleError);
   await registerCompression(app);
-  await app.register(helmet, securityHeaders(config));
+  addSecurityHeaders(app, config);
 
   await app.register(multipart, {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 4, parts: 5, fieldSize: 16 * 1024 },

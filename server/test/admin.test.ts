@@ -122,6 +122,8 @@ describe.each(databaseKinds)('admin commands on %s', (kind) => {
 
   it('raises the newest app version, which the PIN gate then reports', async () => {
     const token = await server.signIn();
+    // Read once first: the value the server keeps for a while must give way to the change.
+    expect((await server.post(paths.appNeedUpdate, {}, { token })).body.version).toBe(6);
     expect(await setSetting(server.context, 'newest_app_version', '7')).toEqual(['newest_app_version = 7']);
     expect((await server.post(paths.appNeedUpdate, {}, { token })).body.version).toBe(7);
     await expect(setSetting(server.context, 'newest_app_version', 'x')).rejects.toThrow(UsageError);

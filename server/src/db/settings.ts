@@ -21,9 +21,32 @@ const settingQuery = reusableQuery((db: Db, key: string) =>
   db.selectFrom('app_setting').select('value').where('key', '=', key),
 );
 
+/**
+ * Settings change seldom (by an admin command) and some are read by the app's first call of every start, so
+ * each process keeps a value it read for a few seconds: a change reaches every server process within that
+ * time, and at once the process that made it.
+ */
+const keptMs = 10_000;
+const kept = new WeakMap<Db, Map<SettingKey, { value: string; until: number }>>();
+
+function keptOf(db: Db): Map<SettingKey, { value: string; until: number }> {
+  let values = kept.get(db);
+  if (values === undefined) {
+    values = new Map();
+    kept.set(db, values);
+  }
+  return values;
+}
+
 export async function readSetting(db: Db, key: SettingKey): Promise<string> {
+  const values = keptOf(db);
+  const now = performance.now();
+  const known = values.get(key);
+  if (known !== undefined && known.until > now) return known.value;
   const [row] = await settingQuery(db, key);
-  return row?.value ?? settingDefaults[key];
+  const value = row?.value ?? settingDefaults[key];
+  values.set(key, { value, until: now + keptMs });
+  return value;
 }
 
 export async function readIntegerSetting(db: Db, key: SettingKey): Promise<number> {
@@ -37,4 +60,5 @@ export async function writeSetting(db: Db, key: SettingKey, value: string): Prom
     .values({ key, value })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
     .execute();
+  keptOf(db).delete(key);
 }

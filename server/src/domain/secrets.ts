@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto';
+import { createHmac, hash, randomBytes, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto';
 
 const scryptBlockSize = 8;
 const keyLength = 32;
@@ -46,15 +46,14 @@ export function newSessionToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+// One-shot hashing: every authenticated request hashes its token, and the streaming form costs twice as much.
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** Compares texts in time that does not depend on where they differ. */
 export function sameText(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given, 'utf8').digest();
-  const b = createHash('sha256').update(expected, 'utf8').digest();
-  return timingSafeEqual(a, b);
+  return timingSafeEqual(hash('sha256', given, 'buffer'), hash('sha256', expected, 'buffer'));
 }
 
 /** A generated file name: nothing a client sends ever becomes part of a path. */

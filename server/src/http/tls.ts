@@ -1,11 +1,8 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
-import type { FastifyInstance, FastifyServerFactory } from 'fastify';
+import type { FastifyServerFactory } from 'fastify';
 import { ConfigError, type Config } from '../config';
-
-/** Two years, the length browsers' preload lists ask for. */
-const hstsMaxAgeSeconds = 2 * 365 * 24 * 60 * 60;
 
 function readPem(file: string, setting: string): Buffer {
   try {
@@ -45,15 +42,4 @@ export function serverFactoryFor(config: Config, timeouts: ServerTimeouts): Fast
   const cert = readPem(config.tls.certFile, 'DORODIZ_TLS_CERT');
   const key = readPem(config.tls.keyFile, 'DORODIZ_TLS_KEY');
   return (handler) => withTimeouts(https.createServer({ ...options, cert, key }, handler), timeouts);
-}
-
-/**
- * Over HTTPS (served here, or by a trusted reverse proxy that says so) browsers are told to come back only over
- * HTTPS. Over plain HTTP the header would mean nothing, and is left out.
- */
-export function addHsts(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply) => {
-    if (request.protocol === 'https')
-      reply.header('Strict-Transport-Security', `max-age=${hstsMaxAgeSeconds}`);
-  });
 }
