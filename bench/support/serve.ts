@@ -13,6 +13,7 @@ import { loadConfig, type Config } from '../../server/src/config';
 import type { Db } from '../../server/src/db/database';
 import { sealSampleKey } from '../../server/src/domain/sample-key';
 import { hashSecret, tokenHash } from '../../server/src/domain/secrets';
+import { forkWorkersWithSmallHeaps } from '../../server/src/worker-heap';
 import { benchSampleKey, benchToken, nipOf, type BenchSetup } from './setup';
 
 const setup = JSON.parse(process.env['BENCH_SETUP'] ?? '{}') as BenchSetup;
@@ -141,6 +142,7 @@ async function primary(): Promise<void> {
   cluster.on('exit', (worker, code) => {
     if (code !== 0) console.error(`bench worker ${worker.process.pid} stopped (${code})`);
   });
+  forkWorkersWithSmallHeaps();
   for (let index = 0; index < setup.workers; index += 1) cluster.fork();
   process.once('SIGTERM', () => cluster.disconnect(() => process.exit(0)));
 }

@@ -11,6 +11,7 @@ import { verifySecret } from './domain/secrets';
 import { loggerOptions } from './http/logging';
 import { onceAsked, onSignals, RestartBackoff, stopGracefully } from './lifecycle';
 import { demoSignIn } from './seed/demo-data';
+import { forkWorkersWithSmallHeaps } from './worker-heap';
 
 function announce(config: Config, port: number, demoWorks: boolean): void {
   console.log(`Dorodiz: ${config.tls === null ? 'http' : 'https'}://${config.host}:${port}`);
@@ -57,6 +58,7 @@ async function runPrimary(config: Config): Promise<void> {
   let announced = false;
   const backoff = new RestartBackoff();
   const startedAt = new Map<Worker, number>();
+  forkWorkersWithSmallHeaps();
   const fork = () => startedAt.set(cluster.fork(), Date.now());
   cluster.on('listening', (_worker, address) => {
     if (announced) return;

@@ -38,7 +38,13 @@ export interface SqliteHandles {
   busyLimitMs: number;
 }
 
-const pausesMs = [2, 5, 10, 20, 40, 80];
+/**
+ * Pauses between tries on a locked file. Another process holds the write lock for well under a millisecond per
+ * transaction, so the pauses stay short: long ones let the processes that happen to be awake take the lock again
+ * and again while the sleepers' waits run out. Each pause is drawn between half and all of its length, so that
+ * processes that met the same lock do not all come back at once.
+ */
+const pausesMs = [1, 2, 4, 8, 10];
 
 function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -52,7 +58,8 @@ async function whenFree<T>(deadline: number, work: () => T): Promise<T> {
     try {
       return work();
     } catch (error) {
-      const wait = pausesMs[Math.min(attempt, pausesMs.length - 1)] ?? 0;
+      const longest = pausesMs[Math.min(attempt, pausesMs.length - 1)] ?? 0;
+      const wait = longest * (0.5 + Math.random() / 2);
       if (!isBusy(error)) throw error;
       if (Date.now() + wait > deadline)
         throw new DatabaseUnavailable('the database file stays locked', error);
