@@ -53,12 +53,16 @@ function print(row: Row): void {
   );
 }
 
-/** Tokens of the held pre-checks, inside (even) or outside (odd), each handed out once. */
+/** Submissions sent after the held pre-checks ran out: each could only repeat an answer already given. */
+let pastHeld = 0;
+
+/** Tokens of the held pre-checks, inside (even) or outside (odd), each handed out once per server. */
 function employeesWhoHold(parity: 0 | 1): () => Record<string, string> {
   let next = parity;
   return () => {
     const index = next;
     next += 2;
+    if (index >= heldPrechecks) pastHeld += 1;
     return { 'user-token': benchToken(index >= heldPrechecks ? parity : index) };
   };
 }
@@ -145,10 +149,15 @@ async function measureServer(
   const server = await startProcess(serverFile, { BENCH_SETUP: JSON.stringify(setup) });
   try {
     for (const [scenario, spec] of list) {
+      pastHeld = 0;
       const result = await load(server.url, spec, seconds, connections);
       const row = { scenario, database, processes: workers, result };
       rows.push(row);
       print(row);
+      if (pastHeld > 0)
+        console.log(
+          `  ${pastHeld} of them repeated a submission: raise BENCH_HELD_PRECHECKS for a true figure`,
+        );
     }
     const memory = server.pids.map(residentMb);
     console.log(
@@ -166,13 +175,15 @@ async function main(): Promise<void> {
     `${os.availableParallelism()} CPUs (load ${os.loadavg()[0]?.toFixed(1)}), Node ${process.version}; ${seconds} s per scenario, ${connections} connections`,
   );
   const serverFile = buildBenchServer();
-  const list = (await scenarios()).filter(
-    ([name]) => wantedScenarios.length === 0 || wantedScenarios.some((word) => name.includes(word)),
-  );
   await measureHello();
   for (const [database, makeDatabase] of benchDatabases()) {
-    for (const workers of processCounts)
+    for (const workers of processCounts) {
+      // Made anew for each server: its fresh database holds every pre-check again, from the first employee.
+      const list = (await scenarios()).filter(
+        ([name]) => wantedScenarios.length === 0 || wantedScenarios.some((word) => name.includes(word)),
+      );
       await measureServer(serverFile, database, makeDatabase, workers, list);
+    }
   }
   // Read again at the end: the machine's load may have moved during the run.
   await measureHello();
