@@ -1,7 +1,7 @@
 /**
  * What the phone fetches and sends: the start page's scripts and styles as the build pre-compressed them
  * (budget 90 KB gzip), the sample uploads of a 20-second attendance run as the app sends them (budget 4 KB),
- * and a Lighthouse mobile run of the start page (4x CPU slowdown, slow 4G simulated; LCP goal 2.0 s) against
+ * and five Lighthouse mobile runs of the start page (4x CPU slowdown, slow 4G simulated; LCP goal 2.0 s for their median) against
  * the compiled server with Debian's Chromium.
  */
 import { spawn } from 'node:child_process';
@@ -22,6 +22,7 @@ import { benchSampleKey } from './support/setup';
 const startPageBudgetKb = 90;
 const uploadBudgetKb = 4;
 const lcpGoalMs = 2000;
+const lighthouseRuns = 5;
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 const against = (value: number, goal: number) => (value <= goal ? 'within goal' : 'OVER GOAL');
 
@@ -149,7 +150,7 @@ async function main(): Promise<void> {
   const server = await startServer();
   try {
     const runs = [];
-    for (let run = 0; run < 3; run += 1) {
+    for (let run = 0; run < lighthouseRuns; run += 1) {
       // A run that fails (Chromium starved on a busy machine) is reported, and the others still count.
       runs.push(
         await lighthouseRun(`${server.url}/`).catch((error: unknown) => {
@@ -158,12 +159,20 @@ async function main(): Promise<void> {
         }),
       );
     }
-    for (const run of runs) {
-      if (run === null) continue;
+    const finished = runs.filter((run) => run !== null);
+    for (const run of finished) {
       console.log(
-        `Lighthouse mobile: LCP ${(run.lcp / 1000).toFixed(2)} s ` +
-          `(goal ${lcpGoalMs / 1000} s, ${against(run.lcp, lcpGoalMs)}), ` +
-          `FCP ${(run.fcp / 1000).toFixed(2)} s, performance ${run.score}`,
+        `Lighthouse mobile: LCP ${(run.lcp / 1000).toFixed(2)} s, FCP ${(run.fcp / 1000).toFixed(2)} s, ` +
+          `performance ${run.score}`,
+      );
+    }
+    // One run swings by a tenth or more with what else the machine does: the median is what is judged.
+    const lcps = finished.map((run) => run.lcp).sort((a, b) => a - b);
+    const median = lcps[Math.floor(lcps.length / 2)];
+    if (median !== undefined) {
+      console.log(
+        `Lighthouse mobile, median of ${lcps.length}: LCP ${(median / 1000).toFixed(2)} s ` +
+          `(goal ${lcpGoalMs / 1000} s, ${against(median, lcpGoalMs)})`,
       );
     }
   } finally {
