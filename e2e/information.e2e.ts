@@ -105,11 +105,14 @@ describe('information screens', () => {
     await search(page, 'Pengumuman', 'apel pagi');
     await layer(page, 'Pengumuman').getByText('Pelaksanaan Apel Pagi Gabungan').click();
     const pictured = layer(page, 'PengumumanDetail');
-    // The body's pictures, once loaded, are no wider than the window, and neither is the page.
+    // The body's pictures, once loaded, are no wider than the window, and neither is the page. (Until the
+    // detail has drawn its body there are no pictures, and "all of none are loaded" would pass at once.)
     const body = pictured.locator('.html-text');
     await expect
       .poll(() =>
-        body.locator('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete)),
+        body
+          .locator('img')
+          .evaluateAll((imgs: HTMLImageElement[]) => imgs.length > 0 && imgs.every((img) => img.complete)),
       )
       .toBe(true);
     const widths = await body
