@@ -1,8 +1,8 @@
 /**
  * What the phone fetches and sends: the start page's scripts and styles as the build pre-compressed them
  * (budget 90 KB gzip), the sample uploads of a 20-second attendance run as the app sends them (budget 4 KB),
- * and five Lighthouse mobile runs of the start page (4x CPU slowdown, slow 4G simulated; LCP goal 2.0 s for their median) against
- * the compiled server with Debian's Chromium.
+ * and five Lighthouse mobile runs of the start page (4x CPU slowdown, slow 4G simulated; LCP goal 2.0 s for
+ * their median) against the compiled server with Debian's Chromium.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';

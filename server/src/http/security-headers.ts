@@ -38,9 +38,9 @@ function helmetOptions(config: Config): HelmetOptions {
 /**
  * helmet's headers, worked out once by running its middleware on a stand-in that only records them: they are
  * the same for every answer, and building helmet's middleware for each request (as its Fastify plugin does)
- * cost a tenth of a cheap request's time.
+ * halved the throughput of the cheapest calls.
  */
-export function fixedSecurityHeaders(config: Config): Record<string, string> {
+function fixedSecurityHeaders(config: Config): Record<string, string> {
   const headers = new Map<string, string>();
   const recorder = {
     setHeader(name: string, value: string | number) {
