@@ -23,13 +23,14 @@ const settingQuery = reusableQuery((db: Db, key: string) =>
 
 /**
  * Settings change seldom (by an admin command) and some are read by the app's first call of every start, so
- * each process keeps a value it read for a few seconds: a change reaches every server process within that
- * time, and at once the process that made it.
+ * each process keeps a value it read for ten seconds: a change reaches every server process within that time,
+ * and at once the process that made it.
  */
 const keptMs = 10_000;
-const kept = new WeakMap<Db, Map<SettingKey, { value: string; until: number }>>();
+type KeptValues = Map<SettingKey, { value: string; until: number }>;
+const kept = new WeakMap<Db, KeptValues>();
 
-function keptOf(db: Db): Map<SettingKey, { value: string; until: number }> {
+function keptOf(db: Db): KeptValues {
   let values = kept.get(db);
   if (values === undefined) {
     values = new Map();

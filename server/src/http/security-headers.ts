@@ -4,7 +4,7 @@ import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config';
 
 /** Two years, the length browsers' preload lists ask for. */
-const hstsMaxAgeSeconds = 2 * 365 * 24 * 60 * 60;
+const hsts = `max-age=${2 * 365 * 24 * 60 * 60}`;
 
 /**
  * The app runs no inline script and loads only from this server, its API base and its map tiles; pictures
@@ -64,8 +64,7 @@ export function addSecurityHeaders(app: FastifyInstance, config: Config): void {
   const headers = fixedSecurityHeaders(config);
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
-    if (request.protocol === 'https')
-      reply.header('strict-transport-security', `max-age=${hstsMaxAgeSeconds}`);
+    if (request.protocol === 'https') reply.header('strict-transport-security', hsts);
     done();
   });
 }
