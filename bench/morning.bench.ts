@@ -19,7 +19,7 @@ import { offsetBy, standing } from '../server/test/gps/receivers';
 import { simulateRun } from '../server/test/gps/screen';
 import { areaCentre, benchDatabases, benchPhoto, type DatabaseMaker } from './support/fixtures';
 import { deviceHeaders } from './support/load';
-import { buildBenchServer, residentMb, startProcess } from './support/processes';
+import { buildBenchServer, memoryLine, startProcess } from './support/processes';
 import { benchSampleKey, benchToken, morning, type BenchSetup } from './support/setup';
 
 const employees = 50_000;
@@ -210,7 +210,7 @@ async function peak(serverFile: string, database: string, makeDatabase: Database
             `p50 ${percentile(sorted, 0.5).toFixed(0).padStart(4)} ms  p99 ${percentile(sorted, 0.99).toFixed(0).padStart(5)} ms`,
         );
       }
-      console.log(`  resident MB per process: ${server.pids.map(residentMb).join(', ')}`);
+      console.log(`  ${memoryLine(server.pids)}`);
     } finally {
       await server.stop();
     }

@@ -18,7 +18,7 @@ import path from 'node:path';
 import { paths } from '@dorodiz/contract';
 import { analysisBody, benchDatabases, benchPhoto, multipart, type DatabaseMaker } from './support/fixtures';
 import { load, type LoadResult, type LoadScenario } from './support/load';
-import { buildBenchServer, repo, residentMb, startProcess } from './support/processes';
+import { buildBenchServer, memoryLine, repo, startProcess } from './support/processes';
 import { benchToken, morning, type BenchSetup } from './support/setup';
 
 const seconds = Number(process.env['BENCH_SECONDS'] ?? 10);
@@ -159,9 +159,8 @@ async function measureServer(
           `  ${pastHeld} of them repeated a submission: raise BENCH_HELD_PRECHECKS for a true figure`,
         );
     }
-    const memory = server.pids.map(residentMb);
     console.log(
-      `${''.padEnd(34)} ${database.padEnd(10)} ${String(workers).padStart(2)}p resident MB per process: ${memory.join(', ')}`,
+      `${''.padEnd(34)} ${database.padEnd(10)} ${String(workers).padStart(2)}p ${memoryLine(server.pids)}`,
     );
   } finally {
     await server.stop();

@@ -47,12 +47,25 @@ export async function startProcess(file: string, env: Record<string, string> = {
   };
 }
 
-/** Resident memory of a process, in megabytes (Linux). */
-export function residentMb(pid: number): number {
+/** One figure of /proc/<pid>/smaps_rollup, in megabytes (Linux); NaN once the process is gone. */
+function smapsMb(pid: number, field: 'Rss' | 'Pss'): number {
   try {
-    const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(
+      readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'),
+    );
     return match ? Math.round(Number(match[1]) / 1024) : Number.NaN;
   } catch {
     return Number.NaN;
   }
+}
+
+/**
+ * The server processes' memory: resident, and proportional, where a page shared by several processes (Node's
+ * own code, libvips's) counts a share per process. Workers of one machine share those pages, so the
+ * proportional figure is what each of them adds to the machine.
+ */
+export function memoryLine(pids: number[]): string {
+  const resident = pids.map((pid) => smapsMb(pid, 'Rss'));
+  const proportional = pids.map((pid) => smapsMb(pid, 'Pss'));
+  return `MB per process: resident ${resident.join(', ')}; proportional ${proportional.join(', ')}`;
 }
