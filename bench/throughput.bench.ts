@@ -3,7 +3,7 @@
  * BENCH_CONNECTIONS (20) connections with autocannon, on the embedded database and, when BENCH_DATABASE_URL or
  * TEST_DATABASE_URL names a PostgreSQL server where the role may create databases, on a fresh PostgreSQL
  * database; each for one process and for BENCH_WORKERS (8) workers. Prints req/s, its ratio to hello, p50/p99,
- * errors, and the resident memory of each server process afterwards.
+ * errors, and the resident and proportional memory of each server process afterwards.
  *
  * Scenarios: the cheap authenticated call (needupdate), the GPS analysis of 100 samples, a submission inside
  * the area without a photo, a submission outside with a 150 KB photo. Each submission is another employee's,
