@@ -47,16 +47,19 @@ export async function startProcess(file: string, env: Record<string, string> = {
   };
 }
 
-/** One figure of /proc/<pid>/smaps_rollup, in megabytes (Linux); NaN once the process is gone. */
-function smapsMb(pid: number, field: 'Rss' | 'Pss'): number {
+/** Resident and proportional megabytes of a process (Linux), read at one moment; NaN once it is gone. */
+function memoryOf(pid: number): { resident: number; proportional: number } {
+  let rollup = '';
   try {
-    const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(
-      readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'),
-    );
-    return match ? Math.round(Number(match[1]) / 1024) : Number.NaN;
+    rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
   } catch {
-    return Number.NaN;
+    // Gone: both figures stay NaN.
   }
+  const mb = (field: string) => {
+    const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup);
+    return match ? Math.round(Number(match[1]) / 1024) : Number.NaN;
+  };
+  return { resident: mb('Rss'), proportional: mb('Pss') };
 }
 
 /**
@@ -65,7 +68,8 @@ function smapsMb(pid: number, field: 'Rss' | 'Pss'): number {
  * proportional figure is what each of them adds to the machine.
  */
 export function memoryLine(pids: number[]): string {
-  const resident = pids.map((pid) => smapsMb(pid, 'Rss'));
-  const proportional = pids.map((pid) => smapsMb(pid, 'Pss'));
+  const figures = pids.map(memoryOf);
+  const resident = figures.map((figure) => figure.resident);
+  const proportional = figures.map((figure) => figure.proportional);
   return `MB per process: resident ${resident.join(', ')}; proportional ${proportional.join(', ')}`;
 }

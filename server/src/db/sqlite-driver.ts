@@ -58,9 +58,9 @@ async function whenFree<T>(deadline: number, work: () => T): Promise<T> {
     try {
       return work();
     } catch (error) {
+      if (!isBusy(error)) throw error;
       const longest = pausesMs[Math.min(attempt, pausesMs.length - 1)] ?? 0;
       const wait = longest * (0.5 + Math.random() / 2);
-      if (!isBusy(error)) throw error;
       if (Date.now() + wait > deadline)
         throw new DatabaseUnavailable('the database file stays locked', error);
       await pause(wait);
