@@ -102,7 +102,9 @@ describe.each(databaseKinds)('GPS verdicts through the endpoints on %s', (kind) 
     for (const [index, set] of attackSets.entries()) {
       for (const trace of tracesOf(set, 6000 + index)) {
         const { judged } = await send(employee, trace);
-        expect(judged, set.name).toEqual(judged.map(() => set.expected));
+        // A suspicion goes to a person; the phone is answered as for any honest run.
+        const answered = set.expected === 'suspect' ? 'normal' : set.expected;
+        expect(judged, set.name).toEqual(judged.map(() => answered));
         if (set.expected === 'positif') runs += 1;
         expect(await countRows(server, 'spoofing_finding', employee.id), set.name).toBe(runs);
       }

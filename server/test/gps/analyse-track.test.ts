@@ -4,8 +4,12 @@ import { analyseTrack, runKeyOf } from '../../src/domain/gps';
 import { contextOf, fixAt, NOW, RUN_ID, samplesOf, sessionKey, standingFixes } from './fixtures';
 
 const codesOf = (samples: LocationSample[], context = contextOf()) => {
-  const { verdict, reasons } = analyseTrack(samples, context);
-  return { verdict, codes: reasons.map((reason) => reason.code) };
+  const { verdict, reasons, suspicions } = analyseTrack(samples, context);
+  return {
+    verdict,
+    codes: reasons.map((reason) => reason.code),
+    suspected: suspicions.map((suspicion) => suspicion.code),
+  };
 };
 
 describe('analyseTrack: what an honest phone sends', () => {
@@ -34,7 +38,7 @@ describe('analyseTrack: what an honest phone sends', () => {
       samplesOf(standingFixes(20).map((f) => ({ ...f, timestamp: f.timestamp - 840_000 }))),
     ],
   ])('finds nothing in %s', (_name, samples) => {
-    expect(codesOf(samples)).toEqual({ verdict: 'normal', codes: [] });
+    expect(codesOf(samples)).toEqual({ verdict: 'normal', codes: [], suspected: [] });
   });
 
   it('accepts the same run again with its tags remembered, as every later analysis sends the whole list', () => {
@@ -117,7 +121,7 @@ describe('analyseTrack: tampering and replay are "negatif"', () => {
     const later = (samples: LocationSample[], now = NOW) => codesOf(samples, contextOf({ seenTags, now }));
 
     it('accepts the rest of the run from a phone whose clock is minutes off', () => {
-      expect(later(run)).toEqual({ verdict: 'normal', codes: [] });
+      expect(later(run)).toEqual({ verdict: 'normal', codes: [], suspected: [] });
     });
 
     it.each([
@@ -176,6 +180,11 @@ describe('analyseTrack: spoofing is "positif"', () => {
       samplesOf([...standingFixes(10), fixAt(0, 5000, 0)]),
       'impossible-movement',
     ],
+  ] as [string, LocationSample[], string][])('catches %s', (_name, samples, code) => {
+    expect(codesOf(samples)).toEqual({ verdict: 'positif', codes: [code], suspected: [] });
+  });
+
+  it.each([
     ['fifteen fixes over 11 s on one point at 10 m', frozenAt(10, 15), 'frozen-position'],
     ['fifteen fixes on one point claiming 3 m, without altitude', frozenAt(3, 15, null), 'frozen-position'],
     [
@@ -183,9 +192,12 @@ describe('analyseTrack: spoofing is "positif"', () => {
       samplesOf(walkAlongLine(15, 1.25, 0)),
       'straight-line',
     ],
-  ] as [string, LocationSample[], string][])('catches %s', (_name, samples, code) => {
-    expect(codesOf(samples)).toEqual({ verdict: 'positif', codes: [code] });
-  });
+  ] as [string, LocationSample[], string][])(
+    'only suspects %s, as honest receivers do it too',
+    (_name, samples, code) => {
+      expect(codesOf(samples)).toEqual({ verdict: 'normal', codes: [], suspected: [code] });
+    },
+  );
 
   it.each([
     [

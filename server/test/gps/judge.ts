@@ -1,9 +1,9 @@
-import { analyseTrack, type GpsReason, type SeenTag, type Verdict } from '../../src/domain/gps';
-import type { Trace } from './trace-sets';
+import { analyseTrack, type SeenTag } from '../../src/domain/gps';
+import type { Outcome, Trace } from './trace-sets';
 
 export interface Judgement {
-  verdicts: Verdict[];
-  reasons: GpsReason[];
+  verdicts: Outcome[];
+  reasons: { code: string; detail: string }[];
 }
 
 /** Sends the trace's requests in order to the analysis, remembering new tags as the server's store would. */
@@ -22,8 +22,9 @@ export function judge(trace: Trace): Judgement {
       if (analysis.runKey !== null) seenTags.set(tag, { runKey: analysis.runKey, seenAt: request.now });
     }
     if (index >= trace.judgedFrom) {
-      judgement.verdicts.push(analysis.verdict);
-      judgement.reasons.push(...analysis.reasons);
+      const suspected = analysis.verdict === 'normal' && analysis.suspicions.length > 0;
+      judgement.verdicts.push(suspected ? 'suspect' : analysis.verdict);
+      judgement.reasons.push(...analysis.reasons, ...analysis.suspicions);
     }
   });
   return judgement;

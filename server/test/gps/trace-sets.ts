@@ -30,9 +30,12 @@ export interface Trace {
   judgedFrom: number;
 }
 
+/** What a trace must end on: a verdict, or "normal" with a suspicion for a person to review. */
+export type Outcome = Verdict | 'suspect';
+
 export interface TraceSet {
   name: string;
-  expected: Verdict;
+  expected: Outcome;
   make(random: Random): Trace;
 }
 
@@ -79,7 +82,7 @@ const inSession = (sessionId: string) => (analysis: Analysis) => ({ ...analysis,
  */
 function oneRun(
   name: string,
-  expected: Verdict,
+  expected: Outcome,
   receiverOf: ReceiverOf,
   updateEveryMs?: number,
   clockOffsetMs?: (random: Random) => number,
@@ -110,6 +113,8 @@ const honest = (name: string, receiverOf: ReceiverOf, updateEveryMs?: number) =>
   oneRun(name, 'normal', receiverOf, updateEveryMs);
 const spoofing = (name: string, receiverOf: ReceiverOf, updateEveryMs?: number) =>
   oneRun(name, 'positif', receiverOf, updateEveryMs);
+const suspected = (name: string, receiverOf: ReceiverOf, updateEveryMs?: number) =>
+  oneRun(name, 'suspect', receiverOf, updateEveryMs);
 
 /** A moment well inside the recorded part of the run. */
 const duringRun = (random: Random, where: Setting) =>
@@ -167,11 +172,11 @@ function altered(random: Random, samples: LocationSample[], count: number): Loca
 }
 
 export const attackSets: TraceSet[] = [
-  spoofing('constant position, with altitude', (r, w) => frozen(r, w.office, { altitude: true })),
-  spoofing('constant position claiming 1-3 m, no altitude', (r, w) =>
+  suspected('constant position, with altitude', (r, w) => frozen(r, w.office, { altitude: true })),
+  suspected('constant position claiming 1-3 m, no altitude', (r, w) =>
     frozen(r, w.office, { altitude: false, accuracy: r.pick([1, 2, 3]) }),
   ),
-  spoofing(
+  suspected(
     'too-perfect walk (straight, steady, fixed accuracy)',
     (r, w) => perfectWalk(r, w.office, 1000),
     1000,

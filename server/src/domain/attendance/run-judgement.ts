@@ -12,6 +12,8 @@ import {
   type LoopSteering,
   type GpsHistory,
   type SpoofingCode,
+  type Suspicion,
+  type SuspicionCode,
   type TrackAnalysis,
   type TrackContext,
   type Verdict,
@@ -22,13 +24,15 @@ import type { AuthSession } from '../session-tokens';
 export interface RunJudgement {
   verdict: Verdict;
   reasons: GpsReason[];
+  /** Patterns for a person to review; the verdict stays "normal". */
+  suspicions: Suspicion[];
   steering: LoopSteering;
   /** When the server first received a sample of this run. */
   firstSeenAt: number;
 }
 
 /** For the personnel office, who read the findings. */
-const spoofingNames: Record<SpoofingCode, string> = {
+export const findingNames: Record<SpoofingCode | SuspicionCode, string> = {
   mocked: 'Sampel lokasi berasal dari penyedia lokasi tiruan',
   'impossible-movement': 'Perpindahan posisi yang tidak mungkin ditempuh',
   'frozen-position': 'Posisi diam sempurna tanpa derau penerima GPS',
@@ -38,7 +42,7 @@ const spoofingNames: Record<SpoofingCode, string> = {
 function findingDetail(reasons: readonly GpsReason[]): string {
   return reasons
     .flatMap((reason) =>
-      reason.verdict === 'positif' ? [`${spoofingNames[reason.code]} (${reason.detail}).`] : [],
+      reason.verdict === 'positif' ? [`${findingNames[reason.code]} (${reason.detail}).`] : [],
     )
     .join(' ');
 }
@@ -52,13 +56,14 @@ function trackOf(samples: readonly LocationSample[]): string {
 /** The session holds no sample key (it has not passed the pattern gate, or its pattern was cleared). */
 function unverifiable(samples: readonly LocationSample[], history: GpsHistory, now: number): RunJudgement {
   const steering = loopSteering(history);
-  if (samples.length === 0) return { verdict: 'normal', reasons: [], steering, firstSeenAt: now };
+  if (samples.length === 0)
+    return { verdict: 'normal', reasons: [], suspicions: [], steering, firstSeenAt: now };
   const reason: GpsReason = {
     verdict: 'negatif',
     code: 'bad-tag',
     detail: 'the session holds no sample key',
   };
-  return { verdict: 'negatif', reasons: [reason], steering, firstSeenAt: now };
+  return { verdict: 'negatif', reasons: [reason], suspicions: [], steering, firstSeenAt: now };
 }
 
 /**
@@ -145,6 +150,6 @@ export async function judgeRun(
     judgement = analysis;
   }
   if (judgement.verdict !== 'normal') await dropPrecheck(db, session.sessionId);
-  const { verdict, reasons, steering, firstSeenAt } = judgement;
-  return { verdict, reasons, steering, firstSeenAt };
+  const { verdict, reasons, suspicions, steering, firstSeenAt } = judgement;
+  return { verdict, reasons, suspicions, steering, firstSeenAt };
 }

@@ -2,7 +2,7 @@ import { distinctFixes } from './fixes';
 import { checkIntegrity, type SeenTag } from './integrity';
 import { findSpoofing } from './spoofing';
 import { loopSteering } from './steering';
-import type { GpsHistory, GpsReason, LocationSample, LoopSteering, Verdict } from './types';
+import type { GpsHistory, GpsReason, LocationSample, LoopSteering, Suspicion, Verdict } from './types';
 
 export interface TrackContext {
   /** The session's sample key, as derived when the pattern was checked. */
@@ -25,8 +25,10 @@ export interface TrackContext {
 
 export interface TrackAnalysis {
   verdict: Verdict;
-  /** Every finding, for the log and for tests; empty when "normal". */
+  /** Every finding that set the verdict, for the log and for tests; empty when "normal". */
   reasons: GpsReason[];
+  /** Patterns for a person to review, found in an authentic run; they leave the verdict "normal". */
+  suspicions: Suspicion[];
   /** Tags to remember under `runKey` (authentic samples not seen before), whatever the verdict. */
   newTags: string[];
   /** The samples of the run whose tags are authentic. */
@@ -46,15 +48,17 @@ export interface TrackAnalysis {
  */
 export function analyseTrack(samples: readonly LocationSample[], context: TrackContext): TrackAnalysis {
   const integrity = checkIntegrity(samples, context);
-  const reasons =
+  const spoofing =
     integrity.reasons.length > 0
-      ? integrity.reasons
+      ? { blocking: integrity.reasons, suspicions: [] }
       : findSpoofing(integrity.readings, distinctFixes(integrity.readings));
+  const reasons = spoofing.blocking;
   const verdict: Verdict = reasons[0]?.verdict ?? 'normal';
   const findings = context.history.earlierFindings + (verdict === 'positif' ? 1 : 0);
   return {
     verdict,
     reasons,
+    suspicions: reasons.length > 0 ? [] : spoofing.suspicions,
     newTags: integrity.newTags,
     authentic: integrity.authentic,
     runKey: integrity.runKey,

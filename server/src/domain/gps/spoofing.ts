@@ -1,6 +1,6 @@
 import type { SampleReading } from '@dorodiz/contract/sample';
 import { distanceMetres, projectionAround, type PlanePoint } from './geo';
-import type { GpsReason, SpoofingCode } from './types';
+import type { GpsReason, SpoofingCode, Suspicion, SuspicionCode } from './types';
 
 /*
  * Every rule here must stay silent on every honest phone, because a "positif" is recorded against the employee
@@ -56,21 +56,32 @@ const LINE_MIN_FIXES = 15;
 const LINE_MIN_LENGTH_M = 10;
 const LINE_MAX_ROUGHNESS_M = 0.007;
 
+export interface SpoofingFindings {
+  /** Evidence that stops the attendance as "positif". */
+  blocking: GpsReason[];
+  /** Patterns for a person to review; the attendance goes on. */
+  suspicions: Suspicion[];
+}
+
 /** Spoofing findings over the fixes of one authentic run (`fixes` with repeated fixes already merged). */
 export function findSpoofing(
   readings: readonly SampleReading[],
   fixes: readonly SampleReading[],
-): GpsReason[] {
-  const reasons: GpsReason[] = [];
-  const add = (code: SpoofingCode, detail: string | null) => {
-    if (detail !== null) reasons.push({ verdict: 'positif', code, detail });
+): SpoofingFindings {
+  const blocking: GpsReason[] = [];
+  const suspicions: Suspicion[] = [];
+  const block = (code: SpoofingCode, detail: string | null) => {
+    if (detail !== null) blocking.push({ verdict: 'positif', code, detail });
+  };
+  const suspect = (code: SuspicionCode, detail: string | null) => {
+    if (detail !== null) suspicions.push({ code, detail });
   };
   const mocked = readings.filter((reading) => reading.mocked === true).length;
-  add('mocked', mocked > 0 ? `${mocked} of ${readings.length} samples from a mock provider` : null);
-  add('impossible-movement', impossibleMovement(fixes));
-  add('frozen-position', frozenStretch(fixes));
-  add('straight-line', straightLine(fixes));
-  return reasons;
+  block('mocked', mocked > 0 ? `${mocked} of ${readings.length} samples from a mock provider` : null);
+  block('impossible-movement', impossibleMovement(fixes));
+  suspect('frozen-position', frozenStretch(fixes));
+  suspect('straight-line', straightLine(fixes));
+  return { blocking, suspicions };
 }
 
 function impossibleMovement(fixes: readonly SampleReading[]): string | null {

@@ -40,8 +40,21 @@ export type TamperingCode =
   | 'clock-ahead'
   | 'samples-stale';
 
-/** Why a list is "positif": the positions did not come from a real receiver carried by a person. */
-export type SpoofingCode = 'mocked' | 'impossible-movement' | 'frozen-position' | 'straight-line';
+/** Why a list is "positif": evidence that no honest phone produces, so it stops the attendance. */
+export type SpoofingCode = 'mocked' | 'impossible-movement';
+
+/**
+ * A pattern that spoofers produce but honest receivers can produce too (a still phone's receiver pins its
+ * position; indoors, fused and Wi-Fi positions repeat unchanged). It never stops the attendance: the run goes
+ * on as "normal" and the finding goes to a person, with the track, to confirm or clear.
+ */
+export type SuspicionCode = 'frozen-position' | 'straight-line';
+
+/** One suspicion, with a detail for the reviewer's record (never shown to the employee). */
+export interface Suspicion {
+  code: SuspicionCode;
+  detail: string;
+}
 
 /** One finding, with a detail for the server's log (never shown to the employee). */
 export type GpsReason =
