@@ -145,15 +145,21 @@ export async function openPhone(
 /**
  * Every page of the context, popups included, reports its uncaught errors to the road's shared check, and so does
  * anything the server's Content-Security-Policy blocks: the app must run within it.
+ *
+ * One report is no attempt to run: Chromium (156 on) reports an inline handler as soon as markup holding one is
+ * parsed into a document that is never shown, such as the sanitizer's inert copy, where nothing can run. That
+ * report is aimed at the page's document; a handler blocked on the page is aimed at its element, and a script
+ * address at the document under another directive, so both still fail the road.
  */
 export async function watchUncaught(context: BrowserContext): Promise<void> {
   context.on('weberror', (webError) => uncaughtErrors.push(webError.error()));
   // As text: the server's type-check reads this file too, without the browser's types.
-  await context.addInitScript(`document.addEventListener('securitypolicyviolation', (event) =>
+  await context.addInitScript(`document.addEventListener('securitypolicyviolation', (event) => {
+    if (event.effectiveDirective === 'script-src-attr' && event.target === document) return;
     setTimeout(() => {
       throw new Error('CSP blocked ' + event.blockedURI + ' (' + event.effectiveDirective + ')');
-    }),
-  );`);
+    });
+  });`);
 }
 
 /** Uncaught errors of the pages opened since the last road ended. */
@@ -167,10 +173,15 @@ export async function snapshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** Takes the uncaught errors seen since the last road ended, for a road that provokes one on purpose. */
+export function takeUncaughtErrors(): Error[] {
+  return uncaughtErrors.splice(0);
+}
+
 /** No road may end with an uncaught error on one of its pages: checked after each test of the file. */
 export function checkUncaughtErrors(): void {
   afterEach(() => {
-    const found = uncaughtErrors.splice(0);
+    const found = takeUncaughtErrors();
     expect(found.map((error) => error.stack ?? error.message)).toEqual([]);
   });
 }

@@ -6,7 +6,7 @@ import { loadConfig } from '../server/src/config';
 import { insertAnnouncement } from '../server/src/db/content';
 import { openDatabase } from '../server/src/db/database';
 import { demoEmployees } from '../server/src/seed/demo-data';
-import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
+import { openPhone, roadSuite, snapshot, takeUncaughtErrors, unlock, visible } from './harness';
 import { openMenuEntry } from './menu';
 
 const road = roadSuite();
@@ -246,6 +246,20 @@ describe('information screens', () => {
     expect(await body.locator('#bad').getAttribute('href')).toBeNull();
     expect(await body.locator('#good').getAttribute('target')).toBe('_blank');
     await snapshot(page, 'pengumuman-hostile');
+    // The parse of the hostile body raised no failure, yet a handler blocked on the page itself still does.
+    expect(takeUncaughtErrors()).toEqual([]);
+    await page.evaluate(() => {
+      const probe = document.createElement('div');
+      document.body.append(probe);
+      probe.innerHTML = '<img src="/nope.png" onerror="window.__ran = \'probe\'">';
+    });
+    const caught: string[] = [];
+    await expect
+      .poll(() => {
+        caught.push(...takeUncaughtErrors().map((error) => error.message));
+        return caught;
+      })
+      .toEqual(['CSP blocked inline (script-src-attr)']);
     await close();
   });
 });
