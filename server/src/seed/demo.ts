@@ -7,6 +7,7 @@ import { countEmployees, insertEmployee } from '../db/employees';
 import { insertSpoofingFinding } from '../db/spoofing';
 import { insertBuilding, insertWorkUnit } from '../db/work-units';
 import { insertWorkLocation } from '../db/work-locations';
+import type { TimeWindow } from '../config';
 import { isoAt } from '../domain/clock';
 import type { ServerContext } from '../domain/context';
 import { sanitizeBody } from '../domain/html';
@@ -215,19 +216,24 @@ async function seedHistory(
     if (leaveDays.has(date)) continue;
     const outside = index % 6 === 2;
     const photo = outside ? pictures.attendance[index % pictures.attendance.length] : undefined;
-    const masukMinute = config.jamMasuk - 25 + spread(index, 40);
-    const pulangMinute = config.jamPulang - 5 + spread(index + 3, 50);
-    for (const [kind, minute] of [
-      ['masuk', masukMinute],
-      ['pulang', pulangMinute],
+    const seconds = spread(index, 59);
+    const masukAt = momentInWindow(config.windowMasuk, config.jamMasuk - 25 + spread(index, 40), seconds);
+    const pulangAt = momentInWindow(
+      config.windowPulang,
+      config.jamPulang - 5 + spread(index + 3, 50),
+      seconds,
+    );
+    for (const [kind, secondOfDay] of [
+      ['masuk', masukAt],
+      ['pulang', pulangAt],
     ] as const) {
       const recordedMs =
-        Date.parse(`${date}T00:00:00Z`) + minute * 60_000 - zoneOffsetMs(config.timeZone, date);
-      const local = localMoment(recordedMs + spread(index, 59) * 1000, config.timeZone);
+        Date.parse(`${date}T00:00:00Z`) + secondOfDay * 1000 - zoneOffsetMs(config.timeZone, date);
+      const local = localMoment(recordedMs, config.timeZone);
       await insertAttendance(db, {
         employee_id: employeeId,
         kind,
-        recorded_at: isoAt(recordedMs + spread(index, 59) * 1000),
+        recorded_at: isoAt(recordedMs),
         local_date: local.date,
         local_time: local.time,
         latitude: round6(outside ? latitude - 0.0121 : latitude + spread(index, 9) * 0.00001),
@@ -245,6 +251,14 @@ async function seedHistory(
       });
     }
   }
+}
+
+/**
+ * The second of the day nearest to `minute` and `seconds` inside `window`: a demo record stays in its own day and
+ * its own window whatever the settings, also when the end of work is minutes before midnight.
+ */
+function momentInWindow(window: TimeWindow, minute: number, seconds: number): number {
+  return Math.min(window.end * 60, Math.max(window.start * 60, minute * 60 + seconds));
 }
 
 function round6(degrees: number): number {
