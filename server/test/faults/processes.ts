@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -151,3 +151,30 @@ export async function signedIn(base: string): Promise<string> {
 }
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * How many of the server's open connections a process serving requests holds: the single process itself, or,
+ * with workers, any process but the primary, which only hands connections on. A connection still waiting in the
+ * listen queue, or in the primary on its way to a worker, is not yet in flight.
+ */
+export function connectionsInHand(server: ServerProcess, { workers }: { workers: boolean }): number {
+  const port = new URL(server.url).port;
+  const lines = execFileSync('ss', ['-Htnp', 'state', 'established', `( sport = :${port} )`], {
+    encoding: 'utf8',
+  });
+  const primary = server.child.pid;
+  return lines
+    .split('\n')
+    .filter((line) =>
+      [...line.matchAll(/pid=(\d+)/g)].some(([, pid]) => (Number(pid) === primary) !== workers),
+    ).length;
+}
+
+/** Waits until `ready` holds, checking every 25 ms; fails after `limitMs`. */
+export async function until(ready: () => boolean, limitMs: number, what: string): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  while (!ready()) {
+    if (Date.now() > deadline) throw new Error(`not reached in ${limitMs} ms: ${what}`);
+    await pause(25);
+  }
+}

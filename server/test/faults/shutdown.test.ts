@@ -1,6 +1,15 @@
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { pause, signalGroup, signInRequest, startServerProcess, stopServerProcess, timed } from './processes';
+import {
+  connectionsInHand,
+  pause,
+  signalGroup,
+  signInRequest,
+  startServerProcess,
+  stopServerProcess,
+  timed,
+  until,
+} from './processes';
 
 describe.each([
   ['1', 'the server'],
@@ -15,15 +24,28 @@ describe.each([
       const inFlight = Array.from({ length: 40 }, (_, index) =>
         signInRequest(server.url, `1970010120000110${10 + index}`, 'salah'),
       );
-      // Time for every connection to reach a worker: one still queued in the primary at the signal was never
-      // in flight, and may be refused as the workers stop taking connections.
-      await pause(400);
+      // Every connection in the hands of a process that serves it: one still queued at the signal was never in
+      // flight, and may be refused as the server stops taking connections. A fixed pause is not enough on a
+      // busy machine.
+      const serving = { workers: workers !== '1' };
+      await until(
+        () => connectionsInHand(server, serving) === inFlight.length,
+        15_000,
+        'all connections taken',
+      );
       if (to.endsWith('workers')) signalGroup(server, 'SIGTERM');
       else server.child.kill('SIGTERM');
       const answers = await Promise.all(inFlight);
-      expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 200));
+      // On a busy machine a sign-in may wait out the database's write lock and be asked to retry: that is an
+      // answer all the same, and what this test looks for is that none is dropped.
+      for (const answer of answers) {
+        if (answer.status === 503) expect(answer.retryAfter).not.toBeNull();
+        else expect(answer.status).toBe(200);
+      }
       expect(
-        answers.every((answer) => (JSON.parse(answer.body) as { success: boolean }).success === false),
+        answers
+          .filter((answer) => answer.status === 200)
+          .every((answer) => (JSON.parse(answer.body) as { success: boolean }).success === false),
       ).toBe(true);
       expect(await server.exited).toBe(0);
       expect((await timed(`${server.url}/app.js`)).status).toBe(0);
