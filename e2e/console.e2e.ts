@@ -1,114 +1,35 @@
 // The personnel office's console in Chromium at desktop width against the real server, each road ending on the
 // phone: a work area drawn on the map accepts an attendance, an approved attendance outside the areas counts
 // in the phone's recap, a published announcement is on the phone's "Pengumuman" tab, and the exports open with their rows.
-import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { demoEmployees, demoWorkUnits } from '../server/src/seed/demo-data';
-import { openPhone, root, roadSuite, snapshot, unlock, visible, watchUncaught } from './harness';
 import {
-  appHeaders,
-  attendOutside,
-  emulateTrack,
-  employee,
-  historyOf,
-  reopen,
-  sampleUntilReady,
-  WAIT_LONG,
-} from './phone';
+  adminLogin,
+  consoleRoadEnv,
+  createConsoleAdmin,
+  createUnitHead,
+  head,
+  openConsole,
+  openPage,
+  phoneOf,
+  setda,
+  signIn,
+} from './console-page';
+import { root, roadSuite, snapshot, visible } from './harness';
+import { attendOutside, employee, historyOf, reopen, sampleUntilReady, WAIT_LONG } from './phone';
 
-/**
- * An approved attendance counts only on a working day. The server runs in a time zone, as near Jakarta's as
- * can be, where today is Monday to Friday (over a weekend in every zone there is none, and the road that
- * counts waits for Monday); the day's marking in the calendar is taken away below.
- */
-function workingDayZone(): { zone: string; date: string } | null {
-  for (const hours of [
-    7, 8, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 0, -1, -2, -3, -4, -5, -6, -7, -8, -9, -10, -11, -12,
-  ]) {
-    // The Etc zones count with the opposite sign.
-    const zone = hours === 0 ? 'Etc/GMT' : `Etc/GMT${hours > 0 ? '-' : '+'}${Math.abs(hours)}`;
-    const parts = new Intl.DateTimeFormat('en-CA', {
-      timeZone: zone,
-      weekday: 'short',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    }).formatToParts(new Date());
-    const part = (type: string) => parts.find((candidate) => candidate.type === type)?.value ?? '';
-    if (!['Sat', 'Sun'].includes(part('weekday')))
-      return { zone, date: `${part('year')}-${part('month')}-${part('day')}` };
-  }
-  return null;
-}
-const workingDay = workingDayZone();
+// A Monday morning, 4 January 2027 at 07:00 in Jakarta: a working day, and a masuk in the road's windows.
+const suite = roadSuite(consoleRoadEnv, { at: Date.parse('2027-01-04T07:00:00+07:00') });
 
-const suite = roadSuite({
-  DORODIZ_WINDOW_MASUK: '00:00-11:59',
-  DORODIZ_WINDOW_PULANG: '12:00-23:59',
-  // Port 9 (discard) has no listener on a loopback address: every tile fails, and the maps say so.
-  DORODIZ_MAP_TILES: 'http://127.0.0.1:9/ubin/{z}/{x}/{y}.png',
-  ...(workingDay ? { DORODIZ_TIMEZONE: workingDay.zone } : {}),
-});
-
-/** The admin command line on the server's own database. */
-function admin(args: string[], input = '') {
-  return spawnSync(process.execPath, ['--import', 'tsx', join(root, 'server/src/seed/admin.ts'), ...args], {
-    cwd: root,
-    input,
-    env: { ...process.env, DORODIZ_DATA_DIR: suite.server.dataDir, DATABASE_URL: '' },
-    encoding: 'utf8',
-  });
-}
-
-const adminLogin = { username: 'admin.bkd', password: 'sandi-admin-bkd-1' };
-const head = { username: 'kepala.setda', password: 'sandi-kepala-setda-1' };
-const setda = 'Sekretariat Daerah Provinsi Tarsena';
 // Across town from every demo area.
 const newAreaPlace = { latitude: -6.9182, longitude: 107.6321 };
 const outsidePlace = { latitude: -6.9215, longitude: 107.6071 };
 
 const TILES_NOTE = 'Gambar peta tidak dapat dimuat. Area kerja dan titik di peta tetap ditampilkan.';
-
-/**
- * A desktop browser window on the console. Its uncaught errors go to the road's shared check; what the page's
- * Content Security Policy refuses is collected in `refused`, and the console's own calls that the browser logs
- * as failed (opening the console signed out among them) in `failedCalls`; each road expects both empty.
- */
-async function openConsole(
-  browser: Browser,
-  url: string,
-): Promise<{ page: Page; refused: string[]; failedCalls: string[]; close(): Promise<void> }> {
-  const context = await browser.newContext({
-    viewport: { width: 1440, height: 900 },
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-    baseURL: url,
-    acceptDownloads: true,
-  });
-  await watchUncaught(context);
-  const page = await context.newPage();
-  const refused: string[] = [];
-  const failedCalls: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().includes('Content Security Policy')) refused.push(message.text());
-    if (message.type() === 'error' && message.location().url.includes('/console/api/'))
-      failedCalls.push(`${message.location().url}: ${message.text()}`);
-  });
-  await page.goto('/console');
-  await expect.poll(() => page.getByLabel('Nama pengguna').isVisible()).toBe(true);
-  return { page, refused, failedCalls, close: () => context.close() };
-}
-
-async function signIn(page: Page, login: { username: string; password: string }): Promise<void> {
-  await page.getByLabel('Nama pengguna').fill(login.username);
-  await page.getByLabel('Password').fill(login.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await expect.poll(() => page.getByRole('button', { name: 'Keluar' }).isVisible()).toBe(true);
-}
 
 /** On the employees page: a password is replaced only after the office confirms, and not when it cancels. */
 async function resetsAPasswordOnceConfirmed(page: Page): Promise<void> {
@@ -132,46 +53,8 @@ async function resetsAPasswordOnceConfirmed(page: Page): Promise<void> {
   await shown.getByRole('button', { name: 'Sudah dicatat' }).click();
 }
 
-async function openPage(page: Page, title: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Menu konsol' }).getByRole('button', { name: title }).click();
-  await expect.poll(() => page.getByRole('heading', { name: title }).isVisible()).toBe(true);
-}
-
-/** The phone app, signed in and past the pattern gate, its position moving about `place`. */
-async function phoneOf(
-  browser: Browser,
-  url: string,
-  index: number,
-  place: { latitude: number; longitude: number },
-) {
-  const { context, page } = await openPhone(browser, url, { ...place, accuracy: 10 });
-  const headers = appHeaders(page);
-  const requested: string[] = [];
-  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-  const stop = emulateTrack(context, { ...place, metresPerSecond: 0.5, noiseMetres: 3, accuracy: 9 });
-  await unlock(page, employee(index).nip);
-  return {
-    page,
-    headers,
-    requested,
-    async close() {
-      stop();
-      await context.close();
-    },
-  };
-}
-
 describe('the console', () => {
-  beforeAll(() => {
-    // The first administrator comes from the admin command line.
-    const made = admin(
-      ['create-console-admin', '--username', adminLogin.username, '--nama', 'Admin BKD', '--password-stdin'],
-      `${adminLogin.password}\n`,
-    );
-    expect(made.stderr).toBe('');
-    expect(made.stdout).toMatch(/Console administrator \d+ created: admin.bkd/);
-    if (workingDay) expect(admin(['mark-day', '--tanggal', workingDay.date, '--hapus']).status).toBe(0);
-  });
+  beforeAll(() => createConsoleAdmin(suite.server));
 
   it('an administrator draws a work area, and an attendance inside it on the phone is accepted', async () => {
     const office = await openConsole(suite.browser, suite.server.url);
@@ -180,13 +63,7 @@ describe('the console', () => {
       await snapshot(office.page, 'console-employees');
       await resetsAPasswordOnceConfirmed(office.page);
       // The unit head of the Sekretariat Daerah, for the review road.
-      await openPage(office.page, 'Akun Konsol');
-      await office.page.getByLabel('Nama pengguna').fill(head.username);
-      await office.page.getByLabel('Nama lengkap').fill('Kepala Kepegawaian Setda');
-      await office.page.getByLabel('Satuan kerja').selectOption({ label: setda });
-      await office.page.getByLabel('Password (minimal 8 karakter)').fill(head.password);
-      await office.page.getByRole('button', { name: 'Buat akun' }).click();
-      await expect.poll(visible(office.page, `Akun ${head.username} dibuat.`)).toBe(true);
+      await createUnitHead(office.page);
 
       await openPage(office.page, 'Area Kerja');
       await office.page.getByLabel('Satuan kerja').selectOption({ label: setda });
@@ -255,62 +132,58 @@ describe('the console', () => {
     }
   });
 
-  it.skipIf(workingDay === null)(
-    'a unit head approves an attendance outside the areas, and the phone recap counts it',
-    async () => {
-      const phone = await phoneOf(suite.browser, suite.server.url, 2, outsidePlace);
-      const hadir = async () => {
-        await reopen(phone.page);
-        const row = phone.page.locator('.dorodiz-recap-row', { hasText: /^Hadir/ });
-        await expect.poll(() => row.isVisible(), WAIT_LONG).toBe(true);
-        return Number(/(\d+)\s*Hari/.exec(await row.innerText())?.[1]);
-      };
-      const office = await openConsole(suite.browser, suite.server.url);
-      try {
-        await attendOutside(phone.page, 'console-review-phone', 'Rapat koordinasi di kantor camat');
-        const before = await hadir();
+  it('a unit head approves an attendance outside the areas, and the phone recap counts it', async () => {
+    const phone = await phoneOf(suite.browser, suite.server.url, 2, outsidePlace);
+    const hadir = async () => {
+      await reopen(phone.page);
+      const row = phone.page.locator('.dorodiz-recap-row', { hasText: /^Hadir/ });
+      await expect.poll(() => row.isVisible(), WAIT_LONG).toBe(true);
+      return Number(/(\d+)\s*Hari/.exec(await row.innerText())?.[1]);
+    };
+    const office = await openConsole(suite.browser, suite.server.url);
+    try {
+      await attendOutside(phone.page, 'console-review-phone', 'Rapat koordinasi di kantor camat');
+      const before = await hadir();
 
-        await signIn(office.page, head);
-        await openPage(office.page, 'Tinjauan Absensi');
-        const detail = office.page.getByRole('article', { name: 'Rincian absensi' });
-        await expect.poll(() => detail.getByText('Rapat koordinasi di kantor camat').isVisible()).toBe(true);
-        await expect
-          .poll(() =>
-            detail
-              .getByRole('img', { name: 'Foto pendukung' })
-              .evaluate((img: HTMLImageElement) => img.naturalWidth),
-          )
-          .toBeGreaterThan(0);
-        expect(await detail.locator('p', { hasText: 'Jarak ke area terdekat:' }).innerText()).toMatch(
-          /km dari /,
-        );
-        // The position and, beside it, the nearest area it was measured to.
-        const reviewMap = office.page.getByRole('region', { name: 'Peta posisi absensi' });
-        await expect.poll(() => reviewMap.locator('path.leaflet-interactive').count()).toBe(1);
-        // Past the map's zoom to both.
-        await office.page.waitForTimeout(600);
-        await snapshot(office.page, 'console-review');
-        await detail.getByRole('button', { name: 'Setujui' }).click();
-        await expect
-          // The map's note about its tiles is a status too.
-          .poll(() => office.page.getByRole('status').filter({ hasText: 'disetujui' }).innerText())
-          .toMatch(/^Absen masuk .+ disetujui\. Tutup$/);
-        await office.page.getByLabel('Tampilkan').selectOption({ label: 'Disetujui' });
-        await expect.poll(() => detail.getByText('Rapat koordinasi di kantor camat').isVisible()).toBe(true);
-        await expect.poll(() => detail.getByText(/oleh Kepala Kepegawaian Setda/).isVisible()).toBe(true);
+      await signIn(office.page, head);
+      await openPage(office.page, 'Tinjauan Absensi');
+      const detail = office.page.getByRole('article', { name: 'Rincian absensi' });
+      await expect.poll(() => detail.getByText('Rapat koordinasi di kantor camat').isVisible()).toBe(true);
+      await expect
+        .poll(() =>
+          detail
+            .getByRole('img', { name: 'Foto pendukung' })
+            .evaluate((img: HTMLImageElement) => img.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+      expect(await detail.locator('p', { hasText: 'Jarak ke area terdekat:' }).innerText()).toMatch(
+        /km dari /,
+      );
+      // The position and, beside it, the nearest area it was measured to.
+      const reviewMap = office.page.getByRole('region', { name: 'Peta posisi absensi' });
+      await expect.poll(() => reviewMap.locator('path.leaflet-interactive').count()).toBe(1);
+      // Past the map's zoom to both.
+      await office.page.waitForTimeout(600);
+      await snapshot(office.page, 'console-review');
+      await detail.getByRole('button', { name: 'Setujui' }).click();
+      await expect
+        // The map's note about its tiles is a status too.
+        .poll(() => office.page.getByRole('status').filter({ hasText: 'disetujui' }).innerText())
+        .toMatch(/^Absen masuk .+ disetujui\. Tutup$/);
+      await office.page.getByLabel('Tampilkan').selectOption({ label: 'Disetujui' });
+      await expect.poll(() => detail.getByText('Rapat koordinasi di kantor camat').isVisible()).toBe(true);
+      await expect.poll(() => detail.getByText(/oleh Kepala Kepegawaian Setda/).isVisible()).toBe(true);
 
-        expect(await hadir()).toBe(before + 1);
-        await snapshot(phone.page, 'console-review-recap');
-        expect(office.refused).toEqual([]);
-        expect(office.failedCalls).toEqual([]);
-        expect(office.failedCalls).toEqual([]);
-      } finally {
-        await office.close();
-        await phone.close();
-      }
-    },
-    240_000,
-  );
+      expect(await hadir()).toBe(before + 1);
+      await snapshot(phone.page, 'console-review-recap');
+      expect(office.refused).toEqual([]);
+      expect(office.failedCalls).toEqual([]);
+      expect(office.failedCalls).toEqual([]);
+    } finally {
+      await office.close();
+      await phone.close();
+    }
+  }, 240_000);
 
   it('an announcement published with a picture appears on the phone\'s "Pengumuman" tab', async () => {
     const office = await openConsole(suite.browser, suite.server.url);

@@ -2,7 +2,7 @@
 // loopback port with a fresh database, and Debian's chromium through playwright-core.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,20 +33,56 @@ const serverEntry = join(root, 'server', 'dist', 'main.js');
 export interface RunningServer {
   url: string;
   dataDir: string;
+  /** How far the server's clock is set from the machine's (0: not set). */
+  clockOffsetMs: number;
   stop(): Promise<void>;
 }
 
-/** Starts the real server with its own empty data folder; it seeds the demo data on first start. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/** Debian's libfaketime, which sets the wall clock of a process it is preloaded into. */
+function libfaketime(): string {
+  for (const arch of readdirSync('/usr/lib')) {
+    const library = join('/usr/lib', arch, 'faketime', 'libfaketime.so.1');
+    if (existsSync(library)) return library;
+  }
+  throw new Error('A road with a set clock needs libfaketime: install Debian\'s "faketime" package.');
+}
+
+/**
+ * The environment that sets a process's clock `offsetMs` from the machine's, running on from there. An offset,
+ * not a start time, so that every process given it (the server's workers, the admin command line) reads the
+ * same time. Timers keep the machine's monotonic clock.
+ */
+export function clockEnv(offsetMs: number): Record<string, string> {
+  if (offsetMs === 0) return {};
+  return {
+    LD_PRELOAD: libfaketime(),
+    FAKETIME: `${offsetMs < 0 ? '-' : '+'}${(Math.abs(offsetMs) / 1000).toFixed(3)}`,
+    FAKETIME_DONT_FAKE_MONOTONIC: '1',
+  };
+}
+
+/** The clock offset of each running server by its address: a phone opened on it reads the same time. */
+const clockOffsets = new Map<string, number>();
+
+/**
+ * Starts the real server with its own empty data folder; it seeds the demo data on first start. `at`: the
+ * moment the server's clock starts from (a road that depends on the day or the hour), else the machine's time.
+ */
+export async function startServer(
+  env: Record<string, string> = {},
+  { at }: { at?: number } = {},
+): Promise<RunningServer> {
   for (const built of [join(root, 'client', 'dist', 'index.html'), serverEntry]) {
     if (!existsSync(built))
       throw new Error(`${built} is missing: run "npm run build" first (the test command does).`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'dorodiz-e2e-'));
+  const clockOffsetMs = at === undefined ? 0 : at - Date.now();
   const child = spawn(process.execPath, ['--enable-source-maps', serverEntry], {
     cwd: root,
     env: {
       ...process.env,
+      ...clockEnv(clockOffsetMs),
       HOST: '127.0.0.1',
       PORT: '0',
       DORODIZ_WORKERS: '1',
@@ -58,10 +94,13 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await waitForAddress(child);
+  clockOffsets.set(url, clockOffsetMs);
   return {
     url,
     dataDir,
+    clockOffsetMs,
     async stop() {
+      clockOffsets.delete(url);
       if (child.exitCode === null) {
         const exited = new Promise((done) => child.once('exit', done));
         child.kill('SIGTERM');
@@ -138,8 +177,26 @@ export async function openPhone(
     baseURL: url,
   });
   await watchUncaught(context);
+  await setClockAsServer(context, clockOffsets.get(url) ?? 0);
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * A phone whose clock is set as its server's: its pages read that time, and so do its position fixes, which
+ * Chromium stamps with the machine's time where a phone set to that day would stamp them with its own.
+ */
+async function setClockAsServer(context: BrowserContext, offsetMs: number): Promise<void> {
+  if (offsetMs === 0) return;
+  await context.clock.install({ time: Date.now() + offsetMs });
+  // As text: the server's type-check reads this file too, without the browser's types.
+  await context.addInitScript(`{
+    const getCurrentPosition = Geolocation.prototype.getCurrentPosition;
+    Geolocation.prototype.getCurrentPosition = function (onFix, onError, options) {
+      const shifted = (fix) => onFix({ coords: fix.coords, timestamp: fix.timestamp + ${offsetMs} });
+      return getCurrentPosition.call(this, shifted, onError, options);
+    };
+  }`);
 }
 
 /**
@@ -186,15 +243,21 @@ export function checkUncaughtErrors(): void {
   });
 }
 
-/** One server and one browser for a whole test file, started before its first test and stopped after its last. */
-export function roadSuite(env: Record<string, string> = {}): {
+/**
+ * One server and one browser for a whole test file (or block), started before its first test and stopped after
+ * its last; `at` sets the server's clock and its phones' to start from that moment.
+ */
+export function roadSuite(
+  env: Record<string, string> = {},
+  clock: { at?: number } = {},
+): {
   readonly server: RunningServer;
   readonly browser: Browser;
 } {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    server = await startServer(env);
+    server = await startServer(env, clock);
     browser = await launchBrowser();
   });
   afterAll(async () => {
