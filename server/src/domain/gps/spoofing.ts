@@ -25,11 +25,11 @@ const ACCURACY_SLACK = 2;
 const MIN_IMPOSSIBLE_JUMP_M = 500;
 
 /**
- * The worst accuracy a fix may claim for a jump to it or from it to prove anything. A Wi-Fi or cell position
+ * The worst accuracy the fixes around a jump may claim for it to stop the attendance. A Wi-Fi or cell position
  * lies kilometres off while claiming tens of metres when an access point has moved, and the platform's fused
  * position follows it; on current Android such fixes carry an altitude too (every Wi-Fi/cell and fused fix of
  * the Pixel 6 log has one), so only the claim tells them from satellite fixes. The Wi-Fi/cell fixes in the logs
- * claim 13 m and worse; satellite fixes claim 1.9 to 4.3 m.
+ * claim 13 m and worse, fused ones 3 to 9.6 m, satellite fixes 1.9 to 4.3 m.
  */
 const SATELLITE_CLAIM_M = 5;
 
@@ -41,7 +41,8 @@ const HELD_FIXES = 3;
 
 /**
  * Receivers pin a still phone's position: the honest logs hold one latitude and longitude for up to 55 s (one
- * phone 45 s with altitude and accuracy unchanged too, another 110 s while only its altitude drifted), and a
+ * phone 45 s with altitude and accuracy unchanged too; another phone's log held one for 110 s while only its
+ * altitude drifted), and a
  * Wi-Fi or fused position repeats unchanged for as long as nothing around the phone changes. Identical fixes are
  * therefore no evidence of spoofing; only a fix repeated whole (position, altitude and accuracy) for longer
  * than any honest log held one is worth a person's look. Fixes without an altitude or claiming 20 m and worse
