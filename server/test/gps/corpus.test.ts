@@ -37,11 +37,7 @@ describe('the GPS judge over its corpus', () => {
     (_name, entry) => {
       for (const [seconds, tally] of judged(entry)) {
         expect(tally.windows, `${seconds} s`).toBeGreaterThan(0);
-        expect(
-          tally.examples.filter((example) => !example.includes(': suspect,')),
-          `${seconds} s`,
-        ).toEqual([]);
-        expect(tally.blocked, `${seconds} s`).toBe(0);
+        expect(tally.blocked, `${seconds} s: ${tally.examples.join(' | ')}`).toBe(0);
         if (seconds === 20)
           expect(tally.suspected / tally.windows, rulesOf(tally)).toBeLessThanOrEqual(MAX_SUSPECTED_SHARE);
       }

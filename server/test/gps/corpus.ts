@@ -178,7 +178,7 @@ function drawn(
   expected: Expected,
   make: (random: Random, seconds: number) => Trace,
   seed: number,
-) {
+): CorpusEntry {
   return {
     name,
     kind: 'spoof',
@@ -188,7 +188,7 @@ function drawn(
       const random = new Random(seed + (seconds ?? 0));
       return Array.from({ length: DRAWN_WINDOWS }, () => make(random, seconds ?? 0));
     },
-  } satisfies CorpusEntry;
+  };
 }
 
 /** The fixes before a random point of the window and those after it, each side at least one fix. */
@@ -347,7 +347,6 @@ export interface Tally {
   /** Stopped: "positif" or "negatif". */
   blocked: number;
   negatif: number;
-  positif: number;
   /** "normal", with a suspicion for a person to review. */
   suspected: number;
   passed: number;
@@ -367,7 +366,6 @@ export function tallyOf(entry: CorpusEntry, seconds: number | null): Tally {
     windows: 0,
     blocked: 0,
     negatif: 0,
-    positif: 0,
     suspected: 0,
     passed: 0,
     rules: new Map(),
@@ -383,10 +381,9 @@ export function tallyOf(entry: CorpusEntry, seconds: number | null): Tally {
           ? 'suspect'
           : 'normal';
     tally.windows++;
-    if (outcome === 'negatif' || outcome === 'positif') {
-      tally.blocked++;
-      tally[outcome]++;
-    } else if (outcome === 'suspect') tally.suspected++;
+    if (outcome === 'negatif') tally.negatif++;
+    if (outcome === 'negatif' || outcome === 'positif') tally.blocked++;
+    else if (outcome === 'suspect') tally.suspected++;
     else tally.passed++;
     for (const code of new Set(reasons.map((reason) => reason.code))) {
       tally.rules.set(code, (tally.rules.get(code) ?? 0) + 1);
