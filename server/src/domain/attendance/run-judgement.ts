@@ -36,7 +36,7 @@ export const findingNames: Record<SpoofingCode | SuspicionCode, string> = {
   mocked: 'Sampel lokasi berasal dari penyedia lokasi tiruan',
   'impossible-movement': 'Perpindahan posisi yang tidak mungkin ditempuh',
   'far-jump': 'Lompatan posisi yang jauh (bisa juga posisi Wi-Fi yang keliru)',
-  'frozen-position': 'Posisi, ketinggian dan akurasi tidak berubah sama sekali selama lebih dari satu menit',
+  'frozen-position': 'Posisi, ketinggian dan akurasi tidak berubah sama sekali selama satu menit atau lebih',
   'straight-line': 'Titik-titik lokasi tepat pada satu garis lurus',
 };
 

@@ -8,8 +8,7 @@ const FLAGGED_REQUIRED_ITERATION = 40;
 
 /**
  * The screen's default pause between fixes, kept for everyone: a longer pause would only thin out the track
- * the analysis judges and a reviewer looks at, for the employees it matters most for. Asking more often gains
- * nothing, as the platform has a new fix only every half second or so.
+ * the analysis judges and a reviewer looks at, for the employees it matters most for.
  */
 const GEO_LOOP_INTERVAL_MS = 200;
 
