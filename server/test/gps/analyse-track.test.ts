@@ -1,4 +1,4 @@
-import { makeSample, type LocationSample } from '@dorodiz/contract/sample';
+import { makeSample, type GeoFix, type LocationSample } from '@dorodiz/contract/sample';
 import { describe, expect, it } from 'vitest';
 import { analyseTrack, runKeyOf } from '../../src/domain/gps';
 import { contextOf, fixAt, NOW, RUN_ID, samplesOf, sessionKey, standingFixes } from './fixtures';
@@ -28,6 +28,10 @@ describe('analyseTrack: what an honest phone sends', () => {
     [
       'Wi-Fi fixes that repeat one point at 25 m',
       samplesOf(Array.from({ length: 40 }, (_, i) => fixAt(1000 + (39 - i) * 600, 0, 0, { accuracy: 25 }))),
+    ],
+    [
+      'a satellite fix delivered after a fused fix timed half a second later',
+      samplesOf([...standingFixes(10), fixAt(400), fixAt(900)]),
     ],
     [
       'a phone clock 10 minutes ahead of the server',
@@ -155,18 +159,34 @@ describe('analyseTrack: tampering and replay are "negatif"', () => {
   });
 });
 
-describe('analyseTrack: spoofing is "positif"', () => {
-  /** `count` fixes a second apart, `step` metres apart to the north-north-east, `sway` metres off the line in turn. */
-  const walkAlongLine = (count: number, step: number, sway: number) =>
+describe('analyseTrack: spoofing is "positif", what honest phones may do is a suspicion', () => {
+  /** `count` fixes `everyMs` apart, `step` metres apart to the north-north-east, `sway` metres off the line in turn. */
+  const walkAlongLine = (count: number, step: number, sway: number, everyMs = 1000) =>
     Array.from({ length: count }, (_, i) => {
       const off = i % 2 === 0 ? sway : -sway;
-      return fixAt(1000 + (count - 1 - i) * 1000, i * step * 0.48 + off * 0.88, i * step * 0.88 - off * 0.48);
+      return fixAt(
+        1000 + (count - 1 - i) * everyMs,
+        i * step * 0.48 + off * 0.88,
+        i * step * 0.88 - off * 0.48,
+      );
     });
-  const frozenAt = (accuracy: number, count: number, altitude: number | null = 40) =>
-    samplesOf(
+  /** One fix repeated whole every 800 ms for `seconds`, but for the altitude when `drifting`. */
+  const frozenFor = (seconds: number, change: Partial<GeoFix> = {}, drifting = false) => {
+    const count = Math.floor((seconds * 1000) / 800) + 1;
+    return samplesOf(
       Array.from({ length: count }, (_, i) =>
-        fixAt(1000 + (count - 1 - i) * 800, 0, 0, { accuracy, altitude }),
+        fixAt(1000 + (count - 1 - i) * 800, 0, 0, {
+          accuracy: 3,
+          ...change,
+          ...(drifting && { altitude: 40 + i * 0.1 }),
+        }),
       ),
+    );
+  };
+  /** Fixes claiming `accuracy`, at the office and then `east` metres off from the `at`-th fix on. */
+  const jumping = (accuracy: number, east: number, at: number, count = 12) =>
+    Array.from({ length: count }, (_, i) =>
+      fixAt(1000 + (count - 1 - i) * 1000, i >= at ? east : Math.sin(i) * 0.5, 0, { accuracy }),
     );
 
   it.each([
@@ -176,24 +196,40 @@ describe('analyseTrack: spoofing is "positif"', () => {
       'mocked',
     ],
     [
-      'a jump of 5 km in a second',
-      samplesOf([...standingFixes(10), fixAt(0, 5000, 0)]),
+      'a jump of 5 km in a second, satellite fixes holding on both sides',
+      samplesOf(jumping(3, 5000, 6)),
       'impossible-movement',
     ],
-  ] as [string, LocationSample[], string][])('catches %s', (_name, samples, code) => {
+  ] as [string, LocationSample[], string][])('stops %s', (_name, samples, code) => {
     expect(codesOf(samples)).toEqual({ verdict: 'positif', codes: [code], suspected: [] });
   });
 
   it.each([
-    ['fifteen fixes over 11 s on one point at 10 m', frozenAt(10, 15), 'frozen-position'],
-    ['fifteen fixes on one point claiming 3 m, without altitude', frozenAt(3, 15, null), 'frozen-position'],
     [
-      'fifteen fixes exactly on a line, going forward',
+      'a jump of 5 km between fixes claiming 8.5 m (a moved access point can do it)',
+      samplesOf(jumping(8.5, 5000, 6)),
+      'far-jump',
+    ],
+    ['a jump of 5 km with two satellite fixes after it', samplesOf(jumping(3, 5000, 10)), 'far-jump'],
+    [
+      'one satellite fix 5 km off, between fixes at the office',
+      samplesOf([...jumping(3, 5000, 6, 7), fixAt(0)]),
+      'far-jump',
+    ],
+    [
+      'satellite fixes, then a fix without altitude 5 km off (the run ends placed by it)',
+      samplesOf([...standingFixes(10), fixAt(0, 5000, 0, { altitude: null, accuracy: 30 })]),
+      'far-jump',
+    ],
+    ['one fix repeated whole for 61 s', frozenFor(61), 'frozen-position'],
+    [
+      'fifteen fixes over 14 s exactly on a line, going forward',
       samplesOf(walkAlongLine(15, 1.25, 0)),
       'straight-line',
     ],
+    ['ten fixes over 9 s exactly on a line', samplesOf(walkAlongLine(10, 1, 0)), 'straight-line'],
   ] as [string, LocationSample[], string][])(
-    'only suspects %s, as honest receivers do it too',
+    'only suspects %s, as honest receivers may',
     (_name, samples, code) => {
       expect(codesOf(samples)).toEqual({ verdict: 'normal', codes: [], suspected: [code] });
     },
@@ -204,18 +240,22 @@ describe('analyseTrack: spoofing is "positif"', () => {
       'a jump that fits the accuracies (1 km at 150 m each)',
       samplesOf([fixAt(1000, 0, 0, { accuracy: 150 }), fixAt(0, 1000, 0, { accuracy: 150 })]),
     ],
-    ['fourteen frozen fixes', frozenAt(10, 14)],
-    ['fifteen frozen fixes at 20 m', frozenAt(20, 15)],
-    ['a Wi-Fi position repeated unchanged at 12 m (no altitude)', frozenAt(12, 40, null)],
+    ["one fix repeated whole for 55 s, as a still phone's receiver did", frozenFor(55)],
+    ['one position held for 2 min while the altitude drifts', frozenFor(120, {}, true)],
+    ['one position repeated for 2 min at 20 m', frozenFor(120, { accuracy: 20 })],
+    [
+      'a Wi-Fi position repeated unchanged for 2 min (no altitude)',
+      frozenFor(120, { accuracy: 12, altitude: null }),
+    ],
     [
       'a Wi-Fi position 5 km off (no altitude), then satellite fixes',
       samplesOf([fixAt(8000, 5000, 0, { altitude: null, accuracy: 30 }), ...standingFixes(10)]),
     ],
-    ['fifteen fixes exactly on a line over less than 10 m', samplesOf(walkAlongLine(15, 0.7, 0))],
-    ['fourteen fixes exactly on a line', samplesOf(walkAlongLine(14, 1.25, 0))],
+    ['fifteen fixes exactly on a line over less than 4 m', samplesOf(walkAlongLine(15, 0.25, 0))],
+    ['twenty fixes exactly on a line over 8 s', samplesOf(walkAlongLine(20, 0.6, 0, 400))],
     ['fifteen fixes on a line but 1.5 cm to either side in turn', samplesOf(walkAlongLine(15, 1.25, 0.015))],
   ])('lets pass %s', (_name, samples) => {
-    expect(codesOf(samples).verdict).toBe('normal');
+    expect(codesOf(samples)).toEqual({ verdict: 'normal', codes: [], suspected: [] });
   });
 });
 

@@ -42,10 +42,17 @@ export interface HonestOptions {
   nulls: boolean;
 }
 
-/** An employee standing still outdoors or by a window: accuracy 5-20 m, the receiver's own noise. */
-export function standing(random: Random, place: GeoPoint, options: HonestOptions): Receiver {
+/**
+ * An employee standing still outdoors or by a window: accuracy 5-20 m (or within `accuracy`), the receiver's
+ * own noise.
+ */
+export function standing(
+  random: Random,
+  place: GeoPoint,
+  options: HonestOptions & { accuracy?: readonly [number, number] },
+): Receiver {
   const error = wanderingError(random, random.between(0.03, 1.5));
-  const accuracy = driftingAccuracy(random, 5, 20);
+  const accuracy = driftingAccuracy(random, ...(options.accuracy ?? [5, 20]));
   const altitude = random.between(5, 120);
   return (time) => {
     const accuracyNow = accuracy();

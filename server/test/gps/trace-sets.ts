@@ -171,25 +171,22 @@ function altered(random: Random, samples: LocationSample[], count: number): Loca
   return copy;
 }
 
+/** The phone's own fixes 2-30 km away until a moment of the run, then the office, or the other way round. */
+const teleport = (accuracy?: readonly [number, number]) => (r: Random, w: Setting) => {
+  const far = offsetBy(w.office, r.between(-30_000, 30_000), r.pick([-1, 1]) * r.between(2_000, 30_000));
+  const [before, after] = r.chance(0.5) ? [far, w.office] : [w.office, far];
+  const receiver = (place: GeoPoint) => standing(r, place, { nulls: false, ...(accuracy && { accuracy }) });
+  return switchingAt(duringRun(r, w), receiver(before), receiver(after));
+};
+
 export const attackSets: TraceSet[] = [
-  suspected('constant position, with altitude', (r, w) => frozen(r, w.office, { altitude: true })),
-  suspected('constant position claiming 1-3 m, no altitude', (r, w) =>
-    frozen(r, w.office, { altitude: false, accuracy: r.pick([1, 2, 3]) }),
-  ),
   suspected(
     'too-perfect walk (straight, steady, fixed accuracy)',
     (r, w) => perfectWalk(r, w.office, 1000),
     1000,
   ),
-  spoofing('teleport of 2-30 km', (r, w) => {
-    const far = offsetBy(w.office, r.between(-30_000, 30_000), r.pick([-1, 1]) * r.between(2_000, 30_000));
-    const [before, after] = r.chance(0.5) ? [far, w.office] : [w.office, far];
-    return switchingAt(
-      duringRun(r, w),
-      honestStanding(r, { ...w, office: before }),
-      honestStanding(r, { ...w, office: after }),
-    );
-  }),
+  spoofing('teleport of 2-30 km between satellite fixes (claiming 2-4.5 m)', teleport([2, 4.5])),
+  suspected('teleport of 2-30 km, fixes claiming 5-20 m (as a moved access point may)', teleport()),
   spoofing('mocked fixes', (r, w) => flaggedMockedFrom(duringRun(r, w), honestStanding(r, w))),
   tampering('replayed from another session', (random, where) => {
     const original = run(random, where, honestStanding(random, where)).analyses.map(inSession('s1'));
@@ -229,11 +226,18 @@ export const attackSets: TraceSet[] = [
 
 /**
  * Spoofing the analysis lets through by design, to keep honest phones safe: a spoofer that imitates a receiver's
- * noise, one whose fixes look like Wi-Fi positions (no altitude, or 20 m and worse), and a jump too short to
- * tell from multipath. The geofence and the photo remain.
+ * noise, one that holds a point (as a still phone's receiver does; only a whole minute of it is suspected), one
+ * whose fixes look like Wi-Fi positions (no altitude, or 20 m and worse), and a jump too short to tell from
+ * multipath. The geofence and the photo remain.
  */
 export const tradedSets: TraceSet[] = [
   spoofing('spoofer imitating receiver noise', honestStanding),
+  spoofing('constant position, with altitude (receivers pin a still phone too)', (r, w) =>
+    frozen(r, w.office, { altitude: true }),
+  ),
+  spoofing('constant position claiming 1-3 m, no altitude', (r, w) =>
+    frozen(r, w.office, { altitude: false, accuracy: r.pick([1, 2, 3]) }),
+  ),
   spoofing('constant position at 25 m accuracy', (r, w) =>
     frozen(r, w.office, { altitude: true, accuracy: 25 }),
   ),

@@ -5,12 +5,6 @@ import { attackSets, honestSets, tradedSets, type TraceSet } from './trace-sets'
 
 const TRACES_PER_SET = 200;
 
-/**
- * The share of each attack set the analysis may let through: none, but for a straight-walking spoofer in a run
- * too short to give the fifteen distinct fixes its rule needs (0.8 % of 1000 such traces measured).
- */
-const missBound = (set: string) => (set.startsWith('too-perfect walk') ? 0.02 : 0);
-
 interface Tally {
   set: string;
   traces: number;
@@ -66,12 +60,10 @@ describe('GPS verdicts over generated traces', () => {
     for (const t of tallies) expect(t.examples, t.set).toEqual([]);
   });
 
-  it('catches each attack, with its own verdict, within the stated bound', { timeout: 120_000 }, () => {
+  it('catches each attack, with its own verdict', { timeout: 120_000 }, () => {
     const tallies = attackSets.map((set, index) => tally(set, 2000 + index));
     report('false negatives', tallies);
-    for (const t of tallies) {
-      expect(t.wrong / t.traces, `${t.set}: ${t.examples.join(' | ')}`).toBeLessThanOrEqual(missBound(t.set));
-    }
+    for (const t of tallies) expect(t.examples, t.set).toEqual([]);
   });
 
   it('states what it lets through, and never calls authentic samples tampering', { timeout: 120_000 }, () => {

@@ -35,8 +35,9 @@ export interface RunJudgement {
 export const findingNames: Record<SpoofingCode | SuspicionCode, string> = {
   mocked: 'Sampel lokasi berasal dari penyedia lokasi tiruan',
   'impossible-movement': 'Perpindahan posisi yang tidak mungkin ditempuh',
-  'frozen-position': 'Posisi diam sempurna tanpa derau penerima GPS',
-  'straight-line': 'Lintasan lurus sempurna buatan aplikasi',
+  'far-jump': 'Lompatan posisi yang jauh (bisa juga posisi Wi-Fi yang keliru)',
+  'frozen-position': 'Posisi, ketinggian dan akurasi tidak berubah sama sekali selama satu menit atau lebih',
+  'straight-line': 'Titik-titik lokasi tepat pada satu garis lurus',
 };
 
 function findingDetail(reasons: readonly GpsReason[]): string {

@@ -19,6 +19,13 @@ const AHEAD_OF_RUN_CLOCK_MS = 60_000;
  */
 const STALE_AFTER_MS = 15 * 60_000;
 
+/**
+ * How far a fix's time may lie behind the newest fix before it. A phone with several providers delivers each fix
+ * when its provider has it: in the honest logs a satellite fix arrives up to half a second after a fused or
+ * Wi-Fi fix timed later. Ten times that is allowed; a spliced recording steps back by minutes.
+ */
+const TIME_STEP_BACK_MS = 5_000;
+
 /** A tag the server has seen: the run it came in and when it first arrived (server time). */
 export interface SeenTag {
   runKey: string;
@@ -70,6 +77,7 @@ export function checkIntegrity(
   const authenticSamples: LocationSample[] = [];
 
   let previous: SampleReading | undefined;
+  let newestTime = first.time;
   for (const sample of samples) {
     const reading = previous === undefined ? first : readSample(sample);
     const authentic = context.verified?.has(sample) === true || hasValidTag(context.sampleKey, sample);
@@ -77,7 +85,8 @@ export function checkIntegrity(
     if (reading.runId !== first.runId) count('run-changed');
     else if (authentic) authenticSamples.push(sample);
     if (previous !== undefined && reading.seq <= previous.seq) count('sequence-not-increasing');
-    if (previous !== undefined && reading.time < previous.time) count('time-going-back');
+    if (reading.time < newestTime - TIME_STEP_BACK_MS) count('time-going-back');
+    newestTime = Math.max(newestTime, reading.time);
 
     const seen = context.seenTags.get(reading.tag);
     if (seen !== undefined && seen.runKey !== runKey) count('seen-before');

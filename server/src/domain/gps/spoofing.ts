@@ -3,22 +3,12 @@ import { distanceMetres, projectionAround, type PlanePoint } from './geo';
 import type { GpsReason, SpoofingCode, Suspicion, SuspicionCode } from './types';
 
 /*
- * Every rule here must stay silent on every honest phone, because a "positif" is recorded against the employee
- * and stops the attendance. Each rule therefore looks for something a real receiver carried by a person cannot
- * produce at all, not for something merely unusual, and leaves the rest to the geofence and the photo.
+ * Two tiers. A "positif" is recorded against the employee and stops the attendance, so it rests only on what
+ * no honest phone produces: a platform's mock flag, or a jump between satellite fixes that no receiver, however
+ * bad, makes (measured on real phones' logs: standing, walking with GPS, fused and Wi-Fi/cell fixes
+ * interleaved, and driving). Everything else that spoofers do but honest receivers may do too is a suspicion:
+ * the attendance goes on and a person looks at the track.
  */
-
-/**
- * The position rules judge only fixes that look measured by satellites: with an altitude, or claiming 3 m or
- * better. A position from Wi-Fi or cell towers has no altitude, and none of its quirks is spoofing: it may repeat
- * unchanged for as long as nothing around the phone changes, lie kilometres off while claiming tens of metres
- * when an access point has moved, and come smoothed by the platform into straight lines.
- */
-const NETWORK_FIX_BEST_CLAIM_M = 3;
-
-function measuredBySatellites(fix: SampleReading): boolean {
-  return fix.altitude !== null || fix.accuracy <= NETWORK_FIX_BEST_CLAIM_M;
-}
 
 /** Faster than anyone travels in town, even in a car; the screen is used at the place of work. */
 const MAX_TRAVEL_SPEED_MS = 50;
@@ -27,33 +17,54 @@ const MAX_TRAVEL_SPEED_MS = 50;
 const ACCURACY_SLACK = 2;
 
 /**
- * A jump must exceed speed and accuracy by this much. Multipath in a street between tall buildings can throw one
- * fix a few hundred metres while it still claims a good accuracy; a location spoofer switched on or off jumps
- * kilometres, from wherever the phone is to the office.
+ * A jump must exceed speed and accuracy by this much. The worst jump in the honest logs is a receiver's own
+ * position moving 83 m in one second while claiming 2 m, 25 m beyond speed and accuracy; multipath between tall
+ * buildings can throw a fix a few hundred metres. A spoofer switched on or off jumps kilometres, from wherever
+ * the phone is to the office.
  */
 const MIN_IMPOSSIBLE_JUMP_M = 500;
 
 /**
- * A satellite fix wanders by centimetres from one second to the next even on a phone lying still, and the
- * format keeps coordinates to 1e-7 degree (about 1 cm), so a long stretch of fixes with identical coordinates is
- * made, not measured. Only fixes that claim to be precise count.
+ * The worst accuracy the fixes around a jump may claim for it to stop the attendance. A Wi-Fi or cell position
+ * lies kilometres off while claiming tens of metres when an access point has moved, and the platform's fused
+ * position follows it; on current Android such fixes carry an altitude too (every Wi-Fi/cell and fused fix of
+ * the Pixel 6 log has one), so only the claim tells them from satellite fixes. The Wi-Fi/cell fixes in the logs
+ * claim 13 m and worse, fused ones 3 to 9.6 m, satellite fixes 1.9 to 4.3 m.
  */
-const FROZEN_MIN_FIXES = 15;
-const FROZEN_MIN_SPAN_MS = 10_000;
+const SATELLITE_CLAIM_M = 5;
+
+/**
+ * Fixes on each side of a jump that must agree with one another for the jump to stop the attendance: a lone
+ * wild fix is a receiver's glitch, a spoofer holds its new position.
+ */
+const HELD_FIXES = 3;
+
+/**
+ * Receivers pin a still phone's position: the honest logs hold one latitude and longitude for up to 55 s (one
+ * phone 45 s with altitude and accuracy unchanged too; another phone's log held one for 110 s while only its
+ * altitude drifted), and a
+ * Wi-Fi or fused position repeats unchanged for as long as nothing around the phone changes. Identical fixes are
+ * therefore no evidence of spoofing; only a fix repeated whole (position, altitude and accuracy) for longer
+ * than any honest log held one is worth a person's look. Fixes without an altitude or claiming 20 m and worse
+ * look like Wi-Fi and are not judged.
+ */
+const FROZEN_MIN_SPAN_MS = 60_000;
 const FROZEN_MAX_ACCURACY_M = 20;
 
 /**
- * A location spoofer moving along a route puts every fix exactly on a straight line: what is left across the
+ * A joystick spoofer moving along a route puts every fix exactly on a straight line: what is left across the
  * line is the rounding of the coordinates to 1e-7 degree, so from one fix to the next the offset across it
- * changes by about half a centimetre (RMS), never more than 1.6 cm. A real receiver's error drifts by
- * centimetres between two fixes even on the quietest phone carried straight down a corridor (the generated
- * traces assume 3 cm per half second), which no line through its fixes absorbs. How far the fixes lie from the
- * line is no good measure (a slowly drifting error stays within a centimetre of some line for a while), nor is
- * the pace (a spoofer's updates come with the same jitter and the same pauses as a real walk). A run too short
- * to give fifteen distinct fixes is not judged by this rule.
+ * changes by about half a centimetre (RMS). A receiver's error drifts by more between two fixes: over ten
+ * fixes (nine seconds) of a car on straight roads at steady speed, the smallest change the honest logs show is
+ * 1.9 cm RMS (0.7 cm over eight fixes, hence ten). A receiver's error may still stand nearly still for a few
+ * seconds and draw a line as perfect, more often the more fixes it gives per second, so the line must hold for
+ * nine seconds however many fixes that takes, and it stays a suspicion. How far the fixes lie from the line is
+ * no good measure (a slowly drifting error stays within a centimetre of some line for a while), nor is the
+ * pace (a car's is steady, and a spoofer's updates come with the same jitter and pauses as a real walk).
  */
-const LINE_MIN_FIXES = 15;
-const LINE_MIN_LENGTH_M = 10;
+const LINE_MIN_FIXES = 10;
+const LINE_MIN_SPAN_MS = 9_000;
+const LINE_MIN_LENGTH_M = 4;
 const LINE_MAX_ROUGHNESS_M = 0.007;
 
 export interface SpoofingFindings {
@@ -78,25 +89,56 @@ export function findSpoofing(
   };
   const mocked = readings.filter((reading) => reading.mocked === true).length;
   block('mocked', mocked > 0 ? `${mocked} of ${readings.length} samples from a mock provider` : null);
-  block('impossible-movement', impossibleMovement(fixes));
+  const jumps = findJumps(fixes);
+  block('impossible-movement', jumps.impossible);
+  if (jumps.impossible === null) suspect('far-jump', jumps.explainable);
   suspect('frozen-position', frozenStretch(fixes));
   suspect('straight-line', straightLine(fixes));
   return { blocking, suspicions };
 }
 
-function impossibleMovement(fixes: readonly SampleReading[]): string | null {
+/** How far the move from `from` to `to` exceeds what travel and the fixes' accuracies allow. */
+function excessOf(from: SampleReading, to: SampleReading): number {
+  const seconds = Math.max(0, to.time - from.time) / 1000;
+  const allowed = MAX_TRAVEL_SPEED_MS * seconds + ACCURACY_SLACK * (from.accuracy + to.accuracy);
+  return distanceMetres(from, to) - allowed;
+}
+
+const claimsSatelliteGrade = (fix: SampleReading) =>
+  fix.altitude !== null && fix.accuracy < SATELLITE_CLAIM_M;
+
+/** Whether `side` (in time order) is satellite fixes that agree with one another: a position held. */
+function isHeld(side: readonly SampleReading[]): boolean {
+  return (
+    side.length >= HELD_FIXES &&
+    side.every(claimsSatelliteGrade) &&
+    side.every((fix, i) => i === 0 || excessOf(side[i - 1] ?? fix, fix) <= 0)
+  );
+}
+
+/**
+ * Jumps beyond any travel: impossible when satellite positions held on both sides of it, explainable by a
+ * moved access point otherwise. A jump away from a fix without an altitude is not even suspected: that fix is
+ * a Wi-Fi or cell position, which a moved access point puts anywhere, and the fixes after it took over. A jump
+ * the other way is, since the run then ends placed by such positions.
+ */
+function findJumps(fixes: readonly SampleReading[]): {
+  impossible: string | null;
+  explainable: string | null;
+} {
+  let explainable: string | null = null;
   for (let i = 1; i < fixes.length; i++) {
     const [from, to] = [fixes[i - 1], fixes[i]];
-    if (from === undefined || to === undefined || !measuredBySatellites(from) || !measuredBySatellites(to))
-      continue;
+    if (from === undefined || to === undefined || from.altitude === null) continue;
+    if (excessOf(from, to) <= MIN_IMPOSSIBLE_JUMP_M) continue;
     const seconds = Math.max(0, to.time - from.time) / 1000;
-    const distance = distanceMetres(from, to);
-    const allowed = MAX_TRAVEL_SPEED_MS * seconds + ACCURACY_SLACK * (from.accuracy + to.accuracy);
-    if (distance - allowed > MIN_IMPOSSIBLE_JUMP_M) {
-      return `${Math.round(distance)} m in ${seconds.toFixed(1)} s at accuracies ${from.accuracy} m and ${to.accuracy} m`;
-    }
+    const detail = `${Math.round(distanceMetres(from, to))} m in ${seconds.toFixed(1)} s at accuracies ${from.accuracy} m and ${to.accuracy} m${to.altitude === null ? ', to a fix without altitude' : ''}`;
+    const held =
+      isHeld(fixes.slice(Math.max(0, i - HELD_FIXES), i)) && isHeld(fixes.slice(i, i + HELD_FIXES));
+    if (held) return { impossible: `${detail}, each side held by satellite fixes`, explainable: null };
+    explainable ??= detail;
   }
-  return null;
+  return { impossible: null, explainable };
 }
 
 function frozenStretch(fixes: readonly SampleReading[]): string | null {
@@ -104,32 +146,39 @@ function frozenStretch(fixes: readonly SampleReading[]): string | null {
   for (let end = 1; end <= fixes.length; end++) {
     const [first, next] = [fixes[start], fixes[end]];
     if (first === undefined) break;
-    if (next !== undefined && next.latitude === first.latitude && next.longitude === first.longitude)
-      continue;
-    const stretch = fixes.slice(start, end);
-    const span = (stretch.at(-1)?.time ?? first.time) - first.time;
-    const worstAccuracy = Math.max(...stretch.map((fix) => fix.accuracy));
-    if (
-      stretch.length >= FROZEN_MIN_FIXES &&
-      span >= FROZEN_MIN_SPAN_MS &&
-      worstAccuracy < FROZEN_MAX_ACCURACY_M &&
-      stretch.every(measuredBySatellites)
-    ) {
-      return `${stretch.length} fixes over ${(span / 1000).toFixed(1)} s at one point, claiming ${worstAccuracy} m or better`;
+    if (next !== undefined && isSameFixAgain(first, next)) continue;
+    const span = (fixes[end - 1]?.time ?? first.time) - first.time;
+    if (span >= FROZEN_MIN_SPAN_MS && first.altitude !== null && first.accuracy < FROZEN_MAX_ACCURACY_M) {
+      return `${end - start} fixes over ${(span / 1000).toFixed(1)} s with one position, altitude and accuracy, claiming ${first.accuracy} m`;
     }
     start = end;
   }
   return null;
 }
 
+/** The same position, altitude and accuracy at another time. */
+function isSameFixAgain(a: SampleReading, b: SampleReading): boolean {
+  return (
+    a.latitude === b.latitude &&
+    a.longitude === b.longitude &&
+    a.altitude === b.altitude &&
+    a.accuracy === b.accuracy
+  );
+}
+
 function straightLine(fixes: readonly SampleReading[]): string | null {
-  for (let start = 0; start + LINE_MIN_FIXES <= fixes.length; start++) {
-    const window = fixes.slice(start, start + LINE_MIN_FIXES);
-    const first = window[0];
-    if (first === undefined || !window.every(measuredBySatellites)) continue;
-    const roughness = straightWalkRoughness(window.map(projectionAround(first)));
+  let end = 0;
+  for (let start = 0; start < fixes.length; start++) {
+    const first = fixes[start];
+    if (first === undefined) break;
+    end = Math.max(end, start + LINE_MIN_FIXES);
+    while (end <= fixes.length && (fixes[end - 1]?.time ?? 0) - first.time < LINE_MIN_SPAN_MS) end++;
+    if (end > fixes.length) break;
+    const stretch = fixes.slice(start, end);
+    const roughness = straightWalkRoughness(stretch.map(projectionAround(first)));
     if (roughness !== null && roughness <= LINE_MAX_ROUGHNESS_M) {
-      return `${LINE_MIN_FIXES} fixes going forward along a line, ${(roughness * 100).toFixed(1)} cm RMS change across it`;
+      const seconds = ((fixes[end - 1]?.time ?? first.time) - first.time) / 1000;
+      return `${stretch.length} fixes over ${seconds.toFixed(1)} s going forward along a line, ${(roughness * 100).toFixed(1)} cm RMS change across it`;
     }
   }
   return null;

@@ -7,9 +7,8 @@ const CLEAN_REQUIRED_ITERATION = 20;
 const FLAGGED_REQUIRED_ITERATION = 40;
 
 /**
- * The screen's default pause between fixes, kept for everyone: the more fixes a run holds, the better the
- * analysis sees the receiver's noise, and a longer pause would only thin out the track of the employees it
- * matters most for.
+ * The screen's default pause between fixes, kept for everyone: a longer pause would only thin out the track
+ * the analysis judges and a reviewer looks at, for the employees it matters most for.
  */
 const GEO_LOOP_INTERVAL_MS = 200;
 

@@ -45,10 +45,11 @@ export type SpoofingCode = 'mocked' | 'impossible-movement';
 
 /**
  * A pattern that spoofers produce but honest receivers can produce too (a still phone's receiver pins its
- * position; indoors, fused and Wi-Fi positions repeat unchanged). It never stops the attendance: the run goes
- * on as "normal" and the finding goes to a person, with the track, to confirm or clear.
+ * position; a car on a straight road draws a nearly perfect line; a moved access point throws a Wi-Fi fix
+ * kilometres). It never stops the attendance: the run goes on as "normal" and the finding goes to a person,
+ * with the track, to confirm or clear.
  */
-export type SuspicionCode = 'frozen-position' | 'straight-line';
+export type SuspicionCode = 'far-jump' | 'frozen-position' | 'straight-line';
 
 /** One suspicion, with a detail for the reviewer's record (never shown to the employee). */
 export interface Suspicion {
