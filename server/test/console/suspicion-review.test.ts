@@ -3,12 +3,14 @@
 import { paths } from '@dorodiz/contract';
 import { consolePaths, type AuditRow, type ReviewRow } from '@dorodiz/contract/console';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { insertAttendance } from '../../src/db/attendance';
 import { sweepAttendanceRuns } from '../../src/domain/attendance/sweep';
 import type { GeoPoint } from '../../src/domain/gps';
 import { precheckValidMs } from '../../src/domain/attendance/precheck';
 import {
   attend,
   newEmployee,
+  runBody,
   runOf,
   sekdaCentre,
   standingAt,
@@ -27,6 +29,7 @@ import { databaseKinds } from '../support/databases';
 import type { PushReceiver } from '../support/push-receiver';
 import { startPushedServer } from '../support/pushed-server';
 import type { TestServer } from '../support/server';
+import { offsetBy } from '../gps/receivers';
 
 /** A phone whose position never moves, as a receiver pins a still phone's: honest, and suspected all the same. */
 const pinnedAt = (place: GeoPoint) => () => (time: number) => ({
@@ -123,6 +126,10 @@ describe.each(databaseKinds)('suspicions on %s', (kind) => {
     );
     const before = await spooferCounts(employee);
     const attendanceId = await frozenAttendance(employee);
+    const mockedBefore = async () =>
+      (await server.post(paths.petaGpsAnalysis, runBody([], 11), { token: employee.token })).body
+        .hasMockedBefore;
+    expect(await mockedBefore()).toBe(false);
 
     const stored = await suspicionOf(attendanceId);
     expect(stored).toMatchObject({ employee_id: employee.id, work_unit_id: 1, decision: null });
@@ -166,6 +173,8 @@ describe.each(databaseKinds)('suspicions on %s', (kind) => {
       banner: before.banner + 1,
       unit: (before.unit ?? 0) + 1,
     });
+    // The loop treats a confirmed suspicion as it treats a blocked run.
+    expect(await mockedBefore()).toBe(true);
     const confirmed = (await queue('dikonfirmasi')).find((row) => row.id === attendanceId);
     expect(confirmed).toMatchObject({ perkara: 'kecurigaan', keputusan: 'dikonfirmasi' });
     expect(await queue('disetujui')).not.toContainEqual(expect.objectContaining({ perkara: 'kecurigaan' }));
@@ -221,6 +230,44 @@ describe.each(databaseKinds)('suspicions on %s', (kind) => {
         'Absen masuk Anda pada Selasa, 10 Maret 2026 telah diperiksa dan dinyatakan menggunakan aplikasi pengubah lokasi.',
         'Absen masuk Anda pada Selasa, 10 Maret 2026 telah diperiksa dan dinyatakan wajar. Catatan lintasan lokasinya telah dihapus.',
       ]);
+  });
+
+  it('tells the employee of a decision on an attendance outside the areas too, from the same queue', async () => {
+    const employee = await newEmployee(server);
+    const device = receiver.device('outside');
+    await server.post(
+      paths.pushRegister,
+      { subscription: device.subscription, topics: ['semua_asn'] },
+      { token: employee.token },
+    );
+    const place = offsetBy(sekdaCentre, 3000, 0);
+    const id = await insertAttendance(server.context.db, {
+      employee_id: employee.id,
+      kind: 'pulang',
+      recorded_at: '2026-03-10T09:10:00.000Z',
+      local_date: '2026-03-10',
+      local_time: '16:10:00',
+      ...place,
+      accuracy: 12,
+      work_location_id: null,
+      location_name: null,
+      photo: null,
+      thumbnail: null,
+      reason: 'Rapat di kantor camat',
+      device_unique_id: '',
+      device_brand: '',
+      device_os: '',
+      device_os_version: '',
+    });
+    const row = (await queue('menunggu')).find((each) => each.id === id);
+    expect(row).toMatchObject({ perkara: 'luar_lokasi', kecurigaan: [], lintasan: [] });
+    expect((await head.post(consolePaths.tinjauanPutus, { id, keputusan: 'ditolak' })).status).toBe(200);
+    await expect
+      .poll(() => receiver.received.map((push) => [push.device, push.payload.body]))
+      .toEqual([['outside', 'Absen pulang Anda pada Selasa, 10 Maret 2026 di luar lokasi kerja ditolak.']]);
+    // Its attendance is no suspicion, and a suspicion's decision does not apply to it.
+    const asSuspicion = { id, perkara: 'kecurigaan', keputusan: 'dikonfirmasi' };
+    expect((await head.post(consolePaths.tinjauanPutus, asSuspicion)).status).toBe(404);
   });
 
   it('keeps nothing of a suspected run that never became an attendance', async () => {
