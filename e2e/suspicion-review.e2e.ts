@@ -5,7 +5,7 @@ import type { LocationSample } from '@dorodiz/contract/sample';
 import { consolePaths, csrfHeader, type WorkUnitRow } from '@dorodiz/contract/console/client';
 import { request, type Browser, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoWorkUnits } from '../server/src/seed/demo-data';
+import { demoSignIn, demoWorkUnits } from '../server/src/seed/demo-data';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
@@ -17,36 +17,45 @@ const suite = roadSuite({ DORODIZ_WINDOW_MASUK: '00:00-11:59', DORODIZ_WINDOW_PU
 
 const adminLogin = { username: 'admin.bkd', password: 'sandi-admin-bkd-1' };
 const head = { username: 'kepala.setda', password: 'sandi-kepala-setda-1', nama: 'Kepala Kepegawaian Setda' };
+/** The employee of the still phone: a name a page would run, were it drawn as markup. */
+const stillPhone = {
+  name: 'Rina <img src=x onerror="document.title=1"> Wulandari',
+  nip: '199101012020122001',
+};
 /** Inside the Sekretariat Daerah's yard. */
 const yard = { latitude: -6.9027, longitude: 107.6185 };
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 function fail(message: string): never {
   throw new Error(message);
 }
 
-/** The agency's first administrator from the admin command line, and through it the Setda's unit head. */
-async function makeUnitHead(url: string): Promise<void> {
-  const made = spawnSync(
+/** The admin command line on the server's own database. */
+function admin(args: string[], input: string): void {
+  const ran = spawnSync(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(root, 'server/src/seed/admin.ts'),
-      'create-console-admin',
-      '--username',
-      adminLogin.username,
-      '--nama',
-      'Admin BKD',
-      '--password-stdin',
-    ],
+    ['--import', 'tsx', join(root, 'server/src/seed/admin.ts'), ...args],
     {
       cwd: root,
-      input: `${adminLogin.password}\n`,
+      input,
       env: { ...process.env, DORODIZ_DATA_DIR: suite.server.dataDir, DATABASE_URL: '' },
       encoding: 'utf8',
     },
   );
-  expect(made.stderr).toBe('');
+  expect(ran.stderr).toBe('');
+  expect(ran.status).toBe(0);
+}
+
+/**
+ * The agency's first administrator from the admin command line; through it the Setda's unit head, and a new
+ * employee of the Setda whose name holds markup, which every page must show as the text it is.
+ */
+async function prepareOffice(url: string): Promise<void> {
+  admin(
+    ['create-console-admin', '--username', adminLogin.username, '--nama', 'Admin BKD', '--password-stdin'],
+    `${adminLogin.password}\n`,
+  );
   const office = await request.newContext({ baseURL: url });
   try {
     const signedIn = await office.post(consolePaths.masuk, { data: adminLogin });
@@ -67,9 +76,15 @@ async function makeUnitHead(url: string): Promise<void> {
       headers,
     });
     expect(account.status()).toBe(200);
+    const made = await office.post(consolePaths.pegawaiBaru, {
+      data: { nama: stillPhone.name, satkerId: setda.id, nip: stillPhone.nip },
+      headers,
+    });
+    expect(made.status()).toBe(200);
   } finally {
     await office.dispose();
   }
+  admin(['set-password', stillPhone.nip, '--password-stdin'], `${demoSignIn.password}\n`);
 }
 
 /** A desktop window on the console, signed in as the unit head. */
@@ -99,12 +114,12 @@ async function bannerCount(page: Page): Promise<number> {
 
 describe('a suspicion', () => {
   it('an honest phone that never moves attends, and the unit head confirms the suspicion the banner then counts', async () => {
-    await makeUnitHead(suite.server.url);
+    await prepareOffice(suite.server.url);
     const { context, page } = await openPhone(suite.browser, suite.server.url);
     // Still in the open: the receiver pins the position to the last digit, claiming a metre.
     const stop = emulateTrack(context, { ...yard, metresPerSecond: 0, noiseMetres: 0, accuracy: 1 });
     try {
-      await unlock(page, employee(0).nip);
+      await unlock(page, stillPhone.nip);
       const before = await bannerCount(page);
       await sampleUntilReady(page, 'suspicion-frozen');
       // A second more on the card: the still phone is no more suspect for it.
@@ -126,7 +141,8 @@ describe('a suspicion', () => {
           .click();
         const row = office.page
           .getByRole('list', { name: 'Absensi untuk ditinjau' })
-          .getByRole('button', { name: new RegExp(`^${employee(0).nameWithTitles}.*kecurigaan lokasi$`) });
+          .getByRole('button', { name: `${stillPhone.name} · `, exact: false })
+          .filter({ hasText: /kecurigaan lokasi$/ });
         await expect.poll(() => row.count(), WAIT_LONG).toBe(1);
         await row.click();
         const detail = office.page.getByRole('article', { name: 'Rincian absensi' });
@@ -136,6 +152,13 @@ describe('a suspicion', () => {
         // The run's track beside the area it was in.
         const map = office.page.getByRole('region', { name: 'Peta posisi absensi' });
         await expect.poll(() => map.locator('path.leaflet-interactive').count()).toBe(2);
+        // The name on the map's marker is its text, markup and all.
+        await map.locator('.konsol-dot').hover();
+        const tooltip = map.locator('.leaflet-tooltip');
+        await expect
+          .poll(() => tooltip.innerText())
+          .toMatch(new RegExp(`^${escapeRegExp(stillPhone.name)} \\(±1 m\\)$`));
+        expect(await tooltip.locator('img').count()).toBe(0);
         await office.page.waitForTimeout(600);
         await snapshot(office.page, 'suspicion-review');
         await detail.getByRole('button', { name: 'Konfirmasi pemalsuan' }).click();
