@@ -1,5 +1,5 @@
 // Three attendance roads in Chromium against the real server: inside an allowed area, outside every area
-// with a photo and a reason, and a position too perfect to be measured.
+// with a photo and a reason, and a spoofed position that jumps kilometres into the area.
 import { describe, expect, it } from 'vitest';
 import { demoWorkUnits } from '../server/src/seed/demo-data';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
@@ -50,18 +50,21 @@ describe('an attendance', () => {
     }
   });
 
-  it('ends on the spoofing message when the position never moves by a centimetre', async () => {
+  it('ends on the spoofing message when a spoofer switched on far away jumps into the work area', async () => {
     const { context, page } = await openPhone(suite.browser, suite.server.url);
-    const stop = emulateTrack(context, {
-      latitude: -6.9027,
-      longitude: 107.6185,
-      metresPerSecond: 0,
-      noiseMetres: 0,
-      accuracy: 1,
-    });
+    // Satellite-sharp fixes walking about Lembang, some twelve kilometres north of every area.
+    const spoofer = { metresPerSecond: 1.2, noiseMetres: 0, accuracy: 2 };
+    let stop = emulateTrack(context, { latitude: -6.8115, longitude: 107.6179, ...spoofer });
+    const jumpIntoTheArea = () => {
+      stop();
+      stop = emulateTrack(context, { latitude: -6.9027, longitude: 107.6185, ...spoofer });
+    };
     try {
       await unlock(page, employee(2).nip);
       await page.getByRole('button', { name: /ABSEN/ }).click();
+      await expect.poll(visible(page, 'Mempersiapkan GPS...')).toBe(true);
+      await page.waitForTimeout(4000);
+      jumpIntoTheArea();
       const message =
         'Anda terdeteksi menggunakan aplikasi pengubah lokasi, informasi ini akan diteruskan ke kasubbag kepegawaian dan Duroz Erivevadivo Tarsena.';
       await expect.poll(visible(page, message), WAIT_LONG).toBe(true);

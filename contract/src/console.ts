@@ -173,17 +173,28 @@ export interface CalendarRow {
   keterangan: string;
 }
 
+/** On an attendance made outside every allowed area: it counts, or it does not. */
 export const ReviewDecision = Type.Union([Type.Literal('disetujui'), Type.Literal('ditolak')]);
 export type ReviewDecision = Static<typeof ReviewDecision>;
 
+/** On a suspected run: spoofing confirmed, or cleared (its track and reasons are deleted then). */
+export const SuspicionDecision = Type.Union([Type.Literal('dikonfirmasi'), Type.Literal('dibersihkan')]);
+export type SuspicionDecision = Static<typeof SuspicionDecision>;
+
+/** What the unit head reviews about an attendance: its place outside the areas, or a suspicion on its run. */
+export const ReviewKind = Type.Union([Type.Literal('luar_lokasi'), Type.Literal('kecurigaan')]);
+export type ReviewKind = Static<typeof ReviewKind>;
+
 export const ReviewQuery = Type.Object({
   satkerId: Type.Optional(Id),
-  status: Type.Optional(Type.Union([Type.Literal('menunggu'), ReviewDecision])),
+  status: Type.Optional(Type.Union([Type.Literal('menunggu'), ReviewDecision, SuspicionDecision])),
 });
 export type ReviewQuery = Static<typeof ReviewQuery>;
 
 export interface ReviewRow {
+  /** The attendance's; with `perkara`, the row's. */
   id: number;
+  perkara: ReviewKind;
   pegawai: string;
   nip: string | null;
   satker: string;
@@ -200,12 +211,19 @@ export interface ReviewRow {
   areaTerdekat: string | null;
   /** The corners of that area, to draw beside the position; null when the employee has none. */
   titikAreaTerdekat: GeoPoint[] | null;
-  keputusan: ReviewDecision | null;
+  /** A suspicion's reasons, in Indonesian; empty for a place outside the areas, and once cleared. */
+  kecurigaan: string[];
+  /** A suspicion's run in time order; empty for a place outside the areas, and once cleared. */
+  lintasan: GeoPoint[];
+  keputusan: ReviewDecision | SuspicionDecision | null;
   diputuskanOleh: string | null;
   diputuskanPada: string | null;
 }
 
-export const DecideBody = Type.Object({ id: Id, keputusan: ReviewDecision });
+export const DecideBody = Type.Union([
+  Type.Object({ id: Id, perkara: Type.Optional(Type.Literal('luar_lokasi')), keputusan: ReviewDecision }),
+  Type.Object({ id: Id, perkara: Type.Literal('kecurigaan'), keputusan: SuspicionDecision }),
+]);
 export type DecideBody = Static<typeof DecideBody>;
 
 export interface FindingRow {

@@ -52,6 +52,7 @@ export const refusalTexts = {
   consoleAdminOnly: 'Hanya administrator badan kepegawaian yang dapat melakukan ini.',
   consoleHeadOnly: 'Hanya kepala unit kepegawaian satuan kerja pegawai yang dapat memutuskan.',
   consoleNotFound: (what: string) => `${what} tidak ditemukan.`,
+  consoleSuspicionCleared: 'Kecurigaan ini sudah dibersihkan; lintasan dan alasannya telah dihapus.',
   consoleUsernameInvalid:
     'Nama pengguna 3-50 karakter: huruf kecil, angka, titik, garis bawah atau tanda hubung.',
   consoleUsernameTaken: (username: string) => `Nama pengguna ${username} sudah dipakai.`,

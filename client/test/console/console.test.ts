@@ -154,6 +154,7 @@ const agencyAdmin = { ...session.akun, username: 'admin.bkd', peran: 'admin' as 
 describe('the review of an attendance outside the areas', () => {
   const pending: ReviewRow = {
     id: 4,
+    perkara: 'luar_lokasi',
     pegawai: 'Budi Santoso',
     nip: '198001012005011001',
     satker: 'Sekretariat Daerah',
@@ -168,6 +169,8 @@ describe('the review of an attendance outside the areas', () => {
     jarak: 2300,
     areaTerdekat: 'Gedung Sate',
     titikAreaTerdekat: null,
+    kecurigaan: [],
+    lintasan: [],
     keputusan: null,
     diputuskanOleh: null,
     diputuskanPada: null,
@@ -187,6 +190,32 @@ describe('the review of an attendance outside the areas', () => {
     page.mount();
     await http.take(consolePaths.tinjauan).answer(200, [pending]);
     expect(page.state).toMatchObject({ selected: pending, mayDecide, decisionNote });
+    page.unmount();
+  });
+
+  it('tells a suspicion of the same attendance from its place, and decides it as a suspicion', async () => {
+    const suspected: ReviewRow = {
+      ...pending,
+      perkara: 'kecurigaan',
+      kecurigaan: ['Posisi diam sempurna tanpa derau penerima GPS'],
+      lintasan: [{ latitude: -6.92, longitude: 107.6 }],
+    };
+    const http = new ScriptedHttp();
+    const page = new ReviewPage(context(http, session.akun));
+    page.mount();
+    await http.take(consolePaths.tinjauan).answer(200, [pending, suspected]);
+    page.select(suspected);
+    const deciding = page.decide(suspected, 'dikonfirmasi');
+    const sent = http.take(consolePaths.tinjauanPutus);
+    expect(bodyOf(sent)).toEqual({ id: 4, perkara: 'kecurigaan', keputusan: 'dikonfirmasi' });
+    await sent.answer(200, { success: true });
+    const confirmed = { ...suspected, keputusan: 'dikonfirmasi' as const };
+    await http.take(consolePaths.tinjauan).answer(200, [pending, confirmed]);
+    await deciding;
+    expect(page.state).toMatchObject({
+      selected: confirmed,
+      notice: 'Kecurigaan pada absen masuk Budi Santoso 2026-03-16 dikonfirmasi.',
+    });
     page.unmount();
   });
 });

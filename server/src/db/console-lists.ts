@@ -126,6 +126,7 @@ export async function listOutsideAttendances(
       'attendance.id',
       'attendance.employee_id',
       'attendance.kind',
+      'attendance.recorded_at',
       'attendance.local_date',
       'attendance.local_time',
       'attendance.latitude',
@@ -158,6 +159,7 @@ export async function findOutsideAttendance(db: Db, id: number) {
     .innerJoin('employee', 'employee.id', 'attendance.employee_id')
     .select([
       'attendance.id',
+      'attendance.employee_id',
       'attendance.local_date',
       'attendance.kind',
       'employee.work_unit_id',

@@ -1,6 +1,6 @@
 import { inTransaction, type Db } from './database';
 import type { IsoTime } from './schema';
-import { insertSpoofingFinding } from './spoofing';
+import { caughtRuns, insertSpoofingFinding } from './spoofing';
 
 /** A tag's first sighting: the run it was seen under, and when (milliseconds). */
 export interface TagSighting {
@@ -80,11 +80,12 @@ export async function recordSpoofedRun(
   });
 }
 
+/** Blocked runs and confirmed suspicions of the employee. */
 export async function countSpoofingFindings(db: Db, employeeId: number): Promise<number> {
   const row = await db
-    .selectFrom('spoofing_finding')
+    .selectFrom(caughtRuns(db).as('caught'))
     .select((eb) => eb.fn.countAll<string | number>().as('findings'))
-    .where('employee_id', '=', employeeId)
+    .where('caught.employee_id', '=', employeeId)
     .executeTakeFirstOrThrow();
   return Number(row.findings);
 }

@@ -332,6 +332,41 @@ function consoleTables(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * Suspicions: patterns in a run that an honest phone can produce too, so they never stop the attendance. The
+ * held pre-check carries them until the submission moves them to the attendance, for a person to decide.
+ */
+const suspicions: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('attendance_precheck').addColumn('suspicions', 'text').execute();
+    await db.schema.alterTable('attendance_precheck').addColumn('suspicion_track', 'text').execute();
+    await (db.schema.createTable('attendance_suspicion') as Table)
+      .addColumn('attendance_id', 'integer', (c) =>
+        c.primaryKey().references('attendance.id').onDelete('cascade'),
+      )
+      .addColumn('employee_id', 'integer', (c) => c.notNull().references('employee.id').onDelete('cascade'))
+      .addColumn('work_unit_id', 'integer', (c) => c.notNull().references('work_unit.id').onDelete('cascade'))
+      .addColumn('found_at', 'text', (c) => c.notNull())
+      .addColumn('reasons', 'text')
+      .addColumn('track', 'text')
+      .addColumn('decision', 'text')
+      .addColumn('decided_by', 'integer', (c) => c.references('console_account.id').onDelete('set null'))
+      .addColumn('decided_by_name', 'text')
+      .addColumn('decided_at', 'text')
+      .execute();
+    await db.schema
+      .createIndex('attendance_suspicion_employee')
+      .on('attendance_suspicion')
+      .column('employee_id')
+      .execute();
+    await db.schema
+      .createIndex('attendance_suspicion_work_unit')
+      .on('attendance_suspicion')
+      .columns(['work_unit_id', 'decision'])
+      .execute();
+  },
+};
+
 /** Every migration, in order; a new one is appended here, never inserted. */
 function allMigrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -339,6 +374,7 @@ function allMigrations(dialect: Dialect): Record<string, Migration> {
     '0002_attendance_runs': attendanceRuns,
     '0003_push': push(dialect),
     '0004_console': consoleTables(dialect),
+    '0005_suspicions': suspicions,
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from './database';
+import { insertSuspicion } from './suspicions';
 import type {
   AttendanceKind,
   AttendancePrecheck,
@@ -10,14 +11,20 @@ import type {
 
 export type NewPrecheck = Omit<Insertable<AttendancePrecheckTable>, 'submitted_at' | 'attendance_id'>;
 
-/** Holds a session's pre-check, in place of the one it held before. */
+/** Holds a session's pre-check, in place of the one it held before (and of its suspicions). */
 export async function holdPrecheck(db: Db, precheck: NewPrecheck): Promise<void> {
   const { session_id: _sessionId, ...fresh } = precheck;
   await db
     .insertInto('attendance_precheck')
     .values(precheck)
     .onConflict((conflict) =>
-      conflict.column('session_id').doUpdateSet({ ...fresh, submitted_at: null, attendance_id: null }),
+      conflict.column('session_id').doUpdateSet({
+        suspicions: null,
+        suspicion_track: null,
+        ...fresh,
+        submitted_at: null,
+        attendance_id: null,
+      }),
     )
     .execute();
 }
@@ -92,14 +99,41 @@ export async function submitPrecheck(
       .onConflict((conflict) => conflict.columns(['employee_id', 'local_date', 'kind']).doNothing())
       .returning('id')
       .executeTakeFirst();
-    if (inserted === undefined) return { outcome: 'duplicate', precheck };
+    // The run's suspicions leave the pre-check either way: with the attendance they belong to, or not at all.
+    const forgetSuspicions = { suspicions: null, suspicion_track: null };
+    if (inserted === undefined) {
+      await trx
+        .updateTable('attendance_precheck')
+        .set(forgetSuspicions)
+        .where('session_id', '=', sessionId)
+        .execute();
+      return { outcome: 'duplicate', precheck };
+    }
+    if (precheck.suspicions !== null)
+      await insertSuspicion(trx, {
+        attendanceId: inserted.id,
+        employeeId: precheck.employee_id,
+        foundAt: now,
+        reasons: precheck.suspicions,
+        track: precheck.suspicion_track ?? '[]',
+      });
     await trx
       .updateTable('attendance_precheck')
-      .set({ attendance_id: inserted.id })
+      .set({ attendance_id: inserted.id, ...forgetSuspicions })
       .where('session_id', '=', sessionId)
       .execute();
     return { outcome: 'recorded', precheck, attendanceId: inserted.id };
   });
+}
+
+/** Suspicions of pre-checks that can no longer be submitted: their run never became an attendance. */
+export async function forgetUnsubmittedSuspicions(db: Db, now: IsoTime): Promise<void> {
+  await db
+    .updateTable('attendance_precheck')
+    .set({ suspicions: null, suspicion_track: null })
+    .where('expires_at', '<=', now)
+    .where('suspicions', 'is not', null)
+    .execute();
 }
 
 /** Pre-checks that expired before `before`: long past any use, even for answering a submission again. */

@@ -209,6 +209,29 @@ export interface AuditLogTable {
 
 export type ReviewDecision = 'disetujui' | 'ditolak';
 
+/** A suspicion is confirmed as spoofing, or cleared as an honest run. */
+export type SuspicionDecision = 'dikonfirmasi' | 'dibersihkan';
+
+/**
+ * A pattern the GPS analysis found in the run an attendance came from, waiting for the unit's personnel head.
+ * Clearing it drops the evidence: only the decision stays.
+ */
+export interface AttendanceSuspicionTable {
+  attendance_id: number;
+  employee_id: number;
+  /** The employee's work unit when it was found. */
+  work_unit_id: number;
+  found_at: IsoTime;
+  /** JSON list of {code, detail}; null once cleared. */
+  reasons: string | null;
+  /** The run's positions: JSON list of {latitude, longitude}, in time order; null once cleared. */
+  track: string | null;
+  decision: SuspicionDecision | null;
+  decided_by: number | null;
+  decided_by_name: string | null;
+  decided_at: IsoTime | null;
+}
+
 /** The personnel head's decision on an attendance made outside every allowed area. */
 export interface AttendanceReviewTable {
   attendance_id: number;
@@ -255,6 +278,12 @@ export interface AttendancePrecheckTable {
   submitted_at: IsoTime | null;
   /** The attendance the submission recorded. */
   attendance_id: number | null;
+  /**
+   * The run's suspicions (JSON list of {code, detail}) and its track, for the attendance it may become; moved to
+   * the attendance's suspicion by the submission, and dropped once the pre-check can no longer be submitted.
+   */
+  suspicions: string | null;
+  suspicion_track: string | null;
 }
 
 export interface AppSettingTable {
@@ -316,6 +345,7 @@ export interface Database {
   console_session: ConsoleSessionTable;
   audit_log: AuditLogTable;
   attendance_review: AttendanceReviewTable;
+  attendance_suspicion: AttendanceSuspicionTable;
 }
 
 export type Employee = Selectable<EmployeeTable>;

@@ -33,6 +33,22 @@ export async function hasSpoofingFinding(db: Db, employeeId: number): Promise<bo
   return row !== undefined;
 }
 
+/**
+ * Every time an employee was caught, with the unit they were in then: a run the analysis blocked, or a
+ * suspicion the unit's personnel head confirmed. A suspicion not yet decided, or cleared, is no finding.
+ */
+export function caughtRuns(db: Db) {
+  return db
+    .selectFrom('spoofing_finding')
+    .select(['employee_id', 'work_unit_id'])
+    .unionAll(
+      db
+        .selectFrom('attendance_suspicion')
+        .select(['employee_id', 'work_unit_id'])
+        .where('decision', '=', 'dikonfirmasi'),
+    );
+}
+
 export interface SpooferCount {
   workUnitId: number;
   workUnitName: string;
@@ -43,11 +59,11 @@ export interface SpooferCount {
 export async function countSpoofersPerWorkUnit(db: Db): Promise<SpooferCount[]> {
   const rows = await db
     .selectFrom('work_unit')
-    .leftJoin('spoofing_finding', 'spoofing_finding.work_unit_id', 'work_unit.id')
+    .leftJoin(caughtRuns(db).as('caught'), 'caught.work_unit_id', 'work_unit.id')
     .select((eb) => [
       'work_unit.id',
       'work_unit.name',
-      eb.fn.count<string | number>('spoofing_finding.employee_id').distinct().as('employees'),
+      eb.fn.count<string | number>('caught.employee_id').distinct().as('employees'),
     ])
     .groupBy(['work_unit.id', 'work_unit.name'])
     .orderBy('work_unit.name')
@@ -62,8 +78,8 @@ export async function countSpoofersPerWorkUnit(db: Db): Promise<SpooferCount[]> 
 
 export async function countSpoofers(db: Db): Promise<number> {
   const row = await db
-    .selectFrom('spoofing_finding')
-    .select((eb) => eb.fn.count<string | number>('employee_id').distinct().as('employees'))
+    .selectFrom(caughtRuns(db).as('caught'))
+    .select((eb) => eb.fn.count<string | number>('caught.employee_id').distinct().as('employees'))
     .executeTakeFirstOrThrow();
   return Number(row.employees);
 }

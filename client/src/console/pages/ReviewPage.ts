@@ -1,8 +1,30 @@
-import { consolePaths, type ReviewDecision, type ReviewRow } from '@dorodiz/contract/console/client';
+import {
+  consolePaths,
+  type ReviewDecision,
+  type ReviewRow,
+  type SuspicionDecision,
+} from '@dorodiz/contract/console/client';
 import type { ConsoleContext } from '../ConsoleRoot';
 import { ConsolePage, idle, type PageState } from '../ConsolePage';
 
-export type ReviewFilter = 'menunggu' | ReviewDecision | 'semua';
+export type ReviewFilter = 'menunggu' | ReviewDecision | SuspicionDecision | 'semua';
+
+/** An attendance may wait twice, for its place and for its run: a row is its attendance and its kind. */
+export const sameRow = (a: ReviewRow, b: ReviewRow | null): boolean =>
+  b !== null && a.id === b.id && a.perkara === b.perkara;
+
+const decidingTexts: Record<ReviewDecision | SuspicionDecision, string> = {
+  disetujui: 'Menyetujui...',
+  ditolak: 'Menolak...',
+  dikonfirmasi: 'Mengonfirmasi...',
+  dibersihkan: 'Membersihkan...',
+};
+
+function decidedNotice(row: ReviewRow, keputusan: ReviewDecision | SuspicionDecision): string {
+  return row.perkara === 'kecurigaan'
+    ? `Kecurigaan pada absen ${row.jenis} ${row.pegawai} ${row.tanggal} ${keputusan}.`
+    : `Absen ${row.jenis} ${row.pegawai} ${row.tanggal} ${keputusan}.`;
+}
 
 interface State extends PageState {
   satkerId: number | null;
@@ -18,7 +40,10 @@ interface State extends PageState {
 const onlyTheUnitHead =
   'Hanya kepala unit kepegawaian satuan kerja pegawai ini yang dapat menyetujui atau menolak absensi ini.';
 
-/** The attendances made outside every allowed area: photo, reason, place and distance; approved or rejected. */
+/**
+ * The attendances made outside every allowed area (photo, reason, place and distance; approved or rejected), and
+ * those whose run the analysis suspected (also its reasons and track; confirmed or cleared).
+ */
 export class ReviewPage extends ConsolePage<State> {
   constructor(private readonly context: ConsoleContext) {
     const mayDecide = context.account.peran === 'kepala_unit';
@@ -45,20 +70,21 @@ export class ReviewPage extends ConsolePage<State> {
     const { satkerId, status } = this.state;
     const query = { ...(satkerId === null ? {} : { satkerId }), ...(status === 'semua' ? {} : { status }) };
     return this.run(
-      'Memuat absensi di luar lokasi...',
+      'Memuat tinjauan absensi...',
       () => this.context.api.post<ReviewRow[]>(consolePaths.tinjauan, query),
       (rows) => ({
         rows,
-        selected: rows.find((row) => row.id === this.state.selected?.id) ?? rows[0] ?? null,
+        selected: rows.find((row) => sameRow(row, this.state.selected)) ?? rows[0] ?? null,
       }),
     );
   };
 
-  decide = async (row: ReviewRow, keputusan: ReviewDecision): Promise<void> => {
+  decide = async (row: ReviewRow, keputusan: ReviewDecision | SuspicionDecision): Promise<void> => {
     const decided = await this.run(
-      keputusan === 'disetujui' ? 'Menyetujui...' : 'Menolak...',
-      () => this.context.api.post(consolePaths.tinjauanPutus, { id: row.id, keputusan }),
-      () => ({ notice: `Absen ${row.jenis} ${row.pegawai} ${row.tanggal} ${keputusan}.` }),
+      decidingTexts[keputusan],
+      () =>
+        this.context.api.post(consolePaths.tinjauanPutus, { id: row.id, perkara: row.perkara, keputusan }),
+      () => ({ notice: decidedNotice(row, keputusan) }),
     );
     if (!decided) return;
     const { notice } = this.state;

@@ -1,18 +1,71 @@
-import type { WorkUnitRow } from '@dorodiz/contract/console/client';
+import type { ReviewRow, WorkUnitRow } from '@dorodiz/contract/console/client';
 import { useMemo } from 'react';
 import { AreaMap, noAreas, type MapArea } from '../ui/AreaMap';
 import { PageMessages, useScreenState } from '../ui/Common';
 import { homePoint } from './WorkAreasPage.view';
-import type { ReviewFilter, ReviewPage } from './ReviewPage';
+import { sameRow, type ReviewFilter, type ReviewPage } from './ReviewPage';
 
 const filters: [ReviewFilter, string][] = [
   ['menunggu', 'Menunggu keputusan'],
   ['disetujui', 'Disetujui'],
   ['ditolak', 'Ditolak'],
+  ['dikonfirmasi', 'Kecurigaan dikonfirmasi'],
+  ['dibersihkan', 'Kecurigaan dibersihkan'],
   ['semua', 'Semua'],
 ];
 
-const decisionText = { disetujui: 'Disetujui', ditolak: 'Ditolak' } as const;
+const decisionText = {
+  disetujui: 'Disetujui',
+  ditolak: 'Ditolak',
+  dikonfirmasi: 'Pemalsuan lokasi dikonfirmasi',
+  dibersihkan: 'Kecurigaan dibersihkan',
+} as const;
+
+const kindText = { luar_lokasi: 'di luar lokasi', kecurigaan: 'kecurigaan lokasi' } as const;
+
+/** What a suspicion shows: its reasons and a word on what they do not prove, or that they are gone. */
+function SuspicionDetail({ row }: { row: ReviewRow }) {
+  if (row.keputusan === 'dibersihkan')
+    return <p className="konsol-muted">Lintasan dan alasan kecurigaan telah dihapus saat dibersihkan.</p>;
+  return (
+    <>
+      <p>
+        <b>Temuan pada lintasan:</b>
+      </p>
+      <ul aria-label="Alasan kecurigaan">
+        {row.kecurigaan.map((reason) => (
+          <li key={reason}>{reason}</li>
+        ))}
+      </ul>
+      <p className="konsol-warning">
+        Pola ini juga dapat muncul dari ponsel yang jujur, misalnya ponsel yang diam di dalam gedung. Periksa
+        lintasan di peta dan foto sebelum memutuskan. Absensi tetap tercatat; hanya kecurigaan yang
+        dikonfirmasi yang dihitung sebagai pemalsuan lokasi.
+      </p>
+      <p className="konsol-muted">Lintasan {row.lintasan.length} titik ditampilkan di peta.</p>
+    </>
+  );
+}
+
+function DecisionButtons({ page, row }: { page: ReviewPage; row: ReviewRow }) {
+  if (row.perkara === 'luar_lokasi')
+    return (
+      <p className="konsol-actions">
+        <button onClick={() => void page.decide(row, 'disetujui')}>Setujui</button>
+        <button onClick={() => void page.decide(row, 'ditolak')}>Tolak</button>
+      </p>
+    );
+  // Cleared, the evidence is gone: there is nothing left to confirm.
+  if (row.keputusan === 'dibersihkan') return null;
+  return (
+    <p className="konsol-actions">
+      <button onClick={() => void page.decide(row, 'dikonfirmasi')}>Konfirmasi pemalsuan</button>
+      <button onClick={() => void page.decide(row, 'dibersihkan')}>Bersihkan kecurigaan</button>
+    </p>
+  );
+}
+
+const noTrack: ReviewRow['lintasan'] = [];
 
 function distanceText(metres: number | null, nearest: string | null): string {
   if (metres === null || nearest === null) return 'Pegawai belum memiliki area kerja';
@@ -74,18 +127,19 @@ export function ReviewPageView({ page, units }: { page: ReviewPage; units: WorkU
             </select>
           </label>
         </div>
-        <ul className="konsol-list" aria-label="Absensi di luar lokasi">
+        <ul className="konsol-list" aria-label="Absensi untuk ditinjau">
           {state.rows.map((row) => (
-            <li key={row.id} className={row.id === selected?.id ? 'konsol-selected' : ''}>
+            <li key={`${row.perkara}-${row.id}`} className={sameRow(row, selected) ? 'konsol-selected' : ''}>
               <button className="konsol-link" onClick={() => page.select(row)}>
-                {row.pegawai} · absen {row.jenis} {row.tanggal} {row.jam.slice(0, 5)}
+                {row.pegawai} · absen {row.jenis} {row.tanggal} {row.jam.slice(0, 5)} ·{' '}
+                {kindText[row.perkara]}
               </button>
               <span className="konsol-muted">
                 {row.keputusan === null ? 'Menunggu' : decisionText[row.keputusan]}
               </span>
             </li>
           ))}
-          {state.rows.length === 0 && <li>Tidak ada absensi di luar lokasi.</li>}
+          {state.rows.length === 0 && <li>Tidak ada absensi untuk ditinjau.</li>}
         </ul>
         {selected !== null && (
           <article className="konsol-card" aria-label="Rincian absensi">
@@ -93,8 +147,10 @@ export function ReviewPageView({ page, units }: { page: ReviewPage; units: WorkU
               {selected.pegawai} <span className="konsol-muted">{selected.nip ?? ''}</span>
             </h3>
             <p>
-              {selected.satker} · absen {selected.jenis} {selected.tanggal} pukul {selected.jam}
+              {selected.satker} · absen {selected.jenis} {selected.tanggal} pukul {selected.jam} ·{' '}
+              {kindText[selected.perkara]}
             </p>
+            {selected.perkara === 'kecurigaan' && <SuspicionDetail row={selected} />}
             <p>
               <b>Alasan:</b> {selected.alasan || '-'}
             </p>
@@ -110,17 +166,20 @@ export function ReviewPageView({ page, units }: { page: ReviewPage; units: WorkU
               </p>
             )}
             {state.mayDecide ? (
-              <p className="konsol-actions">
-                <button onClick={() => void page.decide(selected, 'disetujui')}>Setujui</button>
-                <button onClick={() => void page.decide(selected, 'ditolak')}>Tolak</button>
-              </p>
+              <DecisionButtons page={page} row={selected} />
             ) : (
               <p className="konsol-muted">{state.decisionNote}</p>
             )}
           </article>
         )}
       </div>
-      <AreaMap label="Peta posisi absensi" areas={areas} markers={markers} home={homePoint} />
+      <AreaMap
+        label="Peta posisi absensi"
+        areas={areas}
+        markers={markers}
+        track={selected?.lintasan ?? noTrack}
+        home={homePoint}
+      />
     </section>
   );
 }

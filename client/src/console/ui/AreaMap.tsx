@@ -52,6 +52,13 @@ function ringOf(layer: L.Polygon): GeoPoint[] {
   return (rings[0] ?? []).map((corner) => ({ latitude: corner.lat, longitude: corner.lng }));
 }
 
+/** Names come from people: a tooltip gets them as text, never as markup. */
+function asText(text: string): HTMLElement {
+  const span = L.DomUtil.create('span');
+  span.textContent = text;
+  return span;
+}
+
 const dot = L.divIcon({ className: 'konsol-dot', iconSize: [14, 14], iconAnchor: [7, 7] });
 
 /**
@@ -131,7 +138,7 @@ export function AreaMap({
         weight: 2,
         fillOpacity: 0.25,
       });
-      polygon.bindTooltip(area.nama || 'Area baru');
+      polygon.bindTooltip(asText(area.nama || 'Area baru'));
       polygon.on('pm:edit', () => callbacks.current.onEdited?.(area.id, ringOf(polygon)));
       polygon.addTo(layers);
       bounds.extend(polygon.getBounds());
@@ -141,7 +148,7 @@ export function AreaMap({
       bounds.extend(line.getBounds());
     }
     for (const marker of markers) {
-      L.marker(toLatLng(marker.point), { icon: dot }).bindTooltip(marker.label).addTo(layers);
+      L.marker(toLatLng(marker.point), { icon: dot }).bindTooltip(asText(marker.label)).addTo(layers);
       bounds.extend(toLatLng(marker.point));
     }
     if (bounds.isValid() && !map.pm.globalEditModeEnabled())

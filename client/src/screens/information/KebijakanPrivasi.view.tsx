@@ -53,6 +53,17 @@ export function KebijakanPrivasiView(_props: { screen: KebijakanPrivasi }) {
           simpannya berakhir. Apabila terdeteksi penggunaan lokasi palsu, server mencatat temuan tersebut
           beserta lintasan lokasinya, hanya untuk laporan dan pemeriksaan oleh pengelola kepegawaian.
         </p>
+        <p>
+          Pola lokasi yang juga dapat berasal dari ponsel yang wajar, misalnya posisi yang sama sekali tidak
+          berubah, tidak menghentikan absensi Anda. Pola tersebut disimpan sebagai kecurigaan bersama absensi
+          Anda: alasannya dan lintasan lokasi selama absensi (hanya titik posisi, tanpa waktu dan akurasi).
+          Kecurigaan diperiksa oleh kepala unit kepegawaian satuan kerja Anda, yang mengonfirmasi atau
+          membersihkannya, dan hasilnya diberitahukan kepada Anda. Kecurigaan yang belum diputuskan disimpan
+          sampai diputuskan. Kecurigaan yang dibersihkan langsung dihapus alasan dan lintasannya; yang tersisa
+          hanya keputusannya. Kecurigaan yang dikonfirmasi disimpan sebagai temuan pemalsuan lokasi selama
+          catatan absensinya disimpan. Kecurigaan dari absensi yang tidak diselesaikan dihapus paling lambat
+          satu jam setelah pemeriksaan lokasinya tidak dapat lagi dikirim.
+        </p>
       </section>
       <section className="privasi-section">
         <p className="privasi-heading">IZIN AKSES PERANGKAT</p>

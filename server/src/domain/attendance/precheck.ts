@@ -8,7 +8,7 @@ import { estimatePosition, matchLocation, waitCovered } from '../gps';
 import type { AuthSession } from '../session-tokens';
 import { availabilityAt, unavailableReason } from './availability';
 import { escapeHtml } from '../html';
-import { judgeRun, type RunJudgement } from './run-judgement';
+import { judgeRun, trackOf, type RunJudgement } from './run-judgement';
 
 /** How long a pre-check waits for its submission: time for a photo and a reason, not for a walk elsewhere. */
 export const precheckValidMs = 5 * 60_000;
@@ -16,6 +16,12 @@ export const precheckValidMs = 5 * 60_000;
 export interface PrecheckOutcome {
   answer: PrePostAbsensiAnswer;
   judgement: RunJudgement;
+}
+
+/** What the pre-check carries of the run's suspicions, for the attendance it may become. */
+function heldSuspicions(judgement: RunJudgement, samples: readonly LocationSample[]) {
+  if (judgement.suspicions.length === 0) return { suspicions: null, suspicion_track: null };
+  return { suspicions: JSON.stringify(judgement.suspicions), suspicion_track: trackOf(samples) };
 }
 
 /**
@@ -63,6 +69,7 @@ export async function precheck(
     work_location_id: match.inside ? match.location.id : null,
     location_name: match.inside ? match.name : null,
     need_attachment: match.inside ? 0 : 1,
+    ...heldSuspicions(judgement, samples),
   });
   const reason = unavailableReason(config, availability);
   const place = match.inside ? `<b>${escapeHtml(match.description)}</b>` : escapeHtml(match.description);

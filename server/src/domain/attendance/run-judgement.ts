@@ -48,8 +48,8 @@ function findingDetail(reasons: readonly GpsReason[]): string {
     .join(' ');
 }
 
-/** The positions of a run in time order, kept with its finding for the personnel office's map. */
-function trackOf(samples: readonly LocationSample[]): string {
+/** The positions of a run in time order, kept with its finding or suspicion for the personnel office's map. */
+export function trackOf(samples: readonly LocationSample[]): string {
   const ordered = [...samples].sort((a, b) => a[6] - b[6]);
   return JSON.stringify(ordered.map((sample) => ({ latitude: sample[0] / 1e7, longitude: sample[1] / 1e7 })));
 }

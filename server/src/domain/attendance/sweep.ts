@@ -1,5 +1,5 @@
 import { deleteRunsSeenBefore } from '../../db/gps-runs';
-import { deletePrechecksExpiredBefore } from '../../db/prechecks';
+import { deletePrechecksExpiredBefore, forgetUnsubmittedSuspicions } from '../../db/prechecks';
 import { readIntegerSetting } from '../../db/settings';
 import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
@@ -22,9 +22,12 @@ export async function runRetentionMs({ db }: ServerContext): Promise<number> {
 /**
  * Drops the tags, spoofed runs and pre-checks older than the retention. A pre-check that was submitted has
  * already given its position to the attendance; one that was not is all that is left of the run's position.
+ * The suspicions and track of a run that can no longer become an attendance go at once, not after the retention.
  */
 export async function sweepAttendanceRuns(context: ServerContext): Promise<void> {
-  const before = isoAt(context.clock.now() - (await runRetentionMs(context)));
+  const now = context.clock.now();
+  const before = isoAt(now - (await runRetentionMs(context)));
+  await forgetUnsubmittedSuspicions(context.db, isoAt(now));
   await deleteRunsSeenBefore(context.db, before);
   await deletePrechecksExpiredBefore(context.db, before);
 }

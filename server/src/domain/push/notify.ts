@@ -8,8 +8,10 @@ import {
   ceremonyAssignmentOccasion,
   longHolidayEndOccasion,
   noticeOccasion,
+  reviewOutcomeOccasion,
   type AssignedCeremony,
   type Notice,
+  type ReviewOutcome,
 } from './occasions';
 
 /*
@@ -47,4 +49,9 @@ export function notifyCeremonyAssigned(
 /** `slp`: the date has been set as the day after a long holiday. */
 export function notifyLongHolidayEnd(context: ServerContext, date: LocalDate): Promise<DeliveryReport> {
   return deliver(context, longHolidayEndOccasion(date));
+}
+
+/** `semua_asn`, to the employee alone: the unit head decided on one of their attendances. */
+export function notifyReviewOutcome(context: ServerContext, outcome: ReviewOutcome): Promise<DeliveryReport> {
+  return deliver(context, reviewOutcomeOccasion(outcome));
 }

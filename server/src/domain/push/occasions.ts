@@ -1,6 +1,7 @@
 import type { PushTopic } from '@dorodiz/contract';
 import type { Config } from '../../config';
-import type { LocalDate } from '../../db/schema';
+import type { ReviewKind } from '@dorodiz/contract/console';
+import type { AttendanceKind, IsoTime, LocalDate, ReviewDecision, SuspicionDecision } from '../../db/schema';
 import { clockText, zonedTime } from '../attendance/availability';
 import { longIndonesianDate } from '../local-time';
 import type { Occasion } from './delivery';
@@ -125,6 +126,42 @@ export function longHolidayEndOccasion(date: LocalDate): Occasion {
       title: 'Setelah Libur Panjang',
       body: `${longIndonesianDate(date)} ditetapkan sebagai hari setelah libur panjang.`,
       tag: `slp-${date}`,
+    },
+    options: { ttlSeconds: 3 * daySeconds, urgency: 'normal' },
+  };
+}
+
+/** A unit head's decision on one of an employee's attendances. */
+export interface ReviewOutcome {
+  perkara: ReviewKind;
+  attendanceId: number;
+  employeeId: number;
+  kind: AttendanceKind;
+  date: LocalDate;
+  decision: ReviewDecision | SuspicionDecision;
+  decidedAt: IsoTime;
+}
+
+const outcomeTexts: Record<ReviewDecision | SuspicionDecision, string> = {
+  disetujui: 'di luar lokasi kerja disetujui.',
+  ditolak: 'di luar lokasi kerja ditolak.',
+  dikonfirmasi: 'telah diperiksa dan dinyatakan menggunakan aplikasi pengubah lokasi.',
+  dibersihkan: 'telah diperiksa dan dinyatakan wajar. Catatan lintasan lokasinya telah dihapus.',
+};
+
+/** To the employee's own devices, under the topic every employee who takes messages holds. */
+export function reviewOutcomeOccasion(outcome: ReviewOutcome): Occasion {
+  const subject = `${outcome.perkara}-${outcome.attendanceId}`;
+  return {
+    // Each decision once; a changed decision is news of its own.
+    key: `tinjauan:${subject}:${outcome.decision}:${outcome.decidedAt}`,
+    topic: 'semua_asn',
+    audience: { kind: 'employees', employeeIds: [outcome.employeeId] },
+    payload: {
+      topic: 'semua_asn',
+      title: 'Hasil Pemeriksaan Absensi',
+      body: `Absen ${outcome.kind} Anda pada ${longIndonesianDate(outcome.date)} ${outcomeTexts[outcome.decision]}`,
+      tag: `tinjauan-${subject}`,
     },
     options: { ttlSeconds: 3 * daySeconds, urgency: 'normal' },
   };

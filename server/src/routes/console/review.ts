@@ -1,6 +1,7 @@
 import { consolePaths, DecideBody, ReviewQuery, UnitQuery } from '@dorodiz/contract/console';
 import type { FastifyInstance } from 'fastify';
-import { decideOutsideAttendance, listFindings, listOutsideForReview } from '../../domain/console/review';
+import { decideReview, listFindings, listOutsideForReview } from '../../domain/console/review';
+import { notifyReviewOutcome } from '../../domain/push/notify';
 import { publicOrigin } from '../../http/request';
 import { consolePost } from './route';
 
@@ -9,7 +10,12 @@ export function reviewRoutes(app: FastifyInstance): void {
     return listOutsideForReview(request.server.context, actor, query, publicOrigin(request));
   });
   consolePost(app, consolePaths.tinjauanPutus, DecideBody, async (body: DecideBody, actor, request) => {
-    await decideOutsideAttendance(request.server.context, actor, body);
+    const { context } = request.server;
+    const outcome = await decideReview(context, actor, body);
+    // The decision stands whether or not the message reaches a device.
+    notifyReviewOutcome(context, outcome).catch((error: unknown) =>
+      request.log.error({ err: error }, 'push delivery after a review decision failed'),
+    );
     return { success: true };
   });
   consolePost(app, consolePaths.temuan, UnitQuery, (query: UnitQuery, actor, request) =>
