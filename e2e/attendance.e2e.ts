@@ -53,7 +53,7 @@ describe('an attendance', () => {
   it('ends on the spoofing message when a spoofer switched on far away jumps into the work area', async () => {
     const { context, page } = await openPhone(suite.browser, suite.server.url);
     // Satellite-sharp fixes walking about Lembang, some twelve kilometres north of every area.
-    const spoofer = { metresPerSecond: 1.2, noiseMetres: 0, accuracy: 2 };
+    const spoofer = { metresPerSecond: 1.2, noiseMetres: 0, accuracy: 2, altitude: 760 };
     let stop = emulateTrack(context, { latitude: -6.8115, longitude: 107.6179, ...spoofer });
     const jumpIntoTheArea = () => {
       stop();
@@ -63,7 +63,8 @@ describe('an attendance', () => {
       await unlock(page, employee(2).nip);
       await page.getByRole('button', { name: /ABSEN/ }).click();
       await expect.poll(visible(page, 'Mempersiapkan GPS...')).toBe(true);
-      await page.waitForTimeout(4000);
+      // Long enough for a few recorded fixes on the far side of the jump.
+      await page.waitForTimeout(10_000);
       jumpIntoTheArea();
       const message =
         'Anda terdeteksi menggunakan aplikasi pengubah lokasi, informasi ini akan diteruskan ke kasubbag kepegawaian dan Duroz Erivevadivo Tarsena.';

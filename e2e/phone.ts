@@ -1,6 +1,6 @@
 // What the phone roads share: an emulated walk, the wait for the GPS, the app's own requests, a camera picture.
 import type { RiwayatAnswer } from '@dorodiz/contract/client';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { demoEmployees } from '../server/src/seed/demo-data';
 import { drawPattern, snapshot, visible } from './harness';
@@ -15,9 +15,33 @@ export interface Track {
   /** Spread of each fix around the true position; 0 gives the same coordinates every time. */
   noiseMetres: number;
   accuracy: number;
+  /** Metres above sea level in every fix, as a satellite receiver gives it; without it a fix has none. */
+  altitude?: number;
 }
 
 const METRES_PER_DEGREE = 111_320;
+
+type Fix = { latitude: number; longitude: number; accuracy: number };
+
+/**
+ * Hands each fix to every page of the context. Playwright's own emulation gives no altitude, so a fix with one
+ * goes through the DevTools protocol, page by page.
+ */
+function fixSetter(context: BrowserContext, altitude: number | undefined): (fix: Fix) => Promise<unknown> {
+  if (altitude === undefined) return (fix) => context.setGeolocation(fix);
+  const sessions = new WeakMap<Page, Promise<CDPSession>>();
+  return (fix) =>
+    Promise.all(
+      context.pages().map(async (page) => {
+        let session = sessions.get(page);
+        if (session === undefined) {
+          session = context.newCDPSession(page);
+          sessions.set(page, session);
+        }
+        return (await session).send('Emulation.setGeolocationOverride', { ...fix, altitude });
+      }),
+    );
+}
 
 /**
  * Moves the emulated position every 100 ms, so each position request of the screen gets a fix of its own.
@@ -29,19 +53,18 @@ export function emulateTrack(context: BrowserContext, track: Track): () => void 
     seed = (seed * 1103515245 + 12345) % 2 ** 31;
     return seed / 2 ** 31 - 0.5;
   };
+  const setFix = fixSetter(context, track.altitude);
   const started = Date.now();
   const cosLatitude = Math.cos((track.latitude * Math.PI) / 180);
   const move = () => {
     const east = (track.metresPerSecond * (Date.now() - started)) / 1000 + random() * track.noiseMetres;
     const north = random() * track.noiseMetres;
     const accuracy = track.accuracy + (track.noiseMetres ? Math.abs(random()) * 4 : 0);
-    void context
-      .setGeolocation({
-        latitude: track.latitude + north / METRES_PER_DEGREE,
-        longitude: track.longitude + east / (METRES_PER_DEGREE * cosLatitude),
-        accuracy,
-      })
-      .catch(() => undefined);
+    void setFix({
+      latitude: track.latitude + north / METRES_PER_DEGREE,
+      longitude: track.longitude + east / (METRES_PER_DEGREE * cosLatitude),
+      accuracy,
+    }).catch(() => undefined);
   };
   move();
   const timer = setInterval(move, 100);

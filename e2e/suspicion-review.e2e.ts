@@ -13,7 +13,11 @@ import { openPhone, root, roadSuite, snapshot, unlock, visible, watchUncaught } 
 import { emulateTrack, employee, reopen, sampleUntilReady, WAIT_LONG } from './phone';
 
 // Attendance is taken at any hour and on any day the suite happens to run.
-const suite = roadSuite({ DORODIZ_WINDOW_MASUK: '00:00-11:59', DORODIZ_WINDOW_PULANG: '12:00-23:59' });
+// A Monday morning in Jakarta, whatever the hour the road runs at.
+const suite = roadSuite(
+  { DORODIZ_WINDOW_MASUK: '00:00-11:59', DORODIZ_WINDOW_PULANG: '12:00-23:59' },
+  { at: Date.parse('2027-01-04T08:00:00+07:00') },
+);
 
 const adminLogin = { username: 'admin.bkd', password: 'sandi-admin-bkd-1' };
 const head = { username: 'kepala.setda', password: 'sandi-kepala-setda-1', nama: 'Kepala Kepegawaian Setda' };
@@ -116,14 +120,21 @@ describe('a suspicion', () => {
   it('an honest phone that never moves attends, and the unit head confirms the suspicion the banner then counts', async () => {
     await prepareOffice(suite.server.url);
     const { context, page } = await openPhone(suite.browser, suite.server.url);
-    // Still in the open: the receiver pins the position to the last digit, claiming a metre.
-    const stop = emulateTrack(context, { ...yard, metresPerSecond: 0, noiseMetres: 0, accuracy: 1 });
+    // Still in the open: the receiver pins the whole fix to the last digit, claiming a metre.
+    const stop = emulateTrack(context, {
+      ...yard,
+      metresPerSecond: 0,
+      noiseMetres: 0,
+      accuracy: 1,
+      altitude: 712.5,
+    });
     try {
       await unlock(page, stillPhone.nip);
       const before = await bannerCount(page);
       await sampleUntilReady(page, 'suspicion-frozen');
-      // A second more on the card: the still phone is no more suspect for it.
-      await page.waitForTimeout(1000);
+      // On the card past a minute from the first fix: only a whole fix unchanged that long is a suspicion, and a
+      // still phone's receiver can pin it that long all the same.
+      await page.waitForTimeout(50_000);
       await page.getByRole('button', { name: 'Lanjutkan Dorodiz' }).click();
       await expect.poll(visible(page, 'Lokasi Anda Saat Ini:'), WAIT_LONG).toBe(true);
       await page.getByRole('button', { name: 'Absen Sekarang' }).click();
@@ -179,7 +190,7 @@ describe('a suspicion', () => {
       stop();
       await context.close();
     }
-  });
+  }, 240_000);
 
   it('a sample edited on its way to the server ends on the network message', async () => {
     const { context, page } = await openPhone(suite.browser, suite.server.url);

@@ -7,6 +7,7 @@ import { insertAttendance } from '../../src/db/attendance';
 import { sweepAttendanceRuns } from '../../src/domain/attendance/sweep';
 import type { GeoPoint } from '../../src/domain/gps';
 import { precheckValidMs } from '../../src/domain/attendance/precheck';
+import { findingNames } from '../../src/domain/attendance/run-judgement';
 import {
   attend,
   newEmployee,
@@ -96,10 +97,10 @@ describe.each(databaseKinds)('suspicions on %s', (kind) => {
   const queue = async (status?: string) =>
     (await head.post<ReviewRow[]>(consolePaths.tinjauan, status === undefined ? {} : { status })).body;
 
-  /** A pinned run at the area's centre, pre-checked and submitted; the attendance's id. */
+  /** A run pinned for over a minute at the area's centre, pre-checked and submitted; the attendance's id. */
   async function frozenAttendance(employee: Employee): Promise<number> {
     server.clock.set(wib('07:00'));
-    const run = runOf((seed += 1), employee, wib('07:00'), pinnedAt(sekdaCentre), 40);
+    const run = runOf((seed += 1), employee, wib('07:00'), pinnedAt(sekdaCentre), 70);
     const { analyses, precheck } = await attend(server, employee.token, run);
     expect(analyses.map((answer) => answer.mockStatus)).toEqual(analyses.map(() => 'normal'));
     expect(precheck).toMatchObject({ mockStatus: 'normal', preAllowed: true, needAttachment: false });
@@ -145,7 +146,7 @@ describe.each(databaseKinds)('suspicions on %s', (kind) => {
     expect(pending).toMatchObject({
       jenis: 'masuk',
       keputusan: null,
-      kecurigaan: ['Posisi diam sempurna tanpa derau penerima GPS'],
+      kecurigaan: [findingNames['frozen-position']],
       foto: null,
     });
     expect(pending?.lintasan).toEqual(track);
@@ -276,7 +277,7 @@ describe.each(databaseKinds)('suspicions on %s', (kind) => {
     await attend(
       server,
       replaced.token,
-      runOf((seed += 1), replaced, wib('07:00'), pinnedAt(sekdaCentre), 40),
+      runOf((seed += 1), replaced, wib('07:00'), pinnedAt(sekdaCentre), 70),
     );
     expect((await precheckOf(replaced)).suspicions).not.toBeNull();
     // A new run's pre-check takes the place of the suspected one, and with it its suspicion.
@@ -289,12 +290,12 @@ describe.each(databaseKinds)('suspicions on %s', (kind) => {
     await attend(
       server,
       abandoned.token,
-      runOf((seed += 1), abandoned, wib('07:10'), pinnedAt(sekdaCentre), 40),
+      runOf((seed += 1), abandoned, wib('07:10'), pinnedAt(sekdaCentre), 70),
     );
     await sweepAttendanceRuns(server.context);
     // Still open for its submission.
     expect((await precheckOf(abandoned)).suspicions).not.toBeNull();
-    server.clock.set(wib('07:11') + precheckValidMs);
+    server.clock.set(wib('07:12') + precheckValidMs);
     await sweepAttendanceRuns(server.context);
     expect(await precheckOf(abandoned)).toMatchObject({ suspicions: null, suspicion_track: null });
     const left = await server.context.db
