@@ -72,7 +72,7 @@ export interface AbsensiPetaState {
   windowWidth: number;
 }
 
-export type ShownView = 'error' | 'loading' | 'map';
+export type ShownView = 'error' | 'loading' | 'refused' | 'map';
 
 const DEFAULT_REQUIRED_ITERATION = 20;
 const FIRST_REQUEST_DELAY_MS = 1000;
@@ -191,6 +191,11 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
         isloading: false,
         currentProgress: 0,
       });
+      // A refusal (taken already, or outside the windows) ends the run here: no position is asked for.
+      if (!nextbutton) {
+        this.setState({ indicator: false });
+        return;
+      }
       this._allowloop = true;
       if (this.getLoc === null) {
         this.getLoc = this.after(this.platform.clock, FIRST_REQUEST_DELAY_MS, this._getLocation);
@@ -541,7 +546,9 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
 
   shownView(): ShownView {
     if (!this.state.PrepareGPSEnabled) return 'error';
-    if (this.state.isloading || this.state.location.latitude === 0 || !this._ismounted) return 'loading';
+    if (this.state.isloading || !this._ismounted) return 'loading';
+    if (!this.state.allowedNext) return 'refused';
+    if (this.state.location.latitude === 0) return 'loading';
     return 'map';
   }
 
