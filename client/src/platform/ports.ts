@@ -253,6 +253,8 @@ export type NotificationAccess = 'shown' | 'allowed' | 'blocked';
 /** Wraps the shortcut to the phone's notification settings for this app. */
 export interface NotificationSettings {
   open(): Promise<NotificationAccess>;
+  /** Whether the browser (or phone) refuses this app's notifications now: none shows, whatever the topics. */
+  blocked(): boolean;
 }
 
 /** Wraps the app's own updates (the service worker on the web): a new version ready, and taking it now. */
