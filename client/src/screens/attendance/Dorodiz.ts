@@ -5,7 +5,7 @@ import type { RouteDeps, ScreenNavigation } from '../../shell/route-deps';
 import type { ScreenRouteName } from '../../shell/routes';
 import type { Platform } from '../../platform/ports';
 import type { Notice } from '../../shell/session';
-import { backHandlerWhileFocused } from '../back-button';
+import { LeaveOnSecondPress } from '../back-button';
 import { Screen } from '../screen';
 
 /** The recap as the server sends it; only `harikerja` is there before the first answer. */
@@ -46,14 +46,12 @@ export const REKAP_ROWS: readonly (readonly [string, keyof Rekap, string])[] = [
   ['Setelah Libur Panjang', 'slp', ''],
 ];
 
-const CLOSE_WINDOW_MS = 2000;
 /** What the dashboard draws above and below the recap area. */
 const RECAP_OFFSET = 470;
 
 /** The home dashboard: the employee, the attendance entries, the notice, the spoofing banner and the recap. */
 export class Dorodiz extends Screen<DorodizState> {
-  /** Back presses counted towards leaving the app. */
-  _closecount = 0;
+  private readonly leave: LeaveOnSecondPress;
 
   private readonly context: ScreenContext;
   private readonly navigation: ScreenNavigation;
@@ -73,7 +71,8 @@ export class Dorodiz extends Screen<DorodizState> {
     this.navigation = navigation;
     this.platform = platform;
     this.api = api;
-    this.track(backHandlerWhileFocused(navigation, platform.backButton, this._handleBackButton));
+    this.leave = new LeaveOnSecondPress(navigation, platform);
+    this.track(this.leave.release);
     this.track(
       context.subscribe(() => {
         if (this._ismounted) this.setState({ session: sessionOf(context) });
@@ -123,16 +122,10 @@ export class Dorodiz extends Screen<DorodizState> {
     );
   };
 
-  /** The first press asks for a second; one within two seconds goes to the navigator, which leaves the app. */
-  readonly _handleBackButton = (): boolean => {
-    this._closecount += 1;
-    if (this._closecount >= 2) return false;
-    this.platform.feedback.toast('Tekan sekali lagi untuk keluar.');
-    this.after(this.platform.clock, CLOSE_WINDOW_MS, () => {
-      if (this._closecount === 1) this._closecount = 0;
-    });
-    return true;
-  };
+  /** Back presses counted towards leaving the app. */
+  get _closecount(): number {
+    return this.leave.closecount;
+  }
 
   readonly _closenotif = (): void => this.context.closenotif();
 }
