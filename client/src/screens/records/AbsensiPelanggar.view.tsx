@@ -6,7 +6,7 @@ import './records.css';
 /** One page with every unit's row drawn at once: the list holds one row per work unit, no more. */
 export function AbsensiPelanggarView({ screen }: { screen: AbsensiPelanggar }) {
   const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
-  if (state.loading) return <LoadingView onRetry={screen._retry} />;
+  if (state.loading) return <LoadingView onRetry={screen._retry} hint={screen.loadingHint()} />;
   return (
     <div className="records-screen">
       <div className="pelanggar-page">

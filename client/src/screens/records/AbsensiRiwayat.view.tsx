@@ -49,7 +49,7 @@ const RiwayatRow = memo(function RiwayatRow({
 
 export function AbsensiRiwayatView({ screen }: { screen: AbsensiRiwayat }) {
   const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
-  if (state.loading) return <LoadingView onRetry={screen._retry} />;
+  if (state.loading) return <LoadingView onRetry={screen._retry} hint={screen.loadingHint()} />;
   return (
     <div className="records-screen">
       <p className="records-banner">
