@@ -66,6 +66,45 @@ describe('the schedules', () => {
     await context.close();
   });
 
+  it('the history comes back where it was after a look at a position', async () => {
+    const { context, page } = await openPhone(road.browser, road.server.url);
+    await unlock(page, demoEmployees[0]?.nip ?? '');
+    await page.getByRole('button', { name: /RIWAYAT/ }).click();
+    const list = layer(page, 'AbsensiRiwayat').locator('.records-list');
+    await expect.poll(() => list.locator('.list-view-row').count()).toBeGreaterThan(3);
+    await list.evaluate((element) => element.scrollBy(0, 900));
+    await page.waitForTimeout(300);
+    /** The rows wholly inside the list's window, by their index. */
+    const inView = () =>
+      list.evaluate((element) => {
+        const frame = element.getBoundingClientRect();
+        return [...element.querySelectorAll<HTMLElement>('.list-view-row')]
+          .filter((row) => {
+            const box = row.getBoundingClientRect();
+            return box.top >= frame.top && box.bottom <= frame.bottom;
+          })
+          .map((row) => Number(row.dataset.index))
+          .sort((a, b) => a - b);
+      });
+    const before = await inView();
+    const scrolled = await list.evaluate((element) => element.scrollTop);
+    expect(before.length).toBeGreaterThan(0);
+    expect(before[0]).toBeGreaterThan(0);
+    const pressed = list.locator(`.list-view-row[data-index="${before[0]}"]`);
+    await pressed.getByRole('button', { name: /Lihat Lokasi Absen/ }).click();
+    await expect
+      .poll(() => page.locator('[data-route="AbsensiPreviewPeta"] .map-pin').isVisible())
+      .toBe(true);
+    await page.waitForTimeout(500);
+    await page.goBack();
+    await expect.poll(() => list.isVisible()).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await inView()).toEqual(before);
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(scrolled);
+    await snapshot(page, 'riwayat-after-preview');
+    await context.close();
+  });
+
   it('shows this month in Indonesian and what a marked holiday is', async () => {
     const { context, page } = await openPhone(road.browser, road.server.url);
     await unlock(page, demoEmployees[4]?.nip ?? '');

@@ -88,6 +88,11 @@ export abstract class ListScreen<S extends ListState, P extends ListPath> extend
     });
   };
 
+  /** A request of this screen is on its way. */
+  protected get waiting(): boolean {
+    return this.inFlight > 0;
+  }
+
   /** What an `ok` answer does beyond the screen's own state, once that is in place. */
   protected afterAnswer(_data: AnswerOf<P>): void {}
 

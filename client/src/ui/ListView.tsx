@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement as measureShownRow, useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { PullToRefresh } from './PullToRefresh';
 
@@ -44,6 +44,13 @@ export function ListView<T>({
       return item === undefined ? index : keyOf(item);
     },
     overscan,
+    // A list under another route is not drawn, and its rows would measure 0 high; the sizes measured while it
+    // was shown stay, or the list would stand elsewhere when it comes back.
+    measureElement: (element, entry, instance) =>
+      element.getClientRects().length === 0
+        ? (instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ??
+          estimateHeight)
+        : measureShownRow(element, entry, instance),
     // Before the scroller is measured, the first rows are drawn straight away rather than none.
     initialRect: { width: 0, height: estimateHeight * Math.max(0, initialCount - overscan) },
     initialOffset: initialIndex * estimateHeight,
