@@ -263,6 +263,8 @@ export interface AppUpdates {
   onReady(listener: () => void): () => void;
   /** Takes the waiting version now: the app starts again on it. */
   apply(): void;
+  /** Looks for a new version now; one found is announced through `onReady`. */
+  check(): void;
 }
 
 /** Wraps the launch splash that stands before the first view. */
