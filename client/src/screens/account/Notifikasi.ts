@@ -70,8 +70,10 @@ export const CHOICE_ROWS: readonly {
 
 export const SETTINGS_ENTRY_TEXT =
   'Pengguna Android versi 8 (Oreo) keatas harus melakukan setting tambahan agar notifikasi dapat ditampilkan, akses ke menu setting notifikasi, izinkan notifikasi aplikasi Dorodiz pada bagian ';
-export const SETTINGS_ENTRY_NAME = 'Konfigurasi Izin Notifikasi Dorodiz';
-export const SETTINGS_ENTRY_BADGE = 'Tampilkan menu setting notifikasi.';
+// The name of the section where a browser's site settings, and an installed web app's app info, keep the leave.
+export const SETTINGS_ENTRY_NAME = 'Notifikasi';
+// A web page cannot open the phone's settings: the entry asks for the leave, or says where to give it.
+export const SETTINGS_ENTRY_BADGE = 'Tampilkan izin notifikasi.';
 
 /** Where a browser keeps a refused leave to notify, for the employee to give it there. */
 export const BLOCKED_TITLE = 'Notifikasi Diblokir';
