@@ -1,5 +1,6 @@
 import { measureElement as measureShownRow, useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { EmptyNote } from './EmptyNote';
 import { PullToRefresh } from './PullToRefresh';
 
 export interface ListViewProps<T> {
@@ -68,6 +69,7 @@ export function ListView<T>({
       className={`list-view ${className ?? ''}`}
       scrollRef={scroller}
     >
+      {items.length === 0 ? <EmptyNote /> : null}
       <div className="list-view-content" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const item = items[row.index];

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { EmptyNote } from '../../ui/EmptyNote';
 import { LoadingView } from '../../ui/LoadingView';
 import { isFlagged, isShaded, type AbsensiPelanggar } from './AbsensiPelanggar';
 import './records.css';
@@ -14,6 +15,7 @@ export function AbsensiPelanggarView({ screen }: { screen: AbsensiPelanggar }) {
           Daftar jumlah ASN yang telah terdeteksi menggunakan aplikasi pengubah lokasi, informasi detail hanya
           dapat dilihat Duroz Erivevadivo Tarsena dan Kasubbag Kepegawaian masing-masing.
         </p>
+        {state.pelanggar.length === 0 ? <EmptyNote /> : null}
         {state.pelanggar.map((row, index) => (
           <div
             key={row.SatkerID}
