@@ -224,11 +224,21 @@ describe('AbsensiPeta photo', () => {
 });
 
 describe('AbsensiPeta submission', () => {
-  it('asks for the photo when one is needed and sends nothing', async () => {
-    const { screen, server } = await inAbsen(precheck({ needAttachment: true }));
+  it('asks for the photo when one is needed and sends nothing; the error goes once the form is corrected', async () => {
+    const { screen, server, platform, run } = await inAbsen(precheck({ needAttachment: true }));
     screen._postabsensi();
     expect(screen.state.errorPostFinal).toBe('Anda harus melampirkan foto pendukung.');
     expect(server.to(POST)).toHaveLength(0);
+    platform.camera.next = photo('image/png', 900);
+    screen._Camera();
+    await run(0);
+    expect(screen.state.errorPostFinal).toBe('');
+
+    screen._postabsensi();
+    await server.pending(POST).ok({ success: false, message: 'Alasan harus diisi.' });
+    expect(screen.state.errorPostFinal).toBe('Alasan harus diisi.');
+    screen._setAlasan('Rapat');
+    expect(screen.state.errorPostFinal).toBe('');
   });
 
   it('posts photo and reason as a form and ends in "sukses" with the loops stopped', async () => {

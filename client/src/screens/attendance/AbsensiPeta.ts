@@ -456,12 +456,17 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
     }
     if (current === photo) return;
     if (current) this.platform.pickers.release(current.uri);
-    this.setState({ avatarSource: photo });
+    this.setState(photo ? { avatarSource: photo, ...this.correcting() } : { avatarSource: photo });
   }
 
   readonly _setAlasan = (Alasan: string): void => {
-    if (this._ismounted) this.setState({ Alasan });
+    if (this._ismounted) this.setState({ Alasan, ...this.correcting() });
   };
+
+  /** A photo attached or a reason typed corrects the form: its error goes, unless a submission is under way. */
+  private correcting(): Partial<AbsensiPetaState> {
+    return this.state.onUpload ? {} : { errorPostFinal: '' };
+  }
 
   readonly _postabsensi = (): void => {
     const { needAttachment, avatarSource, Alasan } = this.state;
