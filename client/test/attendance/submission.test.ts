@@ -40,16 +40,34 @@ describe('AbsensiPeta pre-check', () => {
     expect(body.jsondata).toEqual(screen.state.LocationData);
     expect(body.checkCount).toBe(body.jsondata.length + 5);
     expect(body.normalIteration).toBe(21);
-    await request.ok(precheck({ needAttachment: true, preAllowed: false, preLocationName: '<b>Luar</b>' }));
+    await request.ok(precheck({ needAttachment: true, preLocationName: '<b>Luar</b>' }));
     expect(screen.state).toMatchObject({
       appscreen: 'absen',
-      preAllowed: false,
+      preAllowed: true,
       preLocationName: '<b>Luar</b>',
       needAttachment: true,
       indicator: false,
       onUpload: false,
     });
     expect(screen.shownView()).toBe('map');
+  });
+
+  it('ends the run when the pre-check refuses the attendance, and back then leads home', async () => {
+    const { screen, server, gps, run, screenTimers, isOpen } = await openReady();
+    screen._prepostabsensi();
+    const reason = 'Saat ini di luar waktu absen.';
+    await server
+      .pending(PRECHECK)
+      .ok(precheck({ preAllowed: false, preLocationName: `<b>Kantor</b><br/>${reason}` }));
+    expect(screen.state).toMatchObject({ appscreen: 'absen', preAllowed: false });
+    expect(screenTimers()).toBe(0);
+    const asked = gps.made.length;
+    const analyses = server.to('/api/peta/gpsanalysis').length;
+    await run(60_000);
+    expect(gps.made.length).toBeLessThanOrEqual(asked + 1); // one request may have been under way
+    expect(server.to('/api/peta/gpsanalysis')).toHaveLength(analyses);
+    screen._gotoPeta();
+    expect(isOpen()).toBe(false);
   });
 
   it('shows a failed pre-check at the top of the card and lets the employee continue again', async () => {

@@ -403,11 +403,20 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
           onUpload: false,
         });
       }
+      // The window closed, or an attendance was recorded meanwhile: the card tells why, and the run ends here.
+      if (mockStatus === 'normal' && preLocationName && !preAllowed && this._ismounted) {
+        this._stopTrackLocation('absen');
+      }
     });
   };
 
   /** Back to the map: attachment, reason and pre-check stay; continuing sends a new pre-check. */
   readonly _gotoPeta = (): void => {
+    // After a refused pre-check no run is left to continue: back leads home.
+    if (!this.state.preAllowed && !this._allowloop && this.state.appscreen === 'absen') {
+      this._backtomainmenu();
+      return;
+    }
     if (this._ismounted) this.setState({ appscreen: 'peta', nextbutton: true, errorPostFinal: '' });
   };
 
