@@ -13,13 +13,22 @@ const fromEnv: Record<keyof BuildSettings, string> = {
   pushSenderId: 'DORODIZ_PUSH_SENDER_ID',
   defaultPicture: 'DORODIZ_DEFAULT_PICTURE',
   supportEmail: 'DORODIZ_SUPPORT_EMAIL',
+  appVersion: 'DORODIZ_APP_VERSION',
 };
+
+function versionNumber(value: string): number {
+  if (!/^[1-9]\d{0,8}$/.test(value))
+    throw new Error(`DORODIZ_APP_VERSION must be a whole number, not "${value}"`);
+  return Number(value);
+}
 
 function settings(): BuildSettings {
   const chosen = { ...defaultSettings };
   for (const [field, name] of Object.entries(fromEnv) as [keyof BuildSettings, string][]) {
     const value = process.env[name];
-    if (value !== undefined) chosen[field] = field === 'apiBaseURL' ? value.replace(/\/+$/, '') : value;
+    if (value === undefined) continue;
+    if (field === 'appVersion') chosen.appVersion = versionNumber(value);
+    else chosen[field] = field === 'apiBaseURL' ? value.replace(/\/+$/, '') : value;
   }
   return chosen;
 }

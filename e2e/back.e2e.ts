@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { demoEmployees } from '../server/src/seed/demo-data';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
 
-const road = roadSuite();
+// The attendance screen samples at any hour the suite happens to run.
+const road = roadSuite({ DORODIZ_WINDOW_MASUK: '00:00-11:59', DORODIZ_WINDOW_PULANG: '12:00-23:59' });
 
 describe('the back gesture', () => {
   it('asks for a second press on the dashboard and closes the attendance screen over it', async () => {
@@ -20,6 +21,26 @@ describe('the back gesture', () => {
     await page.goBack();
     await expect.poll(visible(page, 'Menghentikan Proses GPS...')).toBe(true);
     await expect.poll(() => page.getByRole('button', { name: /ABSEN/ }).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('asks for a second press on the Pengumuman and Peraturan tabs too', async () => {
+    const { context, page } = await openPhone(road.browser, road.server.url);
+    await unlock(page, demoEmployees[2]?.nip ?? '');
+    for (const tab of ['Pengumuman', 'Peraturan']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect
+        .poll(() => page.getByRole('tab', { name: tab }).getAttribute('aria-selected'))
+        .toBe('true');
+      // The toast of the tab before is gone before this one's press.
+      await expect.poll(visible(page, 'Tekan sekali lagi untuk keluar.'), { timeout: 10_000 }).toBe(false);
+      await page.goBack();
+      await expect.poll(visible(page, 'Tekan sekali lagi untuk keluar.')).toBe(true);
+      await snapshot(page, `back-${tab.toLowerCase()}-toast`);
+      expect(page.isClosed()).toBe(false);
+      expect(new URL(page.url()).pathname).toBe('/');
+      expect(await page.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true');
+    }
     await context.close();
   });
 

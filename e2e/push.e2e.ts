@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { sqliteFileName } from '../server/src/db/database';
 import { demoEmployees } from '../server/src/seed/demo-data';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
+import { reopen } from './phone';
 
 const road = roadSuite();
 const nip = (index: number) => demoEmployees[index]?.nip ?? '';
@@ -131,15 +132,44 @@ describe('push on the web', () => {
       '{"allow":false,"masuk":false,"pulang":true,"pengumuman":true,"upacara":true,"slp":true,"repeat_until_absen":true}',
     );
 
-    // Master on again: all seven, the morning topic too, until the screen is shown anew.
+    // Master on again: the employee's own choices come back, the morning topic stays off, also after a restart.
+    const ownChoices = sorted(ALL_TOPICS.filter((t) => t !== 'jam_masuk'));
     await master.click();
-    await expect.poll(() => serverTopics(keys.endpoint)).toEqual(sorted(ALL_TOPICS));
-    await page.goBack();
-    await openNotifikasi(page, { fromMenu: true });
-    await expect
-      .poll(() => serverTopics(keys.endpoint))
-      .toEqual(sorted(ALL_TOPICS.filter((t) => t !== 'jam_masuk')));
+    await expect.poll(() => serverTopics(keys.endpoint)).toEqual(ownChoices);
+    await page.waitForTimeout(500);
+    expect(serverTopics(keys.endpoint)).toEqual(ownChoices);
+    expect(await morning.getAttribute('aria-checked')).toBe('false');
+    await reopen(page);
+    await page.waitForTimeout(500);
+    expect(serverTopics(keys.endpoint)).toEqual(ownChoices);
+    await openNotifikasi(page);
+    await page.waitForTimeout(500);
+    expect(serverTopics(keys.endpoint)).toEqual(ownChoices);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows every switch off while the browser blocks notifications, and the master says where to allow them', async () => {
+    const { context, page } = await openPhone(road.browser, road.server.url);
+    await unlock(page, nip(1));
+    const cdp = await context.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'notifications' },
+      setting: 'denied',
+      origin: road.server.url,
+      browserContextId: targetInfo.browserContextId,
+    });
+    expect(await page.evaluate(() => Notification.permission)).toBe('denied');
+    await openNotifikasi(page);
+    const switches = page.getByRole('switch');
+    expect(await switches.count()).toBe(7);
+    for (let at = 0; at < 7; at++) expect(await switches.nth(at).getAttribute('aria-checked')).toBe('false');
+    await snapshot(page, 'notifikasi-blocked');
+    await page.getByRole('switch', { name: 'IZINKAN APLIKASI MENAMPILKAN NOTIFIKASI.' }).click();
+    await expect.poll(visible(page, 'Notifikasi Diblokir')).toBe(true);
+    // The stored choices are not touched by a press that could not take effect.
+    expect(await page.evaluate(() => localStorage.getItem('dorodiz:notificationSetting'))).toBeNull();
     await context.close();
   });
 

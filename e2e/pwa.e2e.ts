@@ -115,7 +115,7 @@ describe('the installable app', () => {
     await unlock(page, nip(3));
     await page.getByRole('button', { name: 'Menu' }).first().click();
     await page.getByRole('button', { name: /^Notifikasi/ }).click();
-    const entry = page.getByRole('button', { name: /Konfigurasi Izin Notifikasi Dorodiz/ });
+    const entry = page.getByRole('button', { name: /Tampilkan izin notifikasi/ });
     await expect.poll(() => entry.isVisible()).toBe(true);
     await entry.click();
     const dialog = page.getByRole('alertdialog');

@@ -8,6 +8,8 @@ export interface BuildSettings {
   pushSenderId: string;
   defaultPicture: string;
   supportEmail: string;
+  /** This build's version, which the server compares with the newest it names. */
+  appVersion: number;
 }
 
 declare const __DORODIZ_SETTINGS__: BuildSettings | undefined;
@@ -19,6 +21,7 @@ export const defaultSettings: BuildSettings = {
   pushSenderId: '00000000000',
   defaultPicture: 'default.png',
   supportEmail: 'dukungan@dorodiz.example',
+  appVersion: 6,
 };
 
 export const buildSettings: BuildSettings =

@@ -253,6 +253,8 @@ export type NotificationAccess = 'shown' | 'allowed' | 'blocked';
 /** Wraps the shortcut to the phone's notification settings for this app. */
 export interface NotificationSettings {
   open(): Promise<NotificationAccess>;
+  /** Whether the browser (or phone) refuses this app's notifications now: none shows, whatever the topics. */
+  blocked(): boolean;
 }
 
 /** Wraps the app's own updates (the service worker on the web): a new version ready, and taking it now. */
@@ -261,6 +263,8 @@ export interface AppUpdates {
   onReady(listener: () => void): () => void;
   /** Takes the waiting version now: the app starts again on it. */
   apply(): void;
+  /** Looks for a new version now; one found is announced through `onReady`. */
+  check(): void;
 }
 
 /** Wraps the launch splash that stands before the first view. */

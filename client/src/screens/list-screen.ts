@@ -11,7 +11,12 @@ export interface ListState {
   loading: boolean;
   /** A pull-to-refresh is under way. */
   refreshing: boolean;
+  /** The last try of the first load failed for want of a network: the loading view says so. */
+  offline?: boolean;
 }
+
+/** Under "Loading..." while the phone has no network: a slow answer gets no such line. */
+export const OFFLINE_HINT = 'Tidak ada koneksi internet. Tarik layar ke bawah untuk mencoba lagi.';
 
 export type ListPath = Exclude<Path, FormPath>;
 
@@ -64,13 +69,37 @@ export abstract class ListScreen<S extends ListState, P extends ListPath> extend
       this.inFlight -= 1;
       if (!this._ismounted) return;
       if (response.ok) {
-        this.setState({ ...this.fromAnswer(response.data), loading: false, refreshing: false });
-      } else if (this.state.refreshing && this.inFlight === 0) {
+        this.setState({
+          ...this.fromAnswer(response.data),
+          loading: false,
+          refreshing: false,
+          offline: false,
+        });
+        this.afterAnswer(response.data);
+        return;
+      }
+      if (this.state.loading) {
+        this.setState({ offline: response.problem === 'NETWORK_ERROR' } as Partial<S>);
+      }
+      if (this.state.refreshing && this.inFlight === 0) {
         // The rows stay as they were; only the turning indicator, which would never stop, goes.
         this.setState({ refreshing: false } as Partial<S>);
       }
     });
   };
+
+  /** A request of this screen is on its way. */
+  protected get waiting(): boolean {
+    return this.inFlight > 0;
+  }
+
+  /** What an `ok` answer does beyond the screen's own state, once that is in place. */
+  protected afterAnswer(_data: AnswerOf<P>): void {}
+
+  /** The line under "Loading...", if any. */
+  loadingHint(): string | undefined {
+    return this.state.offline ? OFFLINE_HINT : undefined;
+  }
 
   readonly _onRefresh = (): void => {
     if (!this._ismounted) return;

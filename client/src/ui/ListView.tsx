@@ -1,5 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement as measureShownRow, useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { EmptyNote } from './EmptyNote';
 import { PullToRefresh } from './PullToRefresh';
 
 export interface ListViewProps<T> {
@@ -44,6 +45,13 @@ export function ListView<T>({
       return item === undefined ? index : keyOf(item);
     },
     overscan,
+    // A list under another route is not drawn, and its rows would measure 0 high; the sizes measured while it
+    // was shown stay, or the list would stand elsewhere when it comes back.
+    measureElement: (element, entry, instance) =>
+      element.getClientRects().length === 0
+        ? (instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ??
+          estimateHeight)
+        : measureShownRow(element, entry, instance),
     // Before the scroller is measured, the first rows are drawn straight away rather than none.
     initialRect: { width: 0, height: estimateHeight * Math.max(0, initialCount - overscan) },
     initialOffset: initialIndex * estimateHeight,
@@ -61,6 +69,7 @@ export function ListView<T>({
       className={`list-view ${className ?? ''}`}
       scrollRef={scroller}
     >
+      {items.length === 0 ? <EmptyNote /> : null}
       <div className="list-view-content" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const item = items[row.index];

@@ -11,6 +11,8 @@ export interface SearchableListProps<T> {
   onRefresh: () => void;
   /** Asks again from the loading view, after a failed first load. */
   onRetry: () => void;
+  /** The line under "Loading...", if any. */
+  loadingHint?: string | undefined;
   searchTerm: string;
   onSearch: (text: string) => void;
   rows: readonly T[];
@@ -28,7 +30,7 @@ export function SearchableList<T>(props: SearchableListProps<T>) {
     <div className="searchable-list">
       <HeaderBand />
       {props.loading ? (
-        <LoadingView onRetry={props.onRetry} />
+        <LoadingView onRetry={props.onRetry} hint={props.loadingHint} />
       ) : (
         <>
           <BandOverlap />

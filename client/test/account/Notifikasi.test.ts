@@ -114,22 +114,50 @@ describe('Notifikasi presses', () => {
     screen.unmount();
   });
 
-  it('masuk off, master off, master on: jam_masuk comes back until the screen is shown again', async () => {
+  it('masuk off, master off, master on: the own choices come back, jam_masuk stays off', async () => {
     const { screen, platform, stored } = await show();
     platform.push.calls.length = 0;
     press(screen, 'masuk', 'allow', 'allow');
-    expect(platform.push.calls).toEqual(['unsubscribe jam_masuk', ...unsubscribed(ALL), ...subscribed(ALL)]);
+    expect(platform.push.calls).toEqual([
+      'unsubscribe jam_masuk',
+      ...unsubscribed(ALL),
+      ...subscribed(['semua_asn', 'pengumuman', 'upacara', 'slp']),
+      'unsubscribe jam_masuk',
+      ...subscribed(['jam_pulang', 'jam_pulang_ulang']),
+    ]);
     expect(screen.state.masuk).toBe(false);
     expect(JSON.parse(stored() ?? '')).toMatchObject({ allow: true, masuk: false });
     screen.unmount();
 
+    // Shown again (as after a restart), the same topics follow from the record.
     platform.push.calls.length = 0;
     const again = await show(platform);
-    expect(platform.push.calls).toContain('unsubscribe jam_masuk');
-    expect(platform.push.calls.filter((call) => call.startsWith('unsubscribe'))).toEqual([
-      'unsubscribe jam_masuk',
-    ]);
+    expect(platform.push.calls).toEqual(
+      subscribed(ALL).map((call) => (call.endsWith('jam_masuk') ? 'unsubscribe jam_masuk' : call)),
+    );
     again.screen.unmount();
+  });
+
+  it('while the browser blocks notifications, the master leads to the leave and changes nothing', async () => {
+    const platform = makeTestPlatform({ store: { [KEY]: record({ slp: false }) } });
+    platform.notificationsBlocked = true;
+    platform.notificationAccess = 'blocked';
+    const { screen, stored } = await show(platform);
+    expect(screen.state.blocked).toBe(true);
+    platform.push.calls.length = 0;
+    press(screen, 'allow', 'masuk');
+    await settle();
+    expect(platform.calls).toContain('openNotificationSettings');
+    expect(platform.feedback.alerts.map(({ title }) => title)).toEqual([BLOCKED_TITLE]);
+    expect(platform.push.calls).toEqual([]);
+    expect(stored()).toBe(record({ slp: false }));
+
+    // Allowed in the browser's settings: back in the app, the switches show the stored choices again.
+    platform.notificationsBlocked = false;
+    platform.appState.change('background');
+    platform.appState.change('active');
+    expect(screen.state).toMatchObject({ blocked: false, allow: true, slp: false });
+    screen.unmount();
   });
 
   it('each choice row flips its own field and topic, written whole after every press', async () => {

@@ -228,7 +228,7 @@ describe('Profil password', () => {
     screen.unmount();
   });
 
-  it('clears the photo error on a keystroke, never the password error; a late answer changes nothing', async () => {
+  it('clears both errors on a keystroke in a password field; a late answer changes nothing', async () => {
     const { platform, server, screen } = openProfil();
     await pick(platform, screen, picture(1));
     await server.pending(FOTO).ok({ success: false, error: 'Foto tidak dapat dibaca.' });
@@ -237,7 +237,7 @@ describe('Profil password', () => {
     screen._onChangeText('newPassword', 'a');
     expect(screen.state).toMatchObject({
       errorUpload: '',
-      errorPassword: 'Kata sandi saat ini salah.',
+      errorPassword: '',
       newPassword: 'a',
     });
 

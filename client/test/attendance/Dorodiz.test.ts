@@ -4,6 +4,7 @@ import { AbsensiPeta } from '../../src/screens/attendance/AbsensiPeta';
 import { Dorodiz } from '../../src/screens/attendance/Dorodiz';
 import { factoriesOf } from '../../src/screens/entry';
 import { screenRegistry } from '../../src/screens/registry';
+import { tabs } from '../../src/shell/routes';
 import { makeTestPlatform, routeDeps, settle, type TestPlatform } from '../platform';
 import { beranda } from '../support/fixtures';
 import { recordingContext, TOKEN } from '../support/context';
@@ -160,6 +161,30 @@ describe('Dorodiz back button', () => {
     await server.pending(BERANDA).ok(beranda()); // too late: the closed dashboard keeps its state
     expect(screen.state.loading).toBe(true);
   });
+});
+
+describe('every root tab on the registered routes', () => {
+  it.each(tabs.map((tab, index) => [tab.label, index] as const))(
+    'asks for a second press on the %s tab before leaving, and forgets the first after 2000 ms',
+    (_, index) => {
+      const platform = makeTestPlatform();
+      const map = new RouteMap(routeDeps(platform, recordingContext().context), factoriesOf(screenRegistry));
+      map.mount();
+      map.selectTab(index);
+      const { backButton, feedback, clock } = platform;
+      backButton.press();
+      expect(feedback.toasts).toEqual(['Tekan sekali lagi untuk keluar.']);
+      expect(backButton.exits).toBe(0);
+      clock.advance(2000);
+      backButton.press();
+      backButton.press();
+      expect(feedback.toasts).toHaveLength(2);
+      expect(backButton.exits).toBe(1);
+      map.unmount();
+      expect(clock.pending()).toBe(0);
+      expect(backButton.handlerCount).toBe(0);
+    },
+  );
 });
 
 describe('Dorodiz and AbsensiPeta on the registered routes', () => {

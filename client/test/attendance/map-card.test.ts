@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MapHandle, Region } from '../../src/platform/ports';
-import { allowedLocations, analysis } from '../support/fixtures';
-import { F1, openAbsensiPeta, openAtFirstFix, openReady } from './harness';
+import { allowedLocations } from '../support/fixtures';
+import { ALLOWED, F1, openAbsensiPeta, openAtFirstFix, openReady } from './harness';
 
 function recordingMap() {
   const regions: Region[] = [];
@@ -63,20 +63,19 @@ describe('AbsensiPeta map and its card', () => {
     expect(regions).toHaveLength(4);
   });
 
-  it('never shows a bar or enables the controls when the server does not allow going on', async () => {
-    const { screen, server, runTo } = await openAtFirstFix(allowedLocations({ nextbutton: false }));
-    const fractions = new Set<number | null>();
-    for (let t = F1; t <= F1 + 20000; t += 1000) {
-      await runTo(t);
-      fractions.add(screen.progressFraction());
-      expect(screen.canContinue()).toBe(false);
-      if (t === F1 + 10000) await server.pending('/api/peta/gpsanalysis').ok(analysis());
-    }
-    expect([...fractions]).toEqual([null]);
-    expect(screen.state).toMatchObject({ nextbutton: true, indicator: false, allowedNext: false });
-    screen._getUserLastPosition();
-    expect(screen.getProg).toBeNull();
-    expect(screen.shownView()).toBe('map');
+  it('ends the run on a refusal: no position request, no analysis, the reason and the way back', async () => {
+    const { screen, gps, server, runTo, screenTimers, isOpen } = await openAtFirstFix(
+      allowedLocations({ nextbutton: false }),
+    );
+    await runTo(F1 + 70000);
+    expect(gps.made).toEqual([]);
+    expect(server.requests.map((request) => request.path)).toEqual([ALLOWED]);
+    expect(screenTimers()).toBe(0);
+    expect(screen.state).toMatchObject({ indicator: false, allowedNext: false, isloading: false });
+    expect(screen.shownView()).toBe('refused');
+    expect(screen.progressFraction()).toBeNull();
+    screen._backtomainmenu();
+    expect(isOpen()).toBe(false);
   });
 
   it('lets the error view win over the loading view, and keeps loading while the latitude is 0', async () => {

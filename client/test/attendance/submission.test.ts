@@ -40,16 +40,34 @@ describe('AbsensiPeta pre-check', () => {
     expect(body.jsondata).toEqual(screen.state.LocationData);
     expect(body.checkCount).toBe(body.jsondata.length + 5);
     expect(body.normalIteration).toBe(21);
-    await request.ok(precheck({ needAttachment: true, preAllowed: false, preLocationName: '<b>Luar</b>' }));
+    await request.ok(precheck({ needAttachment: true, preLocationName: '<b>Luar</b>' }));
     expect(screen.state).toMatchObject({
       appscreen: 'absen',
-      preAllowed: false,
+      preAllowed: true,
       preLocationName: '<b>Luar</b>',
       needAttachment: true,
       indicator: false,
       onUpload: false,
     });
     expect(screen.shownView()).toBe('map');
+  });
+
+  it('ends the run when the pre-check refuses the attendance, and back then leads home', async () => {
+    const { screen, server, gps, run, screenTimers, isOpen } = await openReady();
+    screen._prepostabsensi();
+    const reason = 'Saat ini di luar waktu absen.';
+    await server
+      .pending(PRECHECK)
+      .ok(precheck({ preAllowed: false, preLocationName: `<b>Kantor</b><br/>${reason}` }));
+    expect(screen.state).toMatchObject({ appscreen: 'absen', preAllowed: false });
+    expect(screenTimers()).toBe(0);
+    const asked = gps.made.length;
+    const analyses = server.to('/api/peta/gpsanalysis').length;
+    await run(60_000);
+    expect(gps.made.length).toBeLessThanOrEqual(asked + 1); // one request may have been under way
+    expect(server.to('/api/peta/gpsanalysis')).toHaveLength(analyses);
+    screen._gotoPeta();
+    expect(isOpen()).toBe(false);
   });
 
   it('shows a failed pre-check at the top of the card and lets the employee continue again', async () => {
@@ -224,11 +242,21 @@ describe('AbsensiPeta photo', () => {
 });
 
 describe('AbsensiPeta submission', () => {
-  it('asks for the photo when one is needed and sends nothing', async () => {
-    const { screen, server } = await inAbsen(precheck({ needAttachment: true }));
+  it('asks for the photo when one is needed and sends nothing; the error goes once the form is corrected', async () => {
+    const { screen, server, platform, run } = await inAbsen(precheck({ needAttachment: true }));
     screen._postabsensi();
     expect(screen.state.errorPostFinal).toBe('Anda harus melampirkan foto pendukung.');
     expect(server.to(POST)).toHaveLength(0);
+    platform.camera.next = photo('image/png', 900);
+    screen._Camera();
+    await run(0);
+    expect(screen.state.errorPostFinal).toBe('');
+
+    screen._postabsensi();
+    await server.pending(POST).ok({ success: false, message: 'Alasan harus diisi.' });
+    expect(screen.state.errorPostFinal).toBe('Alasan harus diisi.');
+    screen._setAlasan('Rapat');
+    expect(screen.state.errorPostFinal).toBe('');
   });
 
   it('posts photo and reason as a form and ends in "sukses" with the loops stopped', async () => {

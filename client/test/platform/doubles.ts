@@ -126,8 +126,12 @@ export class TestUpdates implements AppUpdates {
     if (this.isReady) listener();
     return () => this.listeners.delete(listener);
   }
+  checked = 0;
   apply(): void {
     this.applied++;
+  }
+  check(): void {
+    this.checked++;
   }
   ready(): void {
     this.isReady = true;

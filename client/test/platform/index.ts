@@ -40,6 +40,8 @@ export interface TestPlatform extends Platform {
   locationServicesOn: boolean;
   /** What opening the notification settings comes to. */
   notificationAccess: NotificationAccess;
+  /** Whether the browser refuses notifications at the moment. */
+  notificationsBlocked: boolean;
   locationPermission: boolean;
   windowSize: WindowDimensions;
   windowSizeAtStart: WindowDimensions;
@@ -116,6 +118,7 @@ export function makeTestPlatform(
         calls.push('openNotificationSettings');
         return Promise.resolve(platform.notificationAccess);
       },
+      blocked: () => platform.notificationsBlocked,
     },
     updates: new TestUpdates(),
     splash: { hide: () => void calls.push('hideSplash') },
@@ -126,6 +129,7 @@ export function makeTestPlatform(
     calls,
     locationServicesOn: true,
     notificationAccess: 'shown',
+    notificationsBlocked: false,
     locationPermission: true,
     windowSize: { width: 720, height: 1280 },
     windowSizeAtStart: { width: 720, height: 1280 },

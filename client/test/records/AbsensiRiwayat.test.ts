@@ -74,6 +74,35 @@ describe('AbsensiRiwayat', () => {
     expect(screen._ismounted).toBe(false);
   });
 
+  it('asks anew for addresses once a picture fails on rows no longer fresh, and the open viewer follows', async () => {
+    const { screen, server, platform } = await openHistory();
+    const { clock } = platform;
+    const signed = (id: number, at: string) =>
+      riwayat(id, {
+        lampiran: `https://dorodiz.example/uploads/absensi/thumb/${id}.jpg?t=${at}`,
+        lampiranasli: `https://dorodiz.example/uploads/absensi/${id}.jpg?t=${at}`,
+      });
+    // Just come: a failing picture is broken, not expired.
+    screen._onPictureError();
+    expect(server.to(PATH)).toHaveLength(1);
+
+    clock.advance(35 * 60_000);
+    screen._preview(riwayat(2).lampiranasli);
+    screen._onPictureError();
+    screen._onPictureError(); // the viewer and a thumbnail fail together: one request
+    expect(server.to(PATH)).toHaveLength(2);
+    await server.pending(PATH).ok({ riwayat: [signed(1, 'b'), signed(2, 'b')] });
+    expect(screen.state.data.map((record) => record.lampiran)).toEqual([
+      signed(1, 'b').lampiran,
+      signed(2, 'b').lampiran,
+    ]);
+    expect(screen.state.images).toEqual([{ url: signed(2, 'b').lampiranasli }]);
+
+    // The fresh rows' pictures fail too: they are broken, and nothing is asked again.
+    screen._onPictureError();
+    expect(server.to(PATH)).toHaveLength(2);
+  });
+
   it('keeps the back press away from the viewer while the map preview is on top', async () => {
     const { screen, map, platform } = await openHistory();
     screen._previewLokasi(riwayat(1));

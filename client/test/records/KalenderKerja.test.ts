@@ -65,13 +65,15 @@ describe('KalenderKerja', () => {
     expect(range(screen)).toEqual({ minDate: '2026-10-01', maxDate: '2028-01-31' });
   });
 
-  it('tells what the server says about a pressed day, and the title alone for a day without a note', async () => {
-    const { screen, platform } = await openCalendar();
+  it('tells what the server says about a pressed day, and opens no empty dialog for a day without a note', async () => {
+    const { screen, platform } = await openCalendar(
+      kalender({ keterangan: { '2026-12-25': 'Hari Raya Natal', '2026-12-24': '  ' } }),
+    );
     screen._onDayPress('2026-12-25');
     screen._onDayPress('2026-12-23');
+    screen._onDayPress('2026-12-24');
     expect(platform.feedback.alerts.map(({ title, message }) => [title, message])).toEqual([
       ['Keterangan', 'Hari Raya Natal'],
-      ['Keterangan', ''],
     ]);
   });
 

@@ -1,5 +1,6 @@
 import type { NeedUpdateAnswer } from '@dorodiz/contract/client';
 import { describe, expect, it } from 'vitest';
+import { buildSettings } from '../../src/api/settings';
 import type { PinGateProps } from '../../src/shell/root-screens';
 import { PinGate, texts } from '../../src/screens/security/PinGate';
 import { makeTestPlatform, type ScriptedRequest } from '../platform';
@@ -72,10 +73,41 @@ describe('PinGate version and token check', () => {
       expect(gate.state).toMatchObject({ needUpdate: true, loading: false });
       expect(calls).toEqual([]);
       expect(platform.preferences.log).toEqual([]);
-      gate._openStore();
-      expect(platform.calls).toContain('openURL market://details?id=com.kavrundi');
+      // The newer version is looked for at once; nothing leads out of the app.
+      expect(platform.updates.checked).toBe(1);
+      gate._update();
+      expect(platform.updates).toMatchObject({ checked: 2, applied: 0 });
+      expect(gate.state).toMatchObject({ updateWanted: true, updateReady: false });
+      platform.updates.ready();
+      expect(platform.updates.applied).toBe(1);
+      expect(platform.calls.filter((call) => call.startsWith('openURL'))).toEqual([]);
     },
   );
+
+  it.each([
+    [6, 6, false],
+    [6, 7, true],
+    [9, 7, false],
+  ])('a build of version %d, the newest %d: update screen %s', async (own, newest, shown) => {
+    const saved = buildSettings.appVersion;
+    buildSettings.appVersion = own;
+    try {
+      const { gate, answerVersion } = open();
+      await answerVersion({ version: newest });
+      expect(gate.state.needUpdate).toBe(shown);
+    } finally {
+      buildSettings.appVersion = saved;
+    }
+  });
+
+  it('takes a version already waiting at the first press', async () => {
+    const { platform, gate, answerVersion } = open();
+    await answerVersion({ version: 7 });
+    platform.updates.ready();
+    expect(platform.updates.applied).toBe(0);
+    gate._update();
+    expect(platform.updates.applied).toBe(1);
+  });
 
   it('signs out at once when the token is no longer valid, without reading PegID or writing PegStatus', async () => {
     const { platform, gate, calls, answerVersion } = open();

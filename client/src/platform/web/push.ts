@@ -152,5 +152,8 @@ export function makeWebPushDevice(worker: Promise<ServiceWorkerRegistration> | n
  * the browser's site settings can give it.
  */
 export function makeWebNotificationSettings(push: Push): NotificationSettings {
-  return { open: () => push.requestPermissions().then((granted) => (granted ? 'allowed' : 'blocked')) };
+  return {
+    open: () => push.requestPermissions().then((granted) => (granted ? 'allowed' : 'blocked')),
+    blocked: () => 'Notification' in window && Notification.permission === 'denied',
+  };
 }

@@ -41,6 +41,9 @@ export function makeWebUpdates(worker: Promise<ServiceWorkerRegistration> | null
       if (waiting) listener();
       return () => listeners.delete(listener);
     },
+    check() {
+      worker?.then((registration) => registration.update()).catch(() => undefined);
+    },
     apply() {
       if (!waiting || applying) return;
       applying = true;

@@ -70,8 +70,10 @@ export const CHOICE_ROWS: readonly {
 
 export const SETTINGS_ENTRY_TEXT =
   'Pengguna Android versi 8 (Oreo) keatas harus melakukan setting tambahan agar notifikasi dapat ditampilkan, akses ke menu setting notifikasi, izinkan notifikasi aplikasi Dorodiz pada bagian ';
-export const SETTINGS_ENTRY_NAME = 'Konfigurasi Izin Notifikasi Dorodiz';
-export const SETTINGS_ENTRY_BADGE = 'Tampilkan menu setting notifikasi.';
+// The name of the section where a browser's site settings, and an installed web app's app info, keep the leave.
+export const SETTINGS_ENTRY_NAME = 'Notifikasi';
+// A web page cannot open the phone's settings: the entry asks for the leave, or says where to give it.
+export const SETTINGS_ENTRY_BADGE = 'Tampilkan izin notifikasi.';
 
 /** Where a browser keeps a refused leave to notify, for the employee to give it there. */
 export const BLOCKED_TITLE = 'Notifikasi Diblokir';
@@ -82,6 +84,8 @@ export const ALLOWED_TOAST = 'Notifikasi Dorodiz sudah diizinkan.';
 export interface NotifikasiState extends NotificationPreferences {
   /** Whether the shortcut to the phone's notification settings is drawn (newer systems only). */
   settingsEntry: boolean;
+  /** The browser refuses notifications: every switch is drawn off, the choices stay as stored. */
+  blocked: boolean;
 }
 
 const ANDROID_API_LEVELS: readonly (readonly [version: number, level: number])[] = [
@@ -127,11 +131,21 @@ export class Notifikasi extends Screen<NotifikasiState> {
   private readonly platform: Platform;
 
   constructor({ platform }: RouteDeps) {
-    super({ ...allOn, settingsEntry: systemVersionNumber(platform.device) >= 26 });
+    super({
+      ...allOn,
+      settingsEntry: systemVersionNumber(platform.device) >= 26,
+      blocked: platform.notificationSettings.blocked(),
+    });
     this.platform = platform;
   }
 
   protected override didMount(): void {
+    // The leave to notify is given or taken in the browser's settings, away from the app.
+    this.track(
+      this.platform.appState.subscribe((next) => {
+        if (next === 'active') this.readBlocked();
+      }),
+    );
     this.platform.storage.getItem(NOTIFICATION_SETTING).then(
       (value) => this.bringInLine(parseStoredRecord(value)),
       // An unreadable store counts as nothing stored: every topic on.
@@ -152,12 +166,18 @@ export class Notifikasi extends Screen<NotifikasiState> {
       if (typeof value === 'boolean') stored[field] = value;
     }
     this.setState(stored, () => {
-      const { allow } = this.state;
-      for (const topic of PUSH_TOPICS) {
-        const field = PREFERENCE_FIELDS.find((candidate) => TOPIC_OF[candidate] === topic) ?? 'allow';
-        this._subscribe(topic, topic === 'semua_asn' ? allow : allow && this.state[field]);
-      }
+      for (const topic of PUSH_TOPICS) this._subscribe(topic, this.topicOn(topic));
     });
+  }
+
+  /** The master's topic follows the master; every other topic needs both the master and its own choice. */
+  private topicOn(topic: PushTopic): boolean {
+    const field = PREFERENCE_FIELDS.find((candidate) => TOPIC_OF[candidate] === topic) ?? 'allow';
+    return this.state.allow && this.state[field];
+  }
+
+  private readBlocked(): void {
+    if (this._ismounted) this.setState({ blocked: this.platform.notificationSettings.blocked() });
   }
 
   readonly _subscribe = (topic: PushTopic, on: boolean): void => {
@@ -166,7 +186,8 @@ export class Notifikasi extends Screen<NotifikasiState> {
   };
 
   readonly _updateStorage = (topic: PushTopic, value: boolean): void => {
-    if (topic === 'semua_asn') for (const each of PUSH_TOPICS) this._subscribe(each, value);
+    // The master switched on gives back the employee's own choices, not every topic.
+    if (topic === 'semua_asn') for (const each of PUSH_TOPICS) this._subscribe(each, this.topicOn(each));
     else this._subscribe(topic, value);
     const record: Partial<NotificationPreferences> = {};
     for (const field of PREFERENCE_FIELDS) record[field] = this.state[field];
@@ -175,6 +196,11 @@ export class Notifikasi extends Screen<NotifikasiState> {
 
   /** While the master is off, the six rows ignore presses. */
   readonly _onPress = (field: PreferenceField): void => {
+    // No switch can make a blocked notification show: the master leads to where the leave is given.
+    if (this.state.blocked) {
+      if (field === 'allow') this._openSettings();
+      return;
+    }
     if (field !== 'allow' && !this.state.allow) return;
     const value = !this.state[field];
     this.setState({ [field]: value }, () => this._updateStorage(TOPIC_OF[field], value));
@@ -185,6 +211,7 @@ export class Notifikasi extends Screen<NotifikasiState> {
     notificationSettings.open().then(
       (access) => {
         if (!this._ismounted) return;
+        this.readBlocked();
         if (access === 'blocked') feedback.alert(BLOCKED_TITLE, BLOCKED_MESSAGE, [{ text: 'OK' }]);
         if (access === 'allowed') feedback.toast(ALLOWED_TOAST);
       },

@@ -24,7 +24,8 @@ function Mark({ on, enabled }: { on: boolean; enabled: boolean }) {
 
 export function NotifikasiView({ screen }: { screen: Notifikasi }) {
   const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
-  const { allow, settingsEntry } = state;
+  const { settingsEntry, blocked } = state;
+  const allow = state.allow && !blocked;
   return (
     <div className="notifikasi">
       <button
@@ -54,11 +55,11 @@ export function NotifikasiView({ screen }: { screen: Notifikasi }) {
           type="button"
           className={`notifikasi-row${allow ? '' : ' notifikasi-row-off'}`}
           role="switch"
-          aria-checked={state[field]}
+          aria-checked={state[field] && !blocked}
           disabled={!allow}
           onClick={() => screen._onPress(field)}
         >
-          <Mark on={state[field]} enabled={allow} />
+          <Mark on={state[field] && !blocked} enabled={allow} />
           <span>
             <b>{title}</b>
             <small>{description}</small>

@@ -157,8 +157,8 @@ export class Profil extends Screen<ProfilState> {
     return this.context.tokenLogin === tokenLogin;
   }
 
-  /** A keystroke clears the photo's error, never the password's: that one stays until the next attempt. */
+  /** A keystroke clears both errors: the field they spoke of is being corrected. */
   readonly _onChangeText = (field: PasswordField, text: string): void => {
-    this.setState({ [field]: text, errorUpload: '' });
+    this.setState({ [field]: text, errorUpload: '', errorPassword: '' });
   };
 }

@@ -63,15 +63,25 @@ export function AbsenCard({ screen, state }: CardProps) {
         >
           <Icon name="md-undo" size={18} />
         </button>
-        <button
-          type="button"
-          className="absensi-button absensi-button-green"
-          disabled={!state.preAllowed || state.onUpload}
-          onClick={screen._postabsensi}
-        >
-          <Icon name="md-finger-print" size={18} color="#fff" />
-          <span className="absensi-label">{' Absen Sekarang '}</span>
-        </button>
+        {state.preAllowed ? (
+          <button
+            type="button"
+            className="absensi-button absensi-button-green"
+            disabled={state.onUpload}
+            onClick={screen._postabsensi}
+          >
+            <Icon name="md-finger-print" size={18} color="#fff" />
+            <span className="absensi-label">{' Absen Sekarang '}</span>
+          </button>
+        ) : (
+          <button
+            type="button"
+            className="absensi-button absensi-button-red"
+            onClick={screen._backtomainmenu}
+          >
+            <span className="absensi-label">Kembali ke Beranda</span>
+          </button>
+        )}
         {state.indicator ? <Spinner /> : null}
       </div>
     </div>

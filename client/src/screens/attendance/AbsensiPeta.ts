@@ -72,7 +72,7 @@ export interface AbsensiPetaState {
   windowWidth: number;
 }
 
-export type ShownView = 'error' | 'loading' | 'map';
+export type ShownView = 'error' | 'loading' | 'refused' | 'map';
 
 const DEFAULT_REQUIRED_ITERATION = 20;
 const FIRST_REQUEST_DELAY_MS = 1000;
@@ -191,6 +191,11 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
         isloading: false,
         currentProgress: 0,
       });
+      // A refusal (taken already, or outside the windows) ends the run here: no position is asked for.
+      if (!nextbutton) {
+        this.setState({ indicator: false });
+        return;
+      }
       this._allowloop = true;
       if (this.getLoc === null) {
         this.getLoc = this.after(this.platform.clock, FIRST_REQUEST_DELAY_MS, this._getLocation);
@@ -398,11 +403,20 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
           onUpload: false,
         });
       }
+      // The window closed, or an attendance was recorded meanwhile: the card tells why, and the run ends here.
+      if (mockStatus === 'normal' && preLocationName && !preAllowed && this._ismounted) {
+        this._stopTrackLocation('absen');
+      }
     });
   };
 
   /** Back to the map: attachment, reason and pre-check stay; continuing sends a new pre-check. */
   readonly _gotoPeta = (): void => {
+    // After a refused pre-check no run is left to continue: back leads home.
+    if (!this.state.preAllowed && !this._allowloop && this.state.appscreen === 'absen') {
+      this._backtomainmenu();
+      return;
+    }
     if (this._ismounted) this.setState({ appscreen: 'peta', nextbutton: true, errorPostFinal: '' });
   };
 
@@ -451,12 +465,17 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
     }
     if (current === photo) return;
     if (current) this.platform.pickers.release(current.uri);
-    this.setState({ avatarSource: photo });
+    this.setState(photo ? { avatarSource: photo, ...this.correcting() } : { avatarSource: photo });
   }
 
   readonly _setAlasan = (Alasan: string): void => {
-    if (this._ismounted) this.setState({ Alasan });
+    if (this._ismounted) this.setState({ Alasan, ...this.correcting() });
   };
+
+  /** A photo attached or a reason typed corrects the form: its error goes, unless a submission is under way. */
+  private correcting(): Partial<AbsensiPetaState> {
+    return this.state.onUpload ? {} : { errorPostFinal: '' };
+  }
 
   readonly _postabsensi = (): void => {
     const { needAttachment, avatarSource, Alasan } = this.state;
@@ -541,7 +560,9 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
 
   shownView(): ShownView {
     if (!this.state.PrepareGPSEnabled) return 'error';
-    if (this.state.isloading || this.state.location.latitude === 0 || !this._ismounted) return 'loading';
+    if (this.state.isloading || !this._ismounted) return 'loading';
+    if (!this.state.allowedNext) return 'refused';
+    if (this.state.location.latitude === 0) return 'loading';
     return 'map';
   }
 

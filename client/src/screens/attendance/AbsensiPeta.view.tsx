@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { HtmlText } from '../../ui/HtmlText';
 import { LoadingView } from '../../ui/LoadingView';
 import { MapView } from '../../ui/MapView';
 import { AbsenCard } from './AbsenCard.view';
@@ -12,6 +13,14 @@ export interface CardProps {
   state: AbsensiPetaState;
 }
 
+function BackButton({ screen }: { screen: AbsensiPeta }) {
+  return (
+    <button type="button" className="absensi-error-back" onClick={screen._backtomainmenu}>
+      Kembali ke Beranda
+    </button>
+  );
+}
+
 function ErrorView({ screen, state }: CardProps) {
   return (
     <div className="absensi-error">
@@ -22,9 +31,18 @@ function ErrorView({ screen, state }: CardProps) {
           <p>{state.PrepareGPSSolution}</p>
         </>
       ) : null}
-      <button type="button" className="absensi-error-back" onClick={screen._backtomainmenu}>
-        Kembali ke Beranda
-      </button>
+      <BackButton screen={screen} />
+    </div>
+  );
+}
+
+/** The server takes no attendance now: its description of the locations carries the reason. */
+function RefusedView({ screen, state }: CardProps) {
+  return (
+    <div className="absensi-error">
+      <b>Lokasi diizinkan absen:</b>
+      <HtmlText html={state.allowedLocations} maxImageWidth={state.windowWidth} />
+      <BackButton screen={screen} />
     </div>
   );
 }
@@ -48,6 +66,7 @@ export function AbsensiPetaView({ screen }: { screen: AbsensiPeta }) {
     <div className="absensi">
       {shown === 'error' ? <ErrorView screen={screen} state={state} /> : null}
       {shown === 'loading' ? <LoadingView text={state.isloadingMessage} /> : null}
+      {shown === 'refused' ? <RefusedView screen={screen} state={state} /> : null}
       {shown === 'map' ? (
         <>
           <MapView

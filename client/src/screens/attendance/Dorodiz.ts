@@ -1,18 +1,15 @@
-import { paths, type Rekap } from '@dorodiz/contract/client';
-import type { Api } from '../../api/ApiClient';
+import { paths, type BerandaAnswer, type Rekap } from '@dorodiz/contract/client';
 import type { ScreenContext } from '../../shell/session';
-import type { RouteDeps, ScreenNavigation } from '../../shell/route-deps';
+import type { RouteDeps } from '../../shell/route-deps';
 import type { ScreenRouteName } from '../../shell/routes';
-import type { Platform } from '../../platform/ports';
 import type { Notice } from '../../shell/session';
-import { backHandlerWhileFocused } from '../back-button';
-import { Screen } from '../screen';
+import { LeaveOnSecondPress } from '../back-button';
+import { ListScreen, type ListState } from '../list-screen';
 
 /** The recap as the server sends it; only `harikerja` is there before the first answer. */
 export type RekapRecord = Partial<Record<keyof Rekap, number | string>> & { harikerja: number | string };
 
-export interface DorodizState {
-  loading: boolean;
+export interface DorodizState extends ListState {
   satker: string;
   pelanggar: number;
   rekap: RekapRecord;
@@ -46,34 +43,30 @@ export const REKAP_ROWS: readonly (readonly [string, keyof Rekap, string])[] = [
   ['Setelah Libur Panjang', 'slp', ''],
 ];
 
-const CLOSE_WINDOW_MS = 2000;
 /** What the dashboard draws above and below the recap area. */
 const RECAP_OFFSET = 470;
 
 /** The home dashboard: the employee, the attendance entries, the notice, the spoofing banner and the recap. */
-export class Dorodiz extends Screen<DorodizState> {
-  /** Back presses counted towards leaving the app. */
-  _closecount = 0;
+export class Dorodiz extends ListScreen<DorodizState, typeof paths.berandaGetBeranda> {
+  private readonly leave: LeaveOnSecondPress;
 
-  private readonly context: ScreenContext;
-  private readonly navigation: ScreenNavigation;
-  private readonly platform: Platform;
-  private readonly api: Api;
-
-  constructor({ context, navigation, platform, api }: RouteDeps) {
-    super({
-      loading: true,
-      satker: '-',
-      pelanggar: 0,
-      rekap: { harikerja: 0 },
-      recapHeight: platform.window.get().height - RECAP_OFFSET,
-      session: sessionOf(context),
-    });
-    this.context = context;
-    this.navigation = navigation;
-    this.platform = platform;
-    this.api = api;
-    this.track(backHandlerWhileFocused(navigation, platform.backButton, this._handleBackButton));
+  constructor(deps: RouteDeps) {
+    const { context, navigation, platform } = deps;
+    super(
+      deps,
+      {
+        loading: true,
+        refreshing: false,
+        satker: '-',
+        pelanggar: 0,
+        rekap: { harikerja: 0 },
+        recapHeight: platform.window.get().height - RECAP_OFFSET,
+        session: sessionOf(context),
+      },
+      paths.berandaGetBeranda,
+    );
+    this.leave = new LeaveOnSecondPress(navigation, platform);
+    this.track(this.leave.release);
     this.track(
       context.subscribe(() => {
         if (this._ismounted) this.setState({ session: sessionOf(context) });
@@ -83,21 +76,24 @@ export class Dorodiz extends Screen<DorodizState> {
 
   protected override didMount(): void {
     this._clearGPSCache();
-    this._getBeranda();
+    // Loads, and asks again on a return or a pull while the first load has failed.
+    super.didMount();
   }
 
-  readonly _getBeranda = (): void => {
-    const headers = { 'User-Token': this.context.tokenLogin };
-    void this.api.post(paths.berandaGetBeranda, {}, headers).then((response) => {
-      if (!response.ok || !this._ismounted) return;
-      const { profil, detectMock, rekap } = response.data;
-      this.setState({ loading: false, satker: profil.satker, pelanggar: detectMock, rekap });
-      this.context.changeAvatar(profil.foto);
-      // The names first: the title choice picks between the two names it was given last.
-      this.context.changeNama(profil.namaDenganGelar, profil.namaTanpaGelar);
-      this.context.changeTampilGelar(profil.tampilGelar);
-    });
-  };
+  protected requestBody() {
+    return {};
+  }
+
+  protected fromAnswer({ profil, detectMock, rekap }: BerandaAnswer): Partial<DorodizState> {
+    return { satker: profil.satker, pelanggar: detectMock, rekap };
+  }
+
+  protected override afterAnswer({ profil }: BerandaAnswer): void {
+    this.context.changeAvatar(profil.foto);
+    // The names first: the title choice picks between the two names it was given last.
+    this.context.changeNama(profil.namaDenganGelar, profil.namaTanpaGelar);
+    this.context.changeTampilGelar(profil.tampilGelar);
+  }
 
   /** The picture, the three entries and the banner each open a route. */
   readonly _goTo = (route: ScreenRouteName): void => this.navigation.navigate(route);
@@ -123,16 +119,10 @@ export class Dorodiz extends Screen<DorodizState> {
     );
   };
 
-  /** The first press asks for a second; one within two seconds goes to the navigator, which leaves the app. */
-  readonly _handleBackButton = (): boolean => {
-    this._closecount += 1;
-    if (this._closecount >= 2) return false;
-    this.platform.feedback.toast('Tekan sekali lagi untuk keluar.');
-    this.after(this.platform.clock, CLOSE_WINDOW_MS, () => {
-      if (this._closecount === 1) this._closecount = 0;
-    });
-    return true;
-  };
+  /** Back presses counted towards leaving the app. */
+  get _closecount(): number {
+    return this.leave.closecount;
+  }
 
   readonly _closenotif = (): void => this.context.closenotif();
 }

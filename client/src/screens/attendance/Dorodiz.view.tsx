@@ -18,7 +18,7 @@ export function DorodizView({ screen }: { screen: Dorodiz }) {
     screen.subscribe,
     screen.getSnapshot,
   );
-  if (loading) return <LoadingView />;
+  if (loading) return <LoadingView onRetry={screen._retry} hint={screen.loadingHint()} />;
   const { avatar, nama, hasnotif, notification } = session;
   return (
     <div className="dorodiz">

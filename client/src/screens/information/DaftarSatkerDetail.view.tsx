@@ -9,7 +9,7 @@ import './information.css';
 
 export function DaftarSatkerDetailView({ screen }: { screen: DaftarSatkerDetail }) {
   const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
-  if (state.loading) return <LoadingView onRetry={screen._retry} />;
+  if (state.loading) return <LoadingView onRetry={screen._retry} hint={screen.loadingHint()} />;
   const _renderItem = (item: Gedung) => (
     <button
       type="button"

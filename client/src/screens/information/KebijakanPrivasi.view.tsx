@@ -6,10 +6,8 @@ import './KebijakanPrivasi.css';
 const permissions: { icon: IconName; title: string; text: string }[] = [
   {
     icon: 'md-locate',
-    title: ' GPS dan Wifi (dengan extra commands)',
-    text:
-      'Dibutuhkan untuk mendeteksi lokasi Anda dengan pengaturan High Accuracy. Extra commands perlu dijalankan ' +
-      'agar cache GPS tidak penuh, sehingga pendeteksian lokasi tetap stabil.',
+    title: ' GPS dan Wifi',
+    text: 'Dibutuhkan untuk mendeteksi lokasi Anda dengan pengaturan High Accuracy.',
   },
   {
     icon: 'md-at',
@@ -27,11 +25,10 @@ const permissions: { icon: IconName; title: string; text: string }[] = [
   },
   {
     icon: 'md-camera',
-    title: ' Camera, Menulis Ruang Penyimpanan',
+    title: ' Camera',
     text:
-      'Dibutuhkan ketika Anda melakukan absensi di luar lokasi kerja yang diizinkan dan memilih kamera. Menulis ' +
-      'ke folder sementara diperlukan agar kompresi gambar lebih cepat. Aplikasi tidak membaca, menulis atau ' +
-      'menghapus gambar maupun media lain tanpa izin Anda.',
+      'Dibutuhkan ketika Anda melakukan absensi di luar lokasi kerja yang diizinkan dan memilih kamera. ' +
+      'Aplikasi tidak membaca, menulis atau menghapus gambar maupun media lain tanpa izin Anda.',
   },
 ];
 
@@ -82,7 +79,7 @@ export function KebijakanPrivasiView(_props: { screen: KebijakanPrivasi }) {
       </section>
       <section className="privasi-section">
         <p>
-          <b className="privasi-penting">PENTING :</b> Pasanglah aplikasi ini hanya dari Play Store,
+          <b className="privasi-penting">PENTING :</b> Pasanglah aplikasi ini hanya dari alamat resminya,
           sebagaimana dipublikasikan secara resmi oleh Rarod Izevuzoviz Irovazidori dez Idevavazar Tarsena,
           untuk menghindari penyalahgunaan hak akses perangkat Anda.
         </p>

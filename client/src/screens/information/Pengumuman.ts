@@ -1,5 +1,6 @@
 import { paths, type PengumumanListAnswer, type PengumumanSummary } from '@dorodiz/contract/client';
 import type { RouteDeps } from '../../shell/route-deps';
+import { LeaveOnSecondPress } from '../back-button';
 import { SearchableListScreen } from './searchable-list';
 
 /** The announcements tab: a searchable list; a row opens the announcement. */
@@ -9,6 +10,7 @@ export class Pengumuman extends SearchableListScreen<
 > {
   constructor(deps: RouteDeps) {
     super(deps, paths.pengumumanGetPengumuman, 'Judul');
+    this.track(new LeaveOnSecondPress(deps.navigation, deps.platform).release);
   }
 
   protected requestBody() {

@@ -6,7 +6,7 @@ import './information.css';
 
 export function PengumumanDetailView({ screen }: { screen: PengumumanDetail }) {
   const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
-  if (state.loading) return <LoadingView onRetry={screen._retry} />;
+  if (state.loading) return <LoadingView onRetry={screen._retry} hint={screen.loadingHint()} />;
   return (
     <div className="info-page">
       <div className="info-picture">{state.thumb ? <img src={state.thumb} alt="" /> : null}</div>

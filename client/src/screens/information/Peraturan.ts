@@ -1,11 +1,13 @@
 import { paths, type AturanListAnswer, type AturanSummary } from '@dorodiz/contract/client';
 import type { RouteDeps } from '../../shell/route-deps';
+import { LeaveOnSecondPress } from '../back-button';
 import { SearchableListScreen } from './searchable-list';
 
 /** The rules tab: a searchable list of titles; a row opens the rule. */
 export class Peraturan extends SearchableListScreen<AturanSummary, typeof paths.peraturanGetAturan> {
   constructor(deps: RouteDeps) {
     super(deps, paths.peraturanGetAturan, 'Judul');
+    this.track(new LeaveOnSecondPress(deps.navigation, deps.platform).release);
   }
 
   protected requestBody() {

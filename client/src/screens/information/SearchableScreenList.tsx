@@ -25,6 +25,7 @@ export function SearchableScreenList<T extends object>({
       refreshing={state.refreshing}
       onRefresh={screen._onRefresh}
       onRetry={screen._retry}
+      loadingHint={screen.loadingHint()}
       searchTerm={state.searchTerm}
       onSearch={screen._searchUpdated}
       rows={screen.rows}

@@ -27,7 +27,7 @@ const JadwalRow = memo(function JadwalRow({ screen, record }: { screen: AbsensiJ
 
 export function AbsensiJadwalView({ screen }: { screen: AbsensiJadwal }) {
   const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
-  if (state.loading) return <LoadingView onRetry={screen._retry} />;
+  if (state.loading) return <LoadingView onRetry={screen._retry} hint={screen.loadingHint()} />;
   return (
     <div className="records-screen">
       <p className="records-banner">

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { EmptyNote } from '../../ui/EmptyNote';
 import { LoadingView } from '../../ui/LoadingView';
 import { isFlagged, isShaded, type AbsensiPelanggar } from './AbsensiPelanggar';
 import './records.css';
@@ -6,7 +7,7 @@ import './records.css';
 /** One page with every unit's row drawn at once: the list holds one row per work unit, no more. */
 export function AbsensiPelanggarView({ screen }: { screen: AbsensiPelanggar }) {
   const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
-  if (state.loading) return <LoadingView onRetry={screen._retry} />;
+  if (state.loading) return <LoadingView onRetry={screen._retry} hint={screen.loadingHint()} />;
   return (
     <div className="records-screen">
       <div className="pelanggar-page">
@@ -14,6 +15,7 @@ export function AbsensiPelanggarView({ screen }: { screen: AbsensiPelanggar }) {
           Daftar jumlah ASN yang telah terdeteksi menggunakan aplikasi pengubah lokasi, informasi detail hanya
           dapat dilihat Duroz Erivevadivo Tarsena dan Kasubbag Kepegawaian masing-masing.
         </p>
+        {state.pelanggar.length === 0 ? <EmptyNote /> : null}
         {state.pelanggar.map((row, index) => (
           <div
             key={row.SatkerID}

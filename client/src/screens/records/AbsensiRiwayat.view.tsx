@@ -39,7 +39,15 @@ const RiwayatRow = memo(function RiwayatRow({
             aria-label="Lihat foto"
             onClick={() => screen._preview(record.lampiranasli)}
           >
-            <img src={record.lampiran} alt="" width={60} height={60} loading="lazy" decoding="async" />
+            <img
+              src={record.lampiran}
+              alt=""
+              width={60}
+              height={60}
+              loading="lazy"
+              decoding="async"
+              onError={screen._onPictureError}
+            />
           </button>
         ) : null}
       </div>
@@ -49,7 +57,7 @@ const RiwayatRow = memo(function RiwayatRow({
 
 export function AbsensiRiwayatView({ screen }: { screen: AbsensiRiwayat }) {
   const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
-  if (state.loading) return <LoadingView onRetry={screen._retry} />;
+  if (state.loading) return <LoadingView onRetry={screen._retry} hint={screen.loadingHint()} />;
   return (
     <div className="records-screen">
       <p className="records-banner">
@@ -66,7 +74,11 @@ export function AbsensiRiwayatView({ screen }: { screen: AbsensiRiwayat }) {
       />
       {state.visiblePreview ? (
         <Suspense fallback={null}>
-          <PictureViewer urls={state.images.map((image) => image.url)} onClose={screen._closePreview} />
+          <PictureViewer
+            urls={state.images.map((image) => image.url)}
+            onClose={screen._closePreview}
+            onError={screen._onPictureError}
+          />
         </Suspense>
       ) : null}
     </div>

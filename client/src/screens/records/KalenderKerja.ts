@@ -74,10 +74,11 @@ export class KalenderKerja extends ListScreen<KalenderKerjaState, typeof paths.k
     };
   }
 
-  /** A day without a note still gets the dialog, with its title alone; a day outside the months, none. */
+  /** A day with a note tells it; a day without one, or outside the months, opens nothing: an empty dialog says nothing. */
   readonly _onDayPress = (date: DateText): void => {
     const { loading, minDate, maxDate, keterangan } = this.state;
     if (loading || date < minDate || date > maxDate) return;
-    this.platform.feedback.alert('Keterangan', keterangan[date] ?? '');
+    const note = keterangan[date]?.trim() ?? '';
+    if (note !== '') this.platform.feedback.alert('Keterangan', note);
   };
 }

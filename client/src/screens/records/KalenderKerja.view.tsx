@@ -6,7 +6,7 @@ import './records.css';
 
 export function KalenderKerjaView({ screen }: { screen: KalenderKerja }) {
   const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
-  if (state.loading) return <LoadingView onRetry={screen._retry} />;
+  if (state.loading) return <LoadingView onRetry={screen._retry} hint={screen.loadingHint()} />;
   return (
     <div className="records-screen">
       <CalendarList

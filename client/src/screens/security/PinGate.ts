@@ -1,5 +1,6 @@
 import { paths } from '@dorodiz/contract/client';
 import type { Api } from '../../api/ApiClient';
+import { buildSettings } from '../../api/settings';
 import type { PinGateProps } from '../../shell/root-screens';
 import { PEG_ID, PEG_STATUS, TRANSPARENT_LINE } from '../../shell/session';
 import type { Platform } from '../../platform/ports';
@@ -20,6 +21,10 @@ export interface PinGateState {
   setText: string;
   version: number;
   needUpdate: boolean;
+  /** The new version is in the phone, ready to take over. */
+  updateReady: boolean;
+  /** The employee asked for the update before it was ready: it is taken as soon as it is. */
+  updateWanted: boolean;
   /** The line between the touched points is hidden. */
   transparentLine: boolean;
   message: string;
@@ -27,9 +32,6 @@ export interface PinGateState {
   checkError: string;
 }
 
-/** This app's own version; the server names the newest. */
-export const APP_VERSION = 6;
-export const STORE_URL = 'market://details?id=com.kavrundi';
 /** Nothing in the app writes this key; the lock-out removes it all the same, in case an older build left one. */
 export const SECURE_PIN_KEY = 'securePin';
 export const MIN_PATTERN_LENGTH = 3;
@@ -69,8 +71,11 @@ export class PinGate extends Screen<PinGateState> {
       pinScreen: 'check',
       setCount: 1,
       setText: '',
-      version: APP_VERSION,
+      // This build's own version; the server names the newest.
+      version: buildSettings.appVersion,
       needUpdate: false,
+      updateReady: false,
+      updateWanted: false,
       transparentLine: true,
       message: '',
       checkError: '',
@@ -91,7 +96,7 @@ export class PinGate extends Screen<PinGateState> {
       }
       const { version, token_exists, PegStatus, pin_exists } = response.data;
       if (version > this.state.version) {
-        if (this._ismounted) this.setState({ needUpdate: true, loading: false });
+        if (this._ismounted) this.needUpdate();
       } else if (!token_exists) {
         this.props.resetLogin();
       } else {
@@ -134,8 +139,29 @@ export class PinGate extends Screen<PinGateState> {
     else this.setPin(pattern);
   };
 
-  readonly _openStore = (): void => {
-    this.platform.linking.openURL(STORE_URL).catch(() => undefined);
+  /** The newer version is the service worker's: it is looked for at once, and taken when the employee asks. */
+  private needUpdate(): void {
+    const { updates } = this.platform;
+    this.setState({ needUpdate: true, loading: false });
+    this.track(
+      updates.onReady(() => {
+        if (!this._ismounted) return;
+        this.setState({ updateReady: true });
+        if (this.state.updateWanted) updates.apply();
+      }),
+    );
+    updates.check();
+  }
+
+  readonly _update = (): void => {
+    if (!this._ismounted) return;
+    const { updates } = this.platform;
+    if (this.state.updateReady) {
+      updates.apply();
+      return;
+    }
+    this.setState({ updateWanted: true });
+    updates.check();
   };
 
   /** The server's verdict is final: the phone never compares a drawing itself. */

@@ -16,8 +16,17 @@ function swallowKey(event: KeyboardEvent) {
 }
 
 export function PinGateView({ screen }: { screen: PinGate }) {
-  const { loading, needUpdate, checkError, status, message, transparentLine, indicator } =
-    useSyncExternalStore(screen.subscribe, screen.getSnapshot);
+  const {
+    loading,
+    needUpdate,
+    updateReady,
+    updateWanted,
+    checkError,
+    status,
+    message,
+    transparentLine,
+    indicator,
+  } = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
 
   if (loading) {
     return (
@@ -39,13 +48,13 @@ export function PinGateView({ screen }: { screen: PinGate }) {
     return (
       <div className="pin-gate pin-gate-update" style={background}>
         <h1>Update Dibutuhkan</h1>
-        <p>
-          Versi terbaru telah tersedia di playstore, Anda diharuskan melakukan update agar dapat terus
-          menggunakan.
-        </p>
-        <button type="button" onClick={screen._openStore}>
-          Tampilkan Playstore
+        <p>Versi terbaru telah tersedia, Anda diharuskan melakukan update agar dapat terus menggunakan.</p>
+        <button type="button" onClick={screen._update} disabled={updateWanted && !updateReady}>
+          Update Sekarang
         </button>
+        {updateWanted && !updateReady ? (
+          <p>Versi terbaru sedang diunduh, aplikasi akan dimuat ulang setelah selesai.</p>
+        ) : null}
       </div>
     );
   }
