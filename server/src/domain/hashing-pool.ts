@@ -50,13 +50,27 @@ export class HashingPool {
   private started = 0;
 
   constructor(
-    readonly threads: number,
-    readonly queueLimit: number,
+    private threadLimit: number,
+    private waitingLimit: number,
   ) {}
+
+  get threads(): number {
+    return this.threadLimit;
+  }
+
+  get queueLimit(): number {
+    return this.waitingLimit;
+  }
+
+  /** Threads already running beyond a smaller limit stay until the process ends; no new ones start. */
+  resize(threads: number, queueLimit: number): void {
+    this.threadLimit = threads;
+    this.waitingLimit = queueLimit;
+  }
 
   run(job: ScryptJob): Promise<Buffer> {
     return new Promise((resolve, reject) => {
-      if (this.queue.length >= this.queueLimit) {
+      if (this.queue.length >= this.waitingLimit) {
         reject(new HashingBusy());
         return;
       }
@@ -67,7 +81,7 @@ export class HashingPool {
 
   private next(): void {
     if (this.queue.length === 0) return;
-    const worker = this.idle.pop() ?? (this.started < this.threads ? this.startWorker() : undefined);
+    const worker = this.idle.pop() ?? (this.started < this.threadLimit ? this.startWorker() : undefined);
     if (worker === undefined) return;
     const task = this.queue.shift() as Queued;
     const settle = (outcome: { key?: Uint8Array; error?: string }) => {
@@ -98,9 +112,23 @@ export class HashingPool {
 }
 
 /**
- * Half the cores this process may use, at least one and at most eight. A hash at the default cost takes some
- * 50 ms on a thread, so 256 waiting per thread are served within the app's 20-second time-out: a whole office
- * signing in at once waits its turn, and only a burst no client would live through is turned away.
+ * Half the machine's cores, shared by its server processes: one to four threads each. Each hash at the default
+ * cost holds 32 MB and a core for some 65 ms, so more threads would only trade memory for a queue elsewhere.
  */
-const threads = Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
-export const hashingPool = new HashingPool(threads, threads * 256);
+export function hashingThreadsFor(processes: number, cores = os.availableParallelism()): number {
+  return Math.max(1, Math.min(4, Math.floor(cores / (2 * processes))));
+}
+
+/**
+ * 256 waiting per thread are served within the app's 20-second time-out: a whole office signing in at once
+ * waits its turn, and only a burst no client would live through is turned away.
+ */
+export const waitingPerThread = 256;
+
+export const hashingPool = new HashingPool(hashingThreadsFor(1), hashingThreadsFor(1) * waitingPerThread);
+
+/** Sizes the pool for a server of `processes` processes on this machine. */
+export function sizeHashingPool(processes: number): void {
+  const threads = hashingThreadsFor(processes);
+  hashingPool.resize(threads, threads * waitingPerThread);
+}
