@@ -55,12 +55,16 @@ async function measure(kind: DatabaseKind, receiver: ChildProcess, port: number,
   const config = loadConfig({
     DORODIZ_DATA_DIR: dataDir,
     DORODIZ_CLIENT_DIR: path.join(dataDir, 'no-client'),
+    // The receiver is on loopback, which only a closed deployment's list of push services lets through.
+    DORODIZ_PUSH_HOSTS: '127.0.0.1',
     ...(database.url === null ? {} : { DATABASE_URL: database.url }),
   });
-  const agent = new https.Agent({ ca: cert, keepAlive: true, maxSockets: 64 });
   const app = await buildApp({
     config,
-    push: { sender: (keys) => webPushSender(keys, config.pushSubject, agent), reminders: false },
+    push: {
+      sender: (keys, guard) => webPushSender(keys, config.pushSubject, guard, { ca: cert }),
+      reminders: false,
+    },
   });
   try {
     const { db, clock } = app.context;
@@ -128,7 +132,6 @@ async function measure(kind: DatabaseKind, receiver: ChildProcess, port: number,
     );
   } finally {
     await app.close();
-    agent.destroy();
     await database.drop();
     await fs.rm(dataDir, { recursive: true, force: true });
   }

@@ -25,7 +25,7 @@ function config(): Config {
     PORT: '0',
     DORODIZ_DATA_DIR: setup.dataDir,
     DORODIZ_CLIENT_DIR: setup.clientDir,
-    DORODIZ_SCRYPT_COST: '1024',
+    DORODIZ_SCRYPT_COST: String(setup.scryptCost ?? 1024),
     ...(setup.photoStore ?? {}),
     ...(setup.databaseUrl === null ? {} : { DATABASE_URL: setup.databaseUrl }),
   });

@@ -11,6 +11,8 @@ export interface BenchSetup {
   /** Every employee's pattern. */
   pattern: string;
   workers: number;
+  /** scrypt cost of the stored password and pattern hashes; the lowest the setting allows when absent. */
+  scryptCost?: number;
   /** Settings of the photo store, when not the local folder. */
   photoStore?: Record<string, string>;
 }

@@ -5,7 +5,7 @@
  * GETs so that a plain link downloads them.
  */
 import { Type, type Static } from '@sinclair/typebox';
-import { GeoPoint } from './common';
+import { GeoPoint, maxRowId, RowIdText, Text as StorableText } from './common';
 
 export * from './console-paths';
 
@@ -13,14 +13,15 @@ export * from './console-paths';
 export const ConsoleRole = Type.Union([Type.Literal('admin'), Type.Literal('kepala_unit')]);
 export type ConsoleRole = Static<typeof ConsoleRole>;
 
-const Id = Type.Integer({ minimum: 1 });
-const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength });
+const Id = Type.Integer({ minimum: 1, maximum: maxRowId });
+const Text = (maxLength: number) => StorableText({ minLength: 1, maxLength });
+const Optional = (maxLength: number) => Type.Optional(StorableText({ maxLength }));
 const LocalDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const Month = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' });
 
 export const SignInBody = Type.Object({
-  username: Type.String({ maxLength: 100 }),
-  password: Type.String({ maxLength: 200 }),
+  username: StorableText({ maxLength: 100 }),
+  password: StorableText({ maxLength: 200 }),
 });
 export type SignInBody = Static<typeof SignInBody>;
 
@@ -60,7 +61,7 @@ export type UnitQuery = Static<typeof UnitQuery>;
 
 export const EmployeeQuery = Type.Object({
   satkerId: Type.Optional(Id),
-  cari: Type.Optional(Type.String({ maxLength: 100 })),
+  cari: Optional(100),
 });
 export type EmployeeQuery = Static<typeof EmployeeQuery>;
 
@@ -80,13 +81,13 @@ export interface EmployeeRow {
 
 export const NewEmployeeBody = Type.Object({
   nama: Text(200),
-  namaTanpaGelar: Type.Optional(Type.String({ maxLength: 200 })),
+  namaTanpaGelar: Optional(200),
   satkerId: Id,
-  nip: Type.Optional(Type.String({ maxLength: 18 })),
-  nik: Type.Optional(Type.String({ maxLength: 16 })),
-  email: Type.Optional(Type.String({ maxLength: 200 })),
-  hp: Type.Optional(Type.String({ maxLength: 20 })),
-  status: Type.Optional(Type.String({ maxLength: 20 })),
+  nip: Optional(18),
+  nik: Optional(16),
+  email: Optional(200),
+  hp: Optional(20),
+  status: Optional(20),
 });
 export type NewEmployeeBody = Static<typeof NewEmployeeBody>;
 
@@ -242,7 +243,7 @@ export const NewAccountBody = Type.Object({
   nama: Text(200),
   peran: ConsoleRole,
   satkerId: Type.Optional(Id),
-  password: Type.String({ minLength: 8, maxLength: 200 }),
+  password: StorableText({ minLength: 8, maxLength: 200 }),
 });
 export type NewAccountBody = Static<typeof NewAccountBody>;
 
@@ -255,7 +256,7 @@ export interface AuditRow {
 }
 
 export const ReportQuery = Type.Object({
-  satkerId: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }),
+  satkerId: RowIdText,
   bulan: Month,
 });
 export type ReportQuery = Static<typeof ReportQuery>;

@@ -64,6 +64,7 @@ export const refusalTexts = {
   areaTooFewCorners: 'Area kerja harus memiliki minimal tiga titik sudut.',
   areaSelfCrossing: 'Garis batas area kerja tidak boleh saling berpotongan.',
   areaFlat: 'Area kerja tidak memiliki luas.',
+  areaTooLarge: 'Area kerja terlalu besar, maksimal 10 km².',
   areaUnitFixed: 'Area kerja tidak dapat dipindah ke satuan kerja lain.',
   publishBodyTooLong: 'Isi pengumuman terlalu panjang.',
   publishPictureType: 'Gambar harus berupa JPEG atau PNG.',

@@ -11,6 +11,7 @@ import { VerifiedSamples } from './domain/gps';
 import { housekeepingIntervalMs, sweep } from './domain/housekeeping';
 import { openPushChannel, type PushChannelOptions } from './domain/push/channel';
 import { startReminders } from './domain/push/reminders';
+import { sizeHashingPool } from './domain/hashing-pool';
 import { dummyHashFor } from './domain/sign-in';
 import { closePhotoStore, prepareUploads } from './domain/uploads';
 import { authHook } from './http/auth-hook';
@@ -55,6 +56,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     idleConnectionMs,
     checkEveryMs: Math.min(1000, config.requestTimeoutMs),
   });
+  sizeHashingPool(config.workers);
   const { db, dialect } = await openDatabase(config);
   const push = await openPushChannel(db, config, options.push);
   const context: ServerContext = {

@@ -52,6 +52,8 @@ export interface Config {
   vapidKeys: { publicKey: string; privateKey: string } | null;
   /** Who runs this server, for push services to reach (a mailto: or https: address). */
   pushSubject: string;
+  /** The only push-service hosts sent to, for a closed deployment; empty sends to any public host. */
+  pushHosts: string[];
   /** PEM files of the certificate (chain) and its key; null serves plain HTTP. */
   tls: { certFile: string; keyFile: string } | null;
   mapTiles: MapTiles;
@@ -161,6 +163,7 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo: flag('DORODIZ_SEED_DEMO', read('DORODIZ_SEED_DEMO', '1')),
     vapidKeys: vapidPublicKey === '' ? null : { publicKey: vapidPublicKey, privateKey: vapidPrivateKey },
     pushSubject,
+    pushHosts: hostList('DORODIZ_PUSH_HOSTS', read('DORODIZ_PUSH_HOSTS', '')),
     tls: tlsCert === '' ? null : { certFile: fromRoot(tlsCert), keyFile: fromRoot(tlsKey) },
     mapTiles: {
       url: tileTemplate(read('DORODIZ_MAP_TILES', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png')),
@@ -277,6 +280,18 @@ function webAddress(name: string, value: string): string {
   }
   if (parsed === null || !/^https?:$/.test(parsed.protocol)) fail(name, 'must be an http or https address');
   return value;
+}
+
+/** Comma-separated host names or addresses, each with an optional port. */
+function hostList(name: string, value: string): string[] {
+  const hosts = value
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+  for (const host of hosts) {
+    if (!/^([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?$/.test(host)) fail(name, `has a malformed host ${host}`);
+  }
+  return hosts;
 }
 
 function oneOf<T extends string>(name: string, value: string, choices: readonly T[]): T {

@@ -55,6 +55,8 @@ async function runPrimary(config: Config): Promise<void> {
   await prepared.app.close();
 
   let stopping = false;
+  /** A worker that did not drain in time ends the stop as a failure, as a single process's would. */
+  let drainOverran = false;
   let announced = false;
   const backoff = new RestartBackoff();
   const startedAt = new Map<Worker, number>();
@@ -69,7 +71,8 @@ async function runPrimary(config: Config): Promise<void> {
     const lived = Date.now() - (startedAt.get(worker) ?? Date.now());
     startedAt.delete(worker);
     if (stopping) {
-      if (startedAt.size === 0) process.exit(0);
+      if (code !== 0) drainOverran = true;
+      if (startedAt.size === 0) process.exit(drainOverran ? 1 : 0);
       return;
     }
     const delay = backoff.delayAfter(lived);

@@ -290,6 +290,7 @@ describe.each(databaseKinds)('push on %s', (kind) => {
       DATABASE_URL: config.databaseUrl ?? '',
       DORODIZ_DATA_DIR: config.dataDir,
       DORODIZ_PUSH_SUBJECT: pushSubject,
+      DORODIZ_PUSH_HOSTS: '127.0.0.1',
       WORKER_AT: String(at('07:16')),
       WORKER_GO: String(Date.now() + 3000),
       WORKER_CA: receiver.cert,

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Outcome } from '../common';
+import { Outcome, Text } from '../common';
 
 export const NeedUpdateAnswer = Type.Object({
   version: Type.Integer(),
@@ -10,7 +10,7 @@ export const NeedUpdateAnswer = Type.Object({
 export type NeedUpdateAnswer = Static<typeof NeedUpdateAnswer>;
 
 /** A drawn pattern: one character per touched point, in the order drawn. */
-export const PinRequest = Type.Object({ pin: Type.String({ minLength: 1, maxLength: 64 }) });
+export const PinRequest = Type.Object({ pin: Text({ minLength: 1, maxLength: 64 }) });
 export type PinRequest = Static<typeof PinRequest>;
 
 /**

@@ -1,10 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Outcome, Refusal } from '../common';
+import { Outcome, Refusal, Text } from '../common';
 
 export const SecureRequest = Type.Object({
-  username: Type.String({ maxLength: 254 }),
-  password: Type.String({ maxLength: 1024 }),
-  fcmtoken: Type.String({ maxLength: 4096 }),
+  username: Text({ maxLength: 254 }),
+  password: Text({ maxLength: 1024 }),
+  fcmtoken: Text({ maxLength: 4096 }),
 });
 export type SecureRequest = Static<typeof SecureRequest>;
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { GeoPoint, type FormPartSpec, type FormRequest } from '../common';
+import { Count, GeoPoint, type FormPartSpec, type FormRequest } from '../common';
 import { LocationSampleSchema } from '../sample-schema';
 
 export const AllowedLocationAnswer = Type.Object({
@@ -16,9 +16,9 @@ export type AllowedLocationAnswer = Static<typeof AllowedLocationAnswer>;
 export const SampleRunRequest = Type.Object({
   /** The run's samples in arrival order, as the geolocation adapter made them. */
   jsondata: Type.Array(LocationSampleSchema),
-  checkCount: Type.Integer({ minimum: 0 }),
-  normalIteration: Type.Integer({ minimum: 0 }),
-  requiredIteration: Type.Integer({ minimum: 0 }),
+  checkCount: Count,
+  normalIteration: Count,
+  requiredIteration: Count,
 });
 export type SampleRunRequest = Static<typeof SampleRunRequest>;
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Outcome, Refusal, type FormPartSpec, type FormRequest } from '../common';
+import { Outcome, Refusal, Text, type FormPartSpec, type FormRequest } from '../common';
 
 export const profilFotoParts = [{ name: 'foto', kind: 'file' }] as const satisfies readonly FormPartSpec[];
 export type ProfilFotoRequest = FormRequest<typeof profilFotoParts>;
@@ -12,9 +12,9 @@ export const ProfilFotoAnswer = Type.Union([
 export type ProfilFotoAnswer = Static<typeof ProfilFotoAnswer>;
 
 export const SandiRequest = Type.Object({
-  password: Type.String({ maxLength: 1024 }),
-  newpassword: Type.String({ maxLength: 1024 }),
-  confirmpassword: Type.String({ maxLength: 1024 }),
+  password: Text({ maxLength: 1024 }),
+  newpassword: Text({ maxLength: 1024 }),
+  confirmpassword: Text({ maxLength: 1024 }),
 });
 export type SandiRequest = Static<typeof SandiRequest>;
 

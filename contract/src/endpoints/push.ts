@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Outcome } from '../common';
+import { Outcome, unstorableCharacters } from '../common';
 import { pushTopics, type PushTopic as TopicName } from '../push-topics';
 
 export { pushTopics };
@@ -12,7 +12,11 @@ export type PushTopic = TopicName;
  * browser's keys (P-256 public key, 65 bytes, and auth secret, 16 bytes, both base64url).
  */
 export const PushSubscriptionRecord = Type.Object({
-  endpoint: Type.String({ minLength: 9, maxLength: 2048, pattern: '^https://[^\\s]+$' }),
+  endpoint: Type.String({
+    minLength: 9,
+    maxLength: 2048,
+    pattern: `^https://[^\\s${unstorableCharacters}]+$`,
+  }),
   expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   keys: Type.Object({
     p256dh: Type.String({ pattern: '^[A-Za-z0-9_-]{86,88}={0,2}$' }),

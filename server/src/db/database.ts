@@ -66,6 +66,10 @@ function openSqlite(driver: typeof SQLite, dataDir: string): OpenDatabase {
     // Waiting for a lock happens on the event loop (see SqliteRetryDialect), never inside SQLite.
     database.pragma('busy_timeout = 0');
     database.pragma('foreign_keys = ON');
+    // SQLite's own lower() folds only ASCII: a search for "élise" would miss "ÉLISE", which PostgreSQL finds.
+    database.function('lower', { deterministic: true }, (text: unknown) =>
+      typeof text === 'string' ? text.toLowerCase() : text,
+    );
     return database;
   };
   let writer: SQLite.Database;

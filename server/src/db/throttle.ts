@@ -5,7 +5,8 @@ import type { IsoTime } from './schema';
  * Counts one attempt against a key, in one statement, unless the key is still waiting out its delay.
  * `waitOver` gives, per failure count, the last failure time at or before which the next attempt is allowed
  * (counts beyond the list share its last entry); `staleBefore` restarts the count of a key quiet since then.
- * Returns false when the attempt must wait.
+ * Returns false when the attempt must wait. One statement, because a row made by one step and counted by the
+ * next could be cleared between them by an overlapping attempt of the same person that proved right.
  */
 export async function takeAttempt(
   db: Db,
@@ -14,35 +15,42 @@ export async function takeAttempt(
   waitOver: readonly IsoTime[],
   staleBefore: IsoTime,
 ): Promise<boolean> {
-  await db
-    .insertInto('login_throttle')
-    .values({ key, failures: 0, last_failure_at: now })
-    .onConflict((oc) => oc.column('key').doNothing())
-    .execute();
   const last = waitOver.length - 1;
   const row = await db
-    .updateTable('login_throttle')
-    .set((eb) => ({
-      failures: eb
-        .case()
-        .when('last_failure_at', '<', staleBefore)
-        .then(1)
-        .else(eb('failures', '+', 1))
-        .end(),
-      last_failure_at: now,
-    }))
-    .where('key', '=', key)
-    .where((eb) =>
-      eb.or([
-        eb('last_failure_at', '<', staleBefore),
-        eb('failures', '=', 0),
-        ...waitOver.map((cutoff, index) =>
-          eb.and([
-            eb('failures', index === last ? '>=' : '=', index + 1),
-            eb('last_failure_at', '<=', cutoff),
+    .insertInto('login_throttle')
+    .values({ key, failures: 1, last_failure_at: now })
+    .onConflict((oc) =>
+      oc
+        .column('key')
+        .doUpdateSet((eb) => ({
+          failures: eb
+            .case()
+            .when('login_throttle.last_failure_at', '<', staleBefore)
+            .then(1)
+            .else(eb('login_throttle.failures', '+', 1))
+            .end(),
+          // Never back in time, for the same reason.
+          last_failure_at: eb
+            .case()
+            .when('login_throttle.last_failure_at', '>', now)
+            .then(eb.ref('login_throttle.last_failure_at'))
+            .else(now)
+            .end(),
+        }))
+        .where((eb) =>
+          eb.or([
+            eb('login_throttle.last_failure_at', '<', staleBefore),
+            eb('login_throttle.failures', '=', 0),
+            ...waitOver.map((cutoff, index) => {
+              const counted = eb('login_throttle.failures', index === last ? '>=' : '=', index + 1);
+              // A free try waits for no time: an overlapping attempt that read a later clock may have
+              // written its time first, and must not make this one wait.
+              return cutoff >= now
+                ? counted
+                : eb.and([counted, eb('login_throttle.last_failure_at', '<=', cutoff)]);
+            }),
           ]),
         ),
-      ]),
     )
     .returning('failures')
     .executeTakeFirst();

@@ -1,16 +1,13 @@
-import { createHmac, hash, randomBytes, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto';
+import { createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hashingPool } from './hashing-pool';
 
 const scryptBlockSize = 8;
 const keyLength = 32;
 
-function scryptAsync(secret: BinaryLike, salt: Buffer, cost: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    // Room for the largest cost a setting allows: 128 * N * r bytes, and some.
-    const maxmem = 256 * cost * scryptBlockSize;
-    scrypt(secret, salt, keyLength, { N: cost, r: scryptBlockSize, p: 1, maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+function scryptAsync(secret: Buffer, salt: Buffer, cost: number): Promise<Buffer> {
+  // Room for the largest cost a setting allows: 128 * N * r bytes, and some.
+  const maxmem = 256 * cost * scryptBlockSize;
+  return hashingPool.run({ secret, salt, cost, blockSize: scryptBlockSize, keyLength, maxmem });
 }
 
 /**

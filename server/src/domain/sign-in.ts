@@ -1,11 +1,11 @@
 import { refusalText } from '@dorodiz/contract';
 import { findEmployeeByIdentifier } from '../db/employees';
-import { clearThrottle } from '../db/throttle';
 import type { ServerContext } from './context';
 import { normalizeIdentifier } from './identifiers';
+import { deviceMarkFor, newDeviceMark } from './known-devices';
 import { hashSecret, verifySecret } from './secrets';
 import { issueSession, type DeviceHeaders } from './session-tokens';
-import { countFailure, mayAttempt, perAddress, perIdentifier, waitIsOver } from './throttling';
+import { signInFailed, signInMayTry, signInSucceeded, type SignInKeys } from './throttling';
 
 export interface SignInAttempt {
   username: string;
@@ -13,10 +13,18 @@ export interface SignInAttempt {
   fcmToken: string;
   address: string;
   device: DeviceHeaders;
+  /** The device's mark of an earlier sign-in, as its cookie carries it. */
+  deviceMark: string | undefined;
 }
 
 export type SignInResult =
   { success: true; token: string; PegID: string } | { success: false; error: string };
+
+/** The answer, and after a right password the device's mark to keep. */
+export interface SignInOutcome {
+  answer: SignInResult;
+  deviceMark: string | null;
+}
 
 const dummyHashes = new Map<string, Promise<string>>();
 
@@ -34,33 +42,31 @@ export function dummyHashFor({ config }: ServerContext): Promise<string> {
   return hash;
 }
 
-export async function signIn(context: ServerContext, attempt: SignInAttempt): Promise<SignInResult> {
+export async function signIn(context: ServerContext, attempt: SignInAttempt): Promise<SignInOutcome> {
   const { db, config, clock } = context;
-  if (attempt.username.trim() === '' || attempt.password === '') {
-    return { success: false, error: refusalText('credentialsMissing') };
-  }
+  const refuse = (error: string): SignInOutcome => ({ answer: { success: false, error }, deviceMark: null });
+  if (attempt.username.trim() === '' || attempt.password === '')
+    return refuse(refusalText('credentialsMissing'));
   const identifier = normalizeIdentifier(attempt.username);
-  const addressKey = `ip:${attempt.address}`;
-  const identifierKey = `id:${identifier}`;
-  const now = clock.now();
-  // An office signs in from one address all at once: only its wrong passwords count against the address.
-  // One identifier is one person, so each of its attempts counts until it proves right, and parallel
-  // guesses at one account wait like sequential ones.
-  if (
-    !(await waitIsOver(db, addressKey, perAddress, now)) ||
-    !(await mayAttempt(db, identifierKey, perIdentifier, now))
-  ) {
-    return { success: false, error: refusalText('tooManyAttempts') };
-  }
+  const account = `id:${identifier}`;
+  const keys: SignInKeys = {
+    account,
+    address: `ip:${attempt.address}`,
+    device: deviceMarkFor(config.secretKey, account, attempt.deviceMark),
+  };
+  if (!(await signInMayTry(db, keys, clock.now()))) return refuse(refusalText('tooManyAttempts'));
   const employee = await findEmployeeByIdentifier(db, identifier);
   const storedHash = employee?.password_hash ?? (await dummyHashFor(context));
   const matches = await verifySecret(attempt.password, storedHash, config.pepper);
   if (!employee || !matches) {
-    await countFailure(db, addressKey, perAddress, clock.now());
-    return { success: false, error: refusalText('wrongCredentials') };
+    await signInFailed(db, keys, clock.now());
+    return refuse(refusalText('wrongCredentials'));
   }
 
-  await clearThrottle(db, identifierKey);
+  await signInSucceeded(db, keys);
   const token = await issueSession(db, config, clock, employee.id, attempt.device, attempt.fcmToken);
-  return { success: true, token, PegID: String(employee.id) };
+  return {
+    answer: { success: true, token, PegID: String(employee.id) },
+    deviceMark: (keys.device ?? newDeviceMark(config.secretKey, account)).value,
+  };
 }

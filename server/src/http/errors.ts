@@ -1,6 +1,7 @@
 import { refusalText, type RefusalCode } from '@dorodiz/contract';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../domain/database-away';
+import { HashingBusy } from '../domain/hashing-pool';
 
 /** The refusals of Fastify's own error codes; any other request error is refused as invalid. */
 const frameworkRefusals: Readonly<Record<string, RefusalCode>> = {
@@ -11,7 +12,7 @@ const frameworkRefusals: Readonly<Record<string, RefusalCode>> = {
   FST_CP_ERR_INVALID_CONTENT_ENCODING: 'unsupportedMediaType',
 };
 
-/** Seconds a client is asked to wait before it tries again while the database is away. */
+/** Seconds a client is asked to wait before it tries again while the database is away or hashing is full. */
 export const retryAfterSeconds = 5;
 
 // The multipart parser's own words for a body without a boundary or cut off before its end.
@@ -22,6 +23,13 @@ const brokenMultipart =
 export async function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (isDatabaseUnavailable(error)) {
     request.log.warn({ err: error }, 'database unavailable');
+    return reply
+      .code(503)
+      .header('Retry-After', String(retryAfterSeconds))
+      .send({ success: false, error: refusalText('serverBusy') });
+  }
+  if (error instanceof HashingBusy) {
+    request.log.warn('password hashing busy');
     return reply
       .code(503)
       .header('Retry-After', String(retryAfterSeconds))

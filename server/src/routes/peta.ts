@@ -6,6 +6,7 @@ import { allowedLocations } from '../domain/attendance/allowed-locations';
 import { precheck } from '../domain/attendance/precheck';
 import { judgeRun, type RunJudgement } from '../domain/attendance/run-judgement';
 import { submitAttendance, type SubmittedForm } from '../domain/attendance/submission';
+import { formText } from '../http/form-text';
 import { sessionOf } from '../http/request';
 import { postForm, postJson } from './route';
 
@@ -41,7 +42,7 @@ async function readAttendanceForm(request: FastifyRequest): Promise<SubmittedFor
       form.photoTooLarge = part.file.truncated;
       form.photo = part.file.truncated || data.length === 0 ? null : data;
     } else if (part.fieldname === 'alasan' && typeof part.value === 'string') {
-      form.reason = part.value;
+      form.reason = formText(part.value, 'alasan');
     }
   }
   return form;

@@ -6,7 +6,7 @@ import {
   type Path,
   type RequestOf,
 } from '@dorodiz/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import '../http/types';
 
 export type JsonPath = Exclude<Path, FormPath>;
@@ -18,7 +18,7 @@ export type JsonPath = Exclude<Path, FormPath>;
 export function postJson<P extends JsonPath>(
   app: FastifyInstance,
   path: P,
-  handler: (body: RequestOf<P>, request: FastifyRequest) => Promise<AnswerOf<P>>,
+  handler: (body: RequestOf<P>, request: FastifyRequest, reply: FastifyReply) => Promise<AnswerOf<P>>,
   options: { bodyLimit?: number; headers?: Record<string, string> } = {},
 ): void {
   const endpoint: JsonEndpoint = endpoints[path];
@@ -26,7 +26,7 @@ export function postJson<P extends JsonPath>(
   const { headers, ...routeOptions } = options;
   app.post(path, { ...routeOptions, schema }, (request, reply) => {
     if (headers) void reply.headers(headers);
-    return handler(request.body as RequestOf<P>, request);
+    return handler(request.body as RequestOf<P>, request, reply);
   });
 }
 

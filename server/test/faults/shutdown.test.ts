@@ -73,6 +73,24 @@ function trickle(url: string, head: string): Promise<number> {
   });
 }
 
+describe.each(['1', '2'])('a drain that overruns with %s worker(s)', (workers) => {
+  it('exits 1, so that whoever stopped the server knows requests were cut off', async () => {
+    const server = await startServerProcess({ DORODIZ_WORKERS: workers, DORODIZ_DRAIN_SECONDS: '1' });
+    try {
+      const post =
+        'POST /api/auth/secure HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n';
+      // A request whose body is still arriving holds its worker's drain past the limit.
+      const slow = trickle(server.url, post);
+      await pause(400);
+      server.child.kill('SIGTERM');
+      expect(await server.exited).toBe(1);
+      await slow;
+    } finally {
+      await stopServerProcess(server);
+    }
+  }, 30_000);
+});
+
 describe('slow and idle clients', () => {
   it('closes connections that send their request too slowly, and keeps serving the others', async () => {
     const server = await startServerProcess({ DORODIZ_REQUEST_TIMEOUT_SECONDS: '2' });

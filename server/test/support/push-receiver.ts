@@ -5,6 +5,7 @@ import type { PushPayload, PushSubscriptionRecord } from '@dorodiz/contract';
 import ece from 'http_ece';
 import { selfSignedCertificate } from '../../src/seed/certificate';
 import { webPushSender } from '../../src/domain/push/web-push-sender';
+import type { PushEndpointGuard } from '../../src/domain/push/endpoint-guard';
 import type { VapidKeys } from '../../src/domain/push/keys';
 import type { PushSender } from '../../src/domain/push/sender';
 
@@ -27,7 +28,8 @@ export interface ReceivedPush {
 /**
  * A push service on a loopback HTTPS port, as a browser vendor runs one: each message must carry a valid VAPID
  * signature by the server's key for this origin, and is decrypted with the device's keys, as the browser would.
- * `answers` scripts the status a device's next messages get (404, 410, 429, 500 ...); otherwise 201.
+ * `answers` scripts the status a device's next messages get (404, 410, 429, 500 ...; a 3xx points to the device
+ * "redirected"); otherwise 201.
  */
 export class PushReceiver {
   readonly received: ReceivedPush[] = [];
@@ -43,16 +45,23 @@ export class PushReceiver {
   /** The VAPID public key the signatures must be made with; set once the server is up. */
   vapidPublicKey = '';
 
-  static async start(): Promise<PushReceiver> {
+  /** `names`: host names the certificate also holds, for endpoints a test's resolver points at loopback. */
+  static async start(names: readonly string[] = []): Promise<PushReceiver> {
     const receiver = new PushReceiver();
-    const { cert, key } = await selfSignedCertificate(['127.0.0.1']);
+    const { cert, key } = await selfSignedCertificate(['127.0.0.1', ...names]);
     receiver.cert = cert;
     receiver.server = https.createServer({ cert, key }, (request, response) => {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
         const status = receiver.take(request.url ?? '', request.headers, Buffer.concat(chunks));
-        response.writeHead(status, status === 429 ? { 'Retry-After': '0' } : {}).end();
+        const headers =
+          status === 429
+            ? { 'Retry-After': '0' }
+            : status >= 300 && status < 400
+              ? { Location: `${receiver.origin}/push/redirected` }
+              : {};
+        response.writeHead(status, headers).end();
       });
     });
     await new Promise<void>((resolve) => receiver.server.listen(0, '127.0.0.1', resolve));
@@ -79,8 +88,8 @@ export class PushReceiver {
   }
 
   /** The server's Web Push sender, trusting this receiver's certificate. */
-  senderFor(subject: string): (keys: VapidKeys) => PushSender {
-    return (keys) => webPushSender(keys, subject, new https.Agent({ ca: this.cert, keepAlive: true }));
+  senderFor(subject: string): (keys: VapidKeys, guard: PushEndpointGuard) => PushSender {
+    return (keys, guard) => webPushSender(keys, subject, guard, { ca: this.cert });
   }
 
   receivedBy(name: string): ReceivedPush[] {

@@ -3,7 +3,6 @@
  * it opens the database the environment names, waits for the agreed start so that its rival runs at the same
  * moment, sends what is due at the virtual time given, and prints its delivery reports as JSON.
  */
-import https from 'node:https';
 import { buildApp } from '../../src/app';
 import { loadConfig } from '../../src/config';
 import { sendDueReminders } from '../../src/domain/push/reminders';
@@ -12,13 +11,13 @@ import { webPushSender } from '../../src/domain/push/web-push-sender';
 const config = loadConfig();
 const virtualNow = Number(process.env['WORKER_AT']);
 const startAt = Number(process.env['WORKER_GO']);
-const agent = new https.Agent({ ca: process.env['WORKER_CA'] ?? '', keepAlive: true });
 const app = await buildApp({
   config,
   clock: { now: () => virtualNow },
   seed: false,
   push: {
-    sender: (keys) => webPushSender(keys, config.pushSubject, agent),
+    sender: (keys, guard) =>
+      webPushSender(keys, config.pushSubject, guard, { ca: process.env['WORKER_CA'] ?? '' }),
     claimBatch: Number(process.env['WORKER_BATCH']),
     reminders: false,
   },

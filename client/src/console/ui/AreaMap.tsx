@@ -9,24 +9,19 @@ import type { MapTilesState } from '../../api/MapTilesSource';
 import { removeMap } from '../../ui/leaflet-remove';
 import { addTileLayer } from '../../ui/map-tiles-layer';
 import { MapTilesNote } from '../../ui/MapTilesNote';
+import { drawFeatures, ringOf, toLatLng, type MapArea, type MapMarker } from './map-features';
+
+export type { MapArea } from './map-features';
 
 /** The deployment's tile service, as the server names it. */
 export const MapTilesContext = createContext<MapTilesState>({ phase: 'asking' });
 
 const TILES_UNAVAILABLE = 'Gambar peta tidak dapat dimuat. Area kerja dan titik di peta tetap ditampilkan.';
 
-export interface MapArea {
-  /** null: the area being drawn, not yet saved. */
-  id: number | null;
-  nama: string;
-  titik: readonly GeoPoint[];
-  highlighted?: boolean;
-}
-
 export interface AreaMapProps {
   areas: readonly MapArea[];
   /** Positions to mark, with a label each. */
-  markers?: readonly { point: GeoPoint; label: string }[];
+  markers?: readonly MapMarker[];
   /** A run's positions in time order, drawn as a line. */
   track?: readonly GeoPoint[];
   /** With these, the map offers drawing a polygon and moving the corners of every area. */
@@ -42,24 +37,8 @@ export interface AreaMapProps {
 
 /** Stable empty lists, so that a map without markers or a track is not redrawn on every render. */
 export const noAreas: readonly MapArea[] = [];
-const noMarkers: readonly { point: GeoPoint; label: string }[] = [];
+const noMarkers: readonly MapMarker[] = [];
 const noPoints: readonly GeoPoint[] = [];
-
-const toLatLng = (point: GeoPoint): L.LatLngTuple => [point.latitude, point.longitude];
-
-function ringOf(layer: L.Polygon): GeoPoint[] {
-  const rings = layer.getLatLngs() as L.LatLng[][];
-  return (rings[0] ?? []).map((corner) => ({ latitude: corner.lat, longitude: corner.lng }));
-}
-
-/** Names come from people: a tooltip gets them as text, never as markup. */
-function asText(text: string): HTMLElement {
-  const span = L.DomUtil.create('span');
-  span.textContent = text;
-  return span;
-}
-
-const dot = L.divIcon({ className: 'konsol-dot', iconSize: [14, 14], iconAnchor: [7, 7] });
 
 /**
  * Leaflet with leaflet-geoman's drawing tools. Tiles come from the configured source and may fail to load; the
@@ -129,28 +108,9 @@ export function AreaMap({
     const current = mapRef.current;
     if (!current) return;
     const { map, layers } = current;
-    layers.clearLayers();
-    const bounds = L.latLngBounds([]);
-    for (const area of areas) {
-      if (area.titik.length === 0) continue;
-      const polygon = L.polygon(area.titik.map(toLatLng), {
-        color: area.id === null || area.highlighted ? '#d35400' : '#1f4e79',
-        weight: 2,
-        fillOpacity: 0.25,
-      });
-      polygon.bindTooltip(asText(area.nama || 'Area baru'));
-      polygon.on('pm:edit', () => callbacks.current.onEdited?.(area.id, ringOf(polygon)));
-      polygon.addTo(layers);
-      bounds.extend(polygon.getBounds());
-    }
-    if (track.length > 0) {
-      const line = L.polyline(track.map(toLatLng), { color: '#c0392b', weight: 3 }).addTo(layers);
-      bounds.extend(line.getBounds());
-    }
-    for (const marker of markers) {
-      L.marker(toLatLng(marker.point), { icon: dot }).bindTooltip(asText(marker.label)).addTo(layers);
-      bounds.extend(toLatLng(marker.point));
-    }
+    const bounds = drawFeatures(layers, { areas, markers, track }, (id, points) =>
+      callbacks.current.onEdited?.(id, points),
+    );
     if (bounds.isValid() && !map.pm.globalEditModeEnabled())
       map.fitBounds(bounds, { padding: [30, 30], maxZoom: 18 });
   }, [areas, markers, track]);

@@ -10,14 +10,14 @@ import {
   type ConsoleAccountRow,
 } from '../../db/console-accounts';
 import type { ConsoleRole } from '../../db/schema';
-import { clearThrottle } from '../../db/throttle';
 import { findWorkUnit } from '../../db/work-units';
 import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
 import { minimumPasswordLength } from '../password-change';
 import { hashSecret, newSessionToken, sameText, tokenHash, verifySecret } from '../secrets';
+import { deviceMarkFor, newDeviceMark } from '../known-devices';
 import { dummyHashFor } from '../sign-in';
-import { countFailure, mayAttempt, perAddress, perIdentifier, waitIsOver } from '../throttling';
+import { signInFailed, signInMayTry, signInSucceeded, type SignInKeys } from '../throttling';
 import { refused, requireAdmin, type ConsoleActor } from './actor';
 import { auditedChange } from './audit';
 
@@ -30,34 +30,34 @@ export function accountView(
   return { id: row.id, username: row.username, nama: row.name, peran: row.role, satkerId: row.work_unit_id };
 }
 
-export type ConsoleSignIn = { token: string; csrf: string; account: ConsoleAccount } | { error: string };
+export type ConsoleSignIn =
+  { token: string; csrf: string; account: ConsoleAccount; deviceMark: string } | { error: string };
 
 /** The app's password check and throttling, on the console's own keys; a session cookie token and its CSRF token. */
 export async function signInConsole(
   context: ServerContext,
-  attempt: { username: string; password: string; address: string },
+  attempt: { username: string; password: string; address: string; deviceMark: string | undefined },
 ): Promise<ConsoleSignIn> {
   const { db, config, clock } = context;
   const username = attempt.username.trim().toLowerCase();
   if (username === '' || attempt.password === '') return { error: refusalText('consoleCredentialsMissing') };
-  const addressKey = `konsol-ip:${attempt.address}`;
   const identifierKey = `konsol-id:${username}`;
   const now = clock.now();
-  // As the app's sign-in: only wrong passwords count against an address, every attempt against an account.
-  if (
-    !(await waitIsOver(db, addressKey, perAddress, now)) ||
-    !(await mayAttempt(db, identifierKey, perIdentifier, now))
-  ) {
-    return { error: refusalText('tooManyAttempts') };
-  }
+  // Throttled as the app's sign-in is, on the console's own keys.
+  const keys: SignInKeys = {
+    account: identifierKey,
+    address: `konsol-ip:${attempt.address}`,
+    device: deviceMarkFor(config.secretKey, identifierKey, attempt.deviceMark),
+  };
+  if (!(await signInMayTry(db, keys, now))) return { error: refusalText('tooManyAttempts') };
   const account = await findConsoleAccountByUsername(db, username);
   const storedHash = account?.password_hash ?? (await dummyHashFor(context));
   const matches = await verifySecret(attempt.password, storedHash, config.pepper);
   if (!account || !matches) {
-    await countFailure(db, addressKey, perAddress, clock.now());
+    await signInFailed(db, keys, clock.now());
     return { error: refusalText('consoleWrongCredentials') };
   }
-  await clearThrottle(db, identifierKey);
+  await signInSucceeded(db, keys);
   const token = newSessionToken();
   const csrf = newSessionToken();
   await insertConsoleSession(db, {
@@ -67,7 +67,12 @@ export async function signInConsole(
     created_at: isoAt(now),
     expires_at: isoAt(now + consoleSessionHours * 3600_000),
   });
-  return { token, csrf, account: accountView(account) };
+  return {
+    token,
+    csrf,
+    account: accountView(account),
+    deviceMark: (keys.device ?? newDeviceMark(config.secretKey, identifierKey)).value,
+  };
 }
 
 export async function authenticateConsole(

@@ -1,9 +1,49 @@
 import type { RefusalCode } from '@dorodiz/contract';
 import { projectionAround, type PlanePoint } from './geo';
+import indonesia from './indonesia-outline.json';
 import type { GeoPoint } from './types';
 
-/** The country's extent, with a margin: an area outside it is a slip of the hand on the map. */
+/** The country's extent, with a margin: a quick first look before its outline. */
 export const countryBounds = { south: -11.5, north: 6.5, west: 94.5, east: 141.5 } as const;
+
+/**
+ * The largest area a work location may have: a large office compound is well under one square kilometre, and an
+ * area the size of a town would let an attendance pass from anywhere in it.
+ */
+export const maxAreaSquareMetres = 10_000_000;
+
+type Ring = readonly (readonly number[])[];
+
+/** Whether [latitude, longitude] lies inside a ring of such corners (an even-odd ray cast along the latitude). */
+function insideRing(ring: Ring, latitude: number, longitude: number): boolean {
+  let inside = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i, i += 1) {
+    const [latI = 0, lonI = 0] = ring[i] ?? [];
+    const [latJ = 0, lonJ = 0] = ring[j] ?? [];
+    if (lonI > longitude !== lonJ > longitude) {
+      const crossing = ((latJ - latI) * (longitude - lonI)) / (lonJ - lonI) + latI;
+      if (latitude < crossing) inside = !inside;
+    }
+  }
+  return inside;
+}
+
+/**
+ * Inside the country's coarse outline (its islands and the sea between them, less Timor-Leste): an area in
+ * Singapore, Kuala Lumpur or Dili is a slip of the hand on the map, or someone's attempt to work from there.
+ */
+export function insideIndonesia({ latitude, longitude }: GeoPoint): boolean {
+  const inBounds =
+    latitude >= countryBounds.south &&
+    latitude <= countryBounds.north &&
+    longitude >= countryBounds.west &&
+    longitude <= countryBounds.east;
+  return (
+    inBounds &&
+    insideRing(indonesia.outline, latitude, longitude) &&
+    !indonesia.holes.some((hole) => insideRing(hole, latitude, longitude))
+  );
+}
 
 /** Corners closer than this are one corner: geoman's double click leaves such twins behind. */
 const SAME_CORNER_M = 0.05;
@@ -12,20 +52,13 @@ export type AreaCheck = { ok: true; ring: GeoPoint[] } | { ok: false; problem: R
 
 /**
  * Checks an allowed area before it is stored, in the plane the geofence matching measures in: at least three
- * corners, inside the country, a ring that closes (a last corner repeating the first is dropped) and whose edges
+ * corners, inside the country, no larger than a large compound, a ring that closes (a last corner repeating the first is dropped) and whose edges
  * cross nowhere, and an area that is not flat. The ring is returned without the repeated corner.
  */
 export function checkArea(points: readonly GeoPoint[]): AreaCheck {
   const valid = points.every((point) => Number.isFinite(point.latitude) && Number.isFinite(point.longitude));
   if (!valid) return { ok: false, problem: 'areaPointInvalid' };
-  const outside = points.some(
-    (point) =>
-      point.latitude < countryBounds.south ||
-      point.latitude > countryBounds.north ||
-      point.longitude < countryBounds.west ||
-      point.longitude > countryBounds.east,
-  );
-  if (outside) return { ok: false, problem: 'areaOutsideCountry' };
+  if (!points.every(insideIndonesia)) return { ok: false, problem: 'areaOutsideCountry' };
   const first = points[0];
   if (first === undefined) return { ok: false, problem: 'areaTooFewCorners' };
   const project = projectionAround(first);
@@ -50,7 +83,9 @@ export function checkArea(points: readonly GeoPoint[]): AreaCheck {
   }
   if (plane.length < 3) return { ok: false, problem: 'areaTooFewCorners' };
   if (crossesItself(plane)) return { ok: false, problem: 'areaSelfCrossing' };
-  if (Math.abs(signedArea(plane)) < 1) return { ok: false, problem: 'areaFlat' };
+  const area = Math.abs(signedArea(plane));
+  if (area < 1) return { ok: false, problem: 'areaFlat' };
+  if (area > maxAreaSquareMetres) return { ok: false, problem: 'areaTooLarge' };
   return { ok: true, ring };
 }
 

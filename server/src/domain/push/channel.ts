@@ -1,5 +1,6 @@
 import type { Config } from '../../config';
 import type { Db } from '../../db/database';
+import { pushEndpointGuard, type PushAddressResolver, type PushEndpointGuard } from './endpoint-guard';
 import { loadVapidKeys, type VapidKeys } from './keys';
 import {
   defaultBackoffMs,
@@ -11,8 +12,10 @@ import {
 import { webPushSender } from './web-push-sender';
 
 export interface PushChannelOptions {
-  /** Makes the sender for the server's keys; Web Push by default. */
-  sender?: (keys: VapidKeys) => PushSender;
+  /** Makes the sender for the server's keys and endpoint guard; Web Push by default. */
+  sender?: (keys: VapidKeys, guard: PushEndpointGuard) => PushSender;
+  /** How push-service names are resolved; the system's resolver by default. */
+  resolve?: PushAddressResolver;
   backoffMs?: readonly number[];
   claimBatch?: number;
 }
@@ -23,9 +26,14 @@ export async function openPushChannel(
   options: PushChannelOptions = {},
 ): Promise<PushChannel> {
   const keys = await loadVapidKeys(db, config);
+  const guard = pushEndpointGuard({
+    allowedHosts: config.pushHosts,
+    ...(options.resolve === undefined ? {} : { resolve: options.resolve }),
+  });
   return {
     publicKey: keys.publicKey,
-    sender: options.sender?.(keys) ?? webPushSender(keys, config.pushSubject),
+    guard,
+    sender: options.sender?.(keys, guard) ?? webPushSender(keys, config.pushSubject, guard),
     backoffMs: options.backoffMs ?? defaultBackoffMs,
     concurrency: defaultConcurrency,
     claimBatch: options.claimBatch ?? defaultClaimBatch,

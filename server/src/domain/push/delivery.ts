@@ -2,6 +2,7 @@ import type { PushPayload, PushTopic } from '@dorodiz/contract';
 import { claimPushTargets, deletePushDevice, type PushAudience, type PushTarget } from '../../db/push';
 import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
+import { PushEndpointRefused } from './endpoint-guard';
 import type { PushChannel, PushSendOptions } from './sender';
 
 /** One thing to tell: which devices, under which name it is sent once to each, and the message. */
@@ -45,7 +46,8 @@ async function sendOne(
     let retryAfterSeconds: number | null = null;
     try {
       ({ status, retryAfterSeconds } = await channel.sender.send(target, body, options));
-    } catch {
+    } catch (error) {
+      if (error instanceof PushEndpointRefused) return 'failed';
       // No answer at all: treated as a busy service.
     }
     if (status !== null && status >= 200 && status < 300) return 'delivered';

@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import type { AuthSession } from '../session-tokens';
 
 function keepDevice(context: ServerContext, session: AuthSession, subscription: PushSubscriptionRecord) {
+  context.push.guard.admit(subscription.endpoint);
   return upsertPushDevice(context.db, {
     session_id: session.sessionId,
     employee_id: session.employeeId,

@@ -1,4 +1,5 @@
 import type { PushTarget } from '../../db/push';
+import type { PushEndpointGuard } from './endpoint-guard';
 
 export type PushUrgency = 'very-low' | 'low' | 'normal' | 'high';
 
@@ -29,6 +30,8 @@ export interface PushSender {
 export interface PushChannel {
   /** The VAPID public key (base64url) the devices subscribe with. */
   publicKey: string;
+  /** Which endpoints a subscription may name, checked when it is stored and again when it is sent to. */
+  guard: PushEndpointGuard;
   sender: PushSender;
   /** Waits before the second, third ... try of a message the push service answered 429 or 5xx. */
   backoffMs: readonly number[];

@@ -1,6 +1,7 @@
 import https from 'node:https';
 import type * as WebPush from 'web-push';
 import type { PushTarget } from '../../db/push';
+import type { PushEndpointGuard } from './endpoint-guard';
 import type { VapidKeys } from './keys';
 import type { PushResponse, PushSendOptions, PushSender } from './sender';
 
@@ -29,13 +30,16 @@ export function retryAfterSeconds(value: string | string[] | undefined, nowMs: n
 /**
  * Web Push through the web-push library: the payload encrypted for the device (aes128gcm), signed with the
  * server's VAPID key. Connections to each push service are kept open and reused, since a reminder goes to many
- * devices of few push services at once.
+ * devices of few push services at once. Every connection is opened through the guard's lookup, and a redirect
+ * is an answer like any other, never followed.
  */
 export function webPushSender(
   keys: VapidKeys,
   subject: string,
-  agent = new https.Agent({ keepAlive: true, maxSockets: 64 }),
+  guard: PushEndpointGuard,
+  tls: Pick<https.AgentOptions, 'ca'> = {},
 ): PushSender {
+  const agent = new https.Agent({ keepAlive: true, maxSockets: 64, ...tls, lookup: guard.lookup });
   const signed = new Map<string, SignedFor>();
   const authorizationFor = ({ getVapidHeaders }: typeof WebPush, endpoint: string): string => {
     const audience = new URL(endpoint).origin;
@@ -48,6 +52,7 @@ export function webPushSender(
   };
   return {
     async send(target: PushTarget, payload: string, options: PushSendOptions): Promise<PushResponse> {
+      guard.admit(target.endpoint);
       const subscription = { endpoint: target.endpoint, keys: { p256dh: target.p256dh, auth: target.auth } };
       const library = await webPush();
       try {

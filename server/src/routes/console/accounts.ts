@@ -18,14 +18,22 @@ import {
   signOutConsole,
 } from '../../domain/console/accounts';
 import { listAuditLog, listUnitsInScope } from '../../domain/console/overview';
+import { deviceMarkSeconds } from '../../domain/known-devices';
 import { consoleCookie, consolePost } from './route';
+
+/** The console's mark of a device that signed in to an account before (see SignInKeys). */
+const consoleDeviceCookie = 'dorodiz_konsol_perangkat';
 
 const Empty = Type.Object({});
 
 export function accountRoutes(app: FastifyInstance): void {
   app.post(consolePaths.masuk, { schema: { body: SignInBody } }, async (request, reply) => {
     const body = request.body as SignInBody;
-    const result = await signInConsole(request.server.context, { ...body, address: request.ip });
+    const result = await signInConsole(request.server.context, {
+      ...body,
+      address: request.ip,
+      deviceMark: request.cookies[consoleDeviceCookie],
+    });
     if ('error' in result) return reply.code(401).send({ success: false, error: result.error });
     reply.setCookie(consoleCookie, result.token, {
       path: '/console',
@@ -33,6 +41,13 @@ export function accountRoutes(app: FastifyInstance): void {
       sameSite: 'strict',
       secure: request.protocol === 'https',
       maxAge: consoleSessionHours * 3600,
+    });
+    reply.setCookie(consoleDeviceCookie, result.deviceMark, {
+      path: consolePaths.masuk,
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: request.protocol === 'https',
+      maxAge: deviceMarkSeconds,
     });
     const answer: ConsoleSessionAnswer = { akun: result.account, csrf: result.csrf };
     return answer;

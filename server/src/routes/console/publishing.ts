@@ -25,6 +25,7 @@ import {
   notifyLongHolidayEnd,
 } from '../../domain/push/notify';
 import { photoTooLargeMessage } from '../../domain/uploads';
+import { formText } from '../../http/form-text';
 import { actorOf, consolePost } from './route';
 
 const Empty = Type.Object({});
@@ -52,6 +53,7 @@ async function readAnnouncementForm(request: FastifyRequest) {
         throw new ConsoleRefused(400, photoTooLargeMessage(request.server.context.config.uploadLimitBytes));
       form.picture = data;
     } else if (typeof part.value === 'string') {
+      formText(part.value, part.fieldname);
       if (part.valueTruncated) throw refused(400, 'publishBodyTooLong');
       if (part.fieldname === 'judul') form.title = part.value.slice(0, 300);
       if (part.fieldname === 'isi') form.html = part.value;
