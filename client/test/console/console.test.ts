@@ -204,6 +204,9 @@ describe("an employee's password", () => {
     satker: 'Sekretariat Daerah',
     punyaPin: true,
     sesi: 2,
+    namaTanpaGelar: 'Siti Aminah',
+    mulai: '2025-07-01',
+    keluar: null,
   };
 
   it('is replaced only once the office confirms, and not at all when it cancels', async () => {
@@ -230,6 +233,108 @@ describe("an employee's password", () => {
       password: { nama: 'Siti Aminah', password: 'baru-8f3k2m' },
       rows: [{ ...row, sesi: 0 }],
     });
+    expect(http.sent).toEqual([]);
+    page.unmount();
+  });
+});
+
+describe("an employee's data, unit and service", () => {
+  const row: EmployeeRow = {
+    id: 12,
+    nama: 'Siti Aminah',
+    nip: '198502022010012002',
+    nik: null,
+    email: null,
+    hp: null,
+    status: 'PNS',
+    satkerId: 1,
+    satker: 'Sekretariat Daerah',
+    punyaPin: true,
+    sesi: 2,
+    namaTanpaGelar: 'Siti Aminah',
+    mulai: '2025-07-01',
+    keluar: null,
+  };
+  const units = [
+    { id: 1, nama: 'Sekretariat Daerah' },
+    { id: 2, nama: 'Badan Kepegawaian Daerah' },
+  ];
+
+  async function opened() {
+    const http = new ScriptedHttp();
+    const page = new EmployeesPage({ ...context(http, agencyAdmin), units });
+    page.mount();
+    await http.take(consolePaths.pegawai).answer(200, [row]);
+    return { http, page };
+  }
+
+  it.each([
+    [
+      'edit',
+      (page: EmployeesPage) => {
+        page.edit(row);
+        page.setChange({ hp: '081234567890', mulai: '2025-08-01' });
+      },
+      consolePaths.pegawaiUbah,
+      {
+        pegawaiId: 12,
+        nama: 'Siti Aminah',
+        namaTanpaGelar: 'Siti Aminah',
+        nip: '198502022010012002',
+        nik: '',
+        email: '',
+        hp: '081234567890',
+        status: 'PNS',
+        mulai: '2025-08-01',
+      },
+      'Data Siti Aminah disimpan.',
+    ],
+    [
+      'move to the one other unit',
+      (page: EmployeesPage) => page.move(row),
+      consolePaths.pegawaiPindah,
+      { pegawaiId: 12, satkerId: 2 },
+      'Siti Aminah dipindah ke Badan Kepegawaian Daerah.',
+    ],
+    [
+      'deactivate, from today unless changed',
+      (page: EmployeesPage) => page.deactivate(row),
+      consolePaths.pegawaiNonaktif,
+      { pegawaiId: 12, keluar: '2026-03-16' },
+      'Siti Aminah dinonaktifkan sejak 2026-03-16.',
+    ],
+  ])(
+    '%s: sent once saved, the list asked again, the outcome kept',
+    async (_case, begin, path, body, notice) => {
+      const { http, page } = await opened();
+      begin(page);
+      expect(http.sent).toEqual([]);
+      const saving = page.saveChange();
+      const sent = http.take(path);
+      expect(bodyOf(sent)).toEqual(body);
+      await sent.answer(200, { success: true });
+      await http.take(consolePaths.pegawai).answer(200, [row]);
+      await saving;
+      expect(page.state).toMatchObject({ change: null, notice, error: null });
+      page.unmount();
+    },
+  );
+
+  it('refused by the server keeps the dialog and what was typed, with the reason; cancelled sends nothing', async () => {
+    const { http, page } = await opened();
+    page.deactivate(row);
+    page.setChange({ keluar: '2026-03-20' });
+    const saving = page.saveChange();
+    await http
+      .take(consolePaths.pegawaiNonaktif)
+      .answer(400, { success: false, error: 'Tanggal berhenti tidak boleh setelah hari ini.' });
+    await saving;
+    expect(page.state).toMatchObject({
+      change: { kind: 'nonaktif', keluar: '2026-03-20' },
+      error: 'Tanggal berhenti tidak boleh setelah hari ini.',
+    });
+    page.cancelChange();
+    expect(page.state.change).toBeNull();
     expect(http.sent).toEqual([]);
     page.unmount();
   });

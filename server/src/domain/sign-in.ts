@@ -61,6 +61,8 @@ export async function signIn(context: ServerContext, attempt: SignInAttempt): Pr
   }
 
   await clearThrottle(db, identifierKey);
+  // Said only to whoever knows the password: an unknown caller learns nothing of who has left.
+  if (employee.left_on !== null) return { success: false, error: refusalText('accountInactive') };
   const token = await issueSession(db, config, clock, employee.id, attempt.device, attempt.fcmToken);
   return { success: true, token, PegID: String(employee.id) };
 }

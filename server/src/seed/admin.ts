@@ -27,6 +27,7 @@ const help = `Dorodiz administration: npm run admin -- <command> [options]
   create-employee        --nama "<name with titles>" --satker <id>
                          [--nama-tanpa-gelar "<name>"] [--nip <18 digits>] [--nik <16 digits>]
                          [--email <address>] [--hp <08...>] [--status PNS|CPNS|PPPK] [--password-stdin]
+                         [--mulai YYYY-MM-DD]   the first day the employee counts in the reports (default: today)
   set-password <identifier> [--password-stdin]
                          sets a new password and signs the employee out everywhere
   publish-announcement   --judul "<title>" (--isi "<html>" | --isi-file <file.html>) [--gambar <picture.jpg|.png>]
@@ -68,6 +69,7 @@ const optionSpec = {
   email: { type: 'string' },
   hp: { type: 'string' },
   status: { type: 'string' },
+  mulai: { type: 'string' },
   judul: { type: 'string' },
   isi: { type: 'string' },
   'isi-file': { type: 'string' },

@@ -39,6 +39,8 @@ interface State extends PageState {
   pickUnit: number | null;
   pickable: EmployeeRow[];
   day: { tanggal: string; jenis: CalendarKind; keterangan: string };
+  /** The announcement or rule waiting for the office to confirm its withdrawal. */
+  withdrawing: PublishedRow | null;
 }
 
 /** Announcements with a picture, rules, ceremonies with their place and people, and marked calendar days. */
@@ -67,6 +69,7 @@ export class PublishingPage extends ConsolePage<State> {
       pickUnit: context.units[0]?.id ?? null,
       pickable: [],
       day: { tanggal: context.today, jenis: 'libur', keterangan: '' },
+      withdrawing: null,
     });
   }
 
@@ -149,6 +152,28 @@ export class PublishingPage extends ConsolePage<State> {
       'Menerbitkan peraturan...',
       () => this.context.api.post<SavedAnswer>(consolePaths.peraturanTerbit, { judul, isi }),
       () => ({ judul: '', isi: '', notice: `Peraturan "${judul}" diterbitkan.` }),
+    );
+    if (done) await this.reloadKeepingNotice();
+  };
+
+  /** A withdrawn announcement or rule leaves the app at once, so the office confirms first. */
+  askWithdraw = (withdrawing: PublishedRow) => this.setState({ withdrawing });
+  cancelWithdraw = () => this.setState({ withdrawing: null });
+
+  confirmWithdraw = async (): Promise<void> => {
+    const { withdrawing, tab } = this.state;
+    if (withdrawing === null || (tab !== 'pengumuman' && tab !== 'peraturan')) return;
+    this.setState({ withdrawing: null });
+    const announcing = tab === 'pengumuman';
+    const done = await this.run(
+      announcing ? 'Menarik pengumuman...' : 'Menarik peraturan...',
+      () =>
+        this.context.api.post(announcing ? consolePaths.pengumumanTarik : consolePaths.peraturanTarik, {
+          id: withdrawing.id,
+        }),
+      () => ({
+        notice: `${announcing ? 'Pengumuman' : 'Peraturan'} "${withdrawing.judul}" ditarik dari aplikasi.`,
+      }),
     );
     if (done) await this.reloadKeepingNotice();
   };

@@ -77,7 +77,7 @@ export function findSpoofing(
     if (detail !== null) suspicions.push({ code, detail });
   };
   const mocked = readings.filter((reading) => reading.mocked === true).length;
-  block('mocked', mocked > 0 ? `${mocked} of ${readings.length} samples from a mock provider` : null);
+  block('mocked', mocked > 0 ? `${mocked} dari ${readings.length} sampel` : null);
   block('impossible-movement', impossibleMovement(fixes));
   suspect('frozen-position', frozenStretch(fixes));
   suspect('straight-line', straightLine(fixes));
@@ -93,7 +93,7 @@ function impossibleMovement(fixes: readonly SampleReading[]): string | null {
     const distance = distanceMetres(from, to);
     const allowed = MAX_TRAVEL_SPEED_MS * seconds + ACCURACY_SLACK * (from.accuracy + to.accuracy);
     if (distance - allowed > MIN_IMPOSSIBLE_JUMP_M) {
-      return `${Math.round(distance)} m in ${seconds.toFixed(1)} s at accuracies ${from.accuracy} m and ${to.accuracy} m`;
+      return `${Math.round(distance)} m dalam ${seconds.toFixed(1)} detik, akurasi ${from.accuracy} m dan ${to.accuracy} m`;
     }
   }
   return null;
@@ -115,7 +115,7 @@ function frozenStretch(fixes: readonly SampleReading[]): string | null {
       worstAccuracy < FROZEN_MAX_ACCURACY_M &&
       stretch.every(measuredBySatellites)
     ) {
-      return `${stretch.length} fixes over ${(span / 1000).toFixed(1)} s at one point, claiming ${worstAccuracy} m or better`;
+      return `${stretch.length} posisi selama ${(span / 1000).toFixed(1)} detik di satu titik, akurasi ${worstAccuracy} m atau lebih baik`;
     }
     start = end;
   }
@@ -129,7 +129,7 @@ function straightLine(fixes: readonly SampleReading[]): string | null {
     if (first === undefined || !window.every(measuredBySatellites)) continue;
     const roughness = straightWalkRoughness(window.map(projectionAround(first)));
     if (roughness !== null && roughness <= LINE_MAX_ROUGHNESS_M) {
-      return `${LINE_MIN_FIXES} fixes going forward along a line, ${(roughness * 100).toFixed(1)} cm RMS change across it`;
+      return `${LINE_MIN_FIXES} posisi maju di satu garis, simpangan berubah ${(roughness * 100).toFixed(1)} cm RMS`;
     }
   }
   return null;
