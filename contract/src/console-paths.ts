@@ -6,6 +6,7 @@ export const consolePaths = {
   keluar: `${consolePrefix}/keluar`,
   saya: `${consolePrefix}/saya`,
   satker: `${consolePrefix}/satker`,
+  pemberitahuan: `${consolePrefix}/pemberitahuan`,
   petaTiles: `${consolePrefix}/peta-tiles`,
   pegawai: `${consolePrefix}/pegawai`,
   pegawaiBaru: `${consolePrefix}/pegawai/baru`,

@@ -83,6 +83,7 @@ describe('the console session', () => {
     const units = http.take(consolePaths.satker);
     expect(units.request.headers[csrfHeader]).toBe('token-csrf-sesi');
     await http.take(consolePaths.petaTiles).answer(200, tiles);
+    await http.take(consolePaths.pemberitahuan).answer(500, { success: false, error: 'Terjadi kesalahan.' });
     await units.answer(200, [{ id: 1, nama: 'Sekretariat Daerah' }]);
     await signingIn;
     expect(root.state).toMatchObject({
@@ -136,8 +137,15 @@ describe('the console session', () => {
     const units = http.take(consolePaths.satker);
     expect(units.request.headers[csrfHeader]).toBe('token-csrf-sesi');
     await http.take(consolePaths.petaTiles).answer(500, { success: false, error: 'Terjadi kesalahan.' });
+    const undecreed = 'Hari libur nasional dan cuti bersama tahun 2027 ... belum ditandai di kalender kerja.';
+    await http.take(consolePaths.pemberitahuan).answer(200, [undecreed]);
     await units.answer(200, [{ id: 1, nama: 'Sekretariat Daerah' }]);
-    expect(root.state).toMatchObject({ phase: 'signedIn', tiles: { phase: 'failed' }, error: null });
+    expect(root.state).toMatchObject({
+      phase: 'signedIn',
+      tiles: { phase: 'failed' },
+      notices: [undecreed],
+      error: null,
+    });
     root.unmount();
   });
 });
@@ -148,6 +156,7 @@ const context = (http: Http, account = session.akun) => ({
   account,
   units: [{ id: 1, nama: 'Sekretariat Daerah' }],
   today: '2026-03-16',
+  refreshNotices: () => undefined,
 });
 const agencyAdmin = { ...session.akun, username: 'admin.bkd', peran: 'admin' as const, satkerId: null };
 
@@ -411,6 +420,7 @@ describe('an announcement', () => {
       api: new ConsoleApi(http),
       pickers: gallery,
       account: { ...session.akun, peran: 'admin', satkerId: null },
+      refreshNotices: () => undefined,
       units: [],
       today: '2026-03-16',
     });

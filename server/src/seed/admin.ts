@@ -21,6 +21,7 @@ import {
   setSetting,
   UsageError,
 } from './admin-commands';
+import { yearWithoutDecree } from './national-holidays';
 
 const help = `Dorodiz administration: npm run admin -- <command> [options]
 
@@ -84,6 +85,14 @@ const optionSpec = {
   hapus: { type: 'boolean' },
   username: { type: 'string' },
 } as const;
+
+/** Said after every command, from November on, until next year's decreed days off are marked. */
+export function decreeWarning(year: number): string {
+  return (
+    `Warning: ${year} has no decreed days off marked yet (the lunar and Saka holidays and the collective ` +
+    `leave of the joint ministerial decree). Mark each with mark-day --jenis libur|cuti_bersama; see the README.`
+  );
+}
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
@@ -149,6 +158,8 @@ async function main(): Promise<number> {
     const context = { db, dialect, config, clock: systemClock, push, verifiedSamples: new VerifiedSamples() };
     const lines = await run(context, command, args, parsed.values);
     for (const line of lines) console.log(line);
+    const undecreed = await yearWithoutDecree(context);
+    if (undecreed !== null) console.error(decreeWarning(undecreed));
     return 0;
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;

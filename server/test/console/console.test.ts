@@ -165,6 +165,7 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
     const changes: [string, unknown][] = [
       [consolePaths.keluar, {}],
       [consolePaths.satker, {}],
+      [consolePaths.pemberitahuan, {}],
       [consolePaths.petaTiles, {}],
       [consolePaths.pegawai, {}],
       [consolePaths.pegawaiBaru, { nama: 'X', satkerId: 1 }],

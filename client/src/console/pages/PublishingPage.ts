@@ -203,7 +203,9 @@ export class PublishingPage extends ConsolePage<State> {
       () => this.context.api.post(consolePaths.kalenderTandai, day),
       () => ({ notice: `${day.tanggal} ditandai.`, day: { ...day, keterangan: '' } }),
     );
-    if (done) await this.reloadKeepingNotice();
+    if (!done) return;
+    this.context.refreshNotices();
+    await this.reloadKeepingNotice();
   };
 
   unmarkDay = async (tanggal: string): Promise<void> => {
@@ -212,7 +214,9 @@ export class PublishingPage extends ConsolePage<State> {
       () => this.context.api.post(consolePaths.kalenderHapus, { tanggal }),
       () => ({ notice: `Tanda ${tanggal} dihapus.` }),
     );
-    if (done) await this.reloadKeepingNotice();
+    if (!done) return;
+    this.context.refreshNotices();
+    await this.reloadKeepingNotice();
   };
 
   private async reloadKeepingNotice(): Promise<void> {

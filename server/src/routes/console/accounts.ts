@@ -17,7 +17,7 @@ import {
   signInConsole,
   signOutConsole,
 } from '../../domain/console/accounts';
-import { listAuditLog, listUnitsInScope } from '../../domain/console/overview';
+import { consoleNotices, listAuditLog, listUnitsInScope } from '../../domain/console/overview';
 import { consoleCookie, consolePost } from './route';
 
 const Empty = Type.Object({});
@@ -69,6 +69,10 @@ export function accountRoutes(app: FastifyInstance): void {
 
   consolePost(app, consolePaths.satker, Empty, async (_body, actor, request): Promise<WorkUnitRow[]> =>
     listUnitsInScope(request.server.context, actor),
+  );
+
+  consolePost(app, consolePaths.pemberitahuan, Empty, async (_body, actor, request): Promise<string[]> =>
+    consoleNotices(request.server.context, actor),
   );
 
   consolePost(app, consolePaths.akun, Empty, async (_body, actor, request) =>
