@@ -3,7 +3,7 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { PushPayload, PushSubscriptionRecord } from '@dorodiz/contract';
 import ece from 'http_ece';
-import { selfSignedCertificate } from '../../src/seed/certificate';
+import { localCertificates } from '../../src/seed/certificate';
 import { webPushSender } from '../../src/domain/push/web-push-sender';
 import type { VapidKeys } from '../../src/domain/push/keys';
 import type { PushSender } from '../../src/domain/push/sender';
@@ -37,7 +37,7 @@ export class PushReceiver {
   readonly answers = new Map<string, number[]>();
   private readonly devices = new Map<string, TestDevice>();
   private server!: https.Server;
-  /** The receiver's self-signed certificate, for a client to trust. */
+  /** The authority that signed the receiver's certificate, for a client to trust. */
   cert = '';
   origin = '';
   /** The VAPID public key the signatures must be made with; set once the server is up. */
@@ -45,8 +45,8 @@ export class PushReceiver {
 
   static async start(): Promise<PushReceiver> {
     const receiver = new PushReceiver();
-    const { cert, key } = await selfSignedCertificate(['127.0.0.1']);
-    receiver.cert = cert;
+    const { cert, key, ca } = await localCertificates(['127.0.0.1']);
+    receiver.cert = ca;
     receiver.server = https.createServer({ cert, key }, (request, response) => {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
