@@ -159,7 +159,7 @@ async function main(): Promise<number> {
     const lines = await run(context, command, args, parsed.values);
     for (const line of lines) console.log(line);
     const undecreed = await yearWithoutDecree(context);
-    if (undecreed !== null) console.error(decreeWarning(undecreed));
+    if (undecreed !== null) console.log(decreeWarning(undecreed));
     return 0;
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
