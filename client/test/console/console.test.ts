@@ -329,6 +329,19 @@ describe("an employee's data, unit and service", () => {
     },
   );
 
+  it('lists the unit chosen while the list of another was still loading', async () => {
+    const http = new ScriptedHttp();
+    const page = new EmployeesPage({ ...context(http, agencyAdmin), units });
+    page.mount();
+    page.setUnit(2);
+    await http.take(consolePaths.pegawai).answer(200, [row]);
+    const second = http.take(consolePaths.pegawai);
+    expect(bodyOf(second)).toEqual({ satkerId: 2, cari: '' });
+    await second.answer(200, []);
+    expect(page.state).toMatchObject({ satkerId: 2, rows: [], busy: null });
+    page.unmount();
+  });
+
   it('refused by the server keeps the dialog and what was typed, with the reason; cancelled sends nothing', async () => {
     const { http, page } = await opened();
     page.deactivate(row);

@@ -67,7 +67,9 @@ export class EmployeesPage extends ConsolePage<State> {
     void this.load();
   }
 
-  setUnit = (satkerId: number) => this.setState({ satkerId }, () => void this.load());
+  /** The list of the unit chosen last, also when it was chosen while the page was still loading another. */
+  setUnit = (satkerId: number) =>
+    this.setState({ satkerId }, () => void this.whenIdle().then(() => this._ismounted && this.load()));
   setSearch = (cari: string) => this.setState({ cari });
   setForm = (patch: Partial<NewEmployeeForm>) => this.setState({ form: { ...this.state.form, ...patch } });
   closePassword = () => this.setState({ password: null });
