@@ -1,13 +1,15 @@
 // The personnel office runs its staff in the console, in Chromium at desktop width against the real server: a
 // new employee counts in the monthly report only from the start date the office gives them, is moved to another
-// unit, and once deactivated can no longer sign in on the phone.
+// unit, and once deactivated can no longer sign in on the phone. A rule written in the rich-text editor reaches
+// the phone as the HTML it renders, and once withdrawn leaves it.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { paths } from '@dorodiz/contract';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { devDefaults } from '../server/src/config';
-import { demoEmployees, demoWorkUnits } from '../server/src/seed/demo-data';
+import { demoEmployees, demoSignIn, demoWorkUnits } from '../server/src/seed/demo-data';
 import { root, roadSuite, snapshot, watchUncaught } from './harness';
 
 const suite = roadSuite();
@@ -63,6 +65,25 @@ async function openEmployees(page: Page, unit: string): Promise<void> {
 }
 
 const notice = (page: Page) => page.locator('.konsol-notice');
+const appHeaders = { 'App-Token': devDefaults.appToken, 'Content-Type': 'application/json' };
+
+/** A desktop window on the console, signed in as the road's administrator. */
+async function openConsole(): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await suite.browser.newContext({
+    viewport: { width: 1440, height: 900 },
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+    baseURL: suite.server.url,
+  });
+  await watchUncaught(context);
+  const page = await context.newPage();
+  await page.goto('/console');
+  await page.getByLabel('Nama pengguna').fill(adminLogin.username);
+  await page.getByLabel('Password').fill(adminLogin.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect.poll(() => page.getByRole('button', { name: 'Keluar' }).isVisible()).toBe(true);
+  return { page, close: () => context.close() };
+}
 
 describe('the office runs its staff', () => {
   beforeAll(() => {
@@ -90,21 +111,8 @@ describe('the office runs its staff', () => {
   });
 
   it('creates, edits, moves and deactivates an employee, who counts in the report from the start date', async () => {
-    const context = await suite.browser.newContext({
-      viewport: { width: 1440, height: 900 },
-      locale: 'id-ID',
-      timezoneId: 'Asia/Jakarta',
-      baseURL: suite.server.url,
-    });
-    await watchUncaught(context);
-    const page = await context.newPage();
+    const { page, close } = await openConsole();
     try {
-      await page.goto('/console');
-      await page.getByLabel('Nama pengguna').fill(adminLogin.username);
-      await page.getByLabel('Password').fill(adminLogin.password);
-      await page.getByRole('button', { name: 'Masuk' }).click();
-      await expect.poll(() => page.getByRole('button', { name: 'Keluar' }).isVisible()).toBe(true);
-
       // A new employee starts today, as the form proposes.
       await openEmployees(page, setda);
       const form = page.locator('form', { hasText: 'Pegawai baru di satuan kerja terpilih' });
@@ -158,7 +166,7 @@ describe('the office runs its staff', () => {
       ]);
 
       // Signed in on a phone, then deactivated: the session ends and sign-in is refused; the row stays.
-      const headers = { 'App-Token': devDefaults.appToken, 'Content-Type': 'application/json' };
+      const headers = appHeaders;
       const signIn = () =>
         page.request.post(paths.authSecure, {
           headers,
@@ -190,7 +198,103 @@ describe('the office runs its staff', () => {
       });
       await snapshot(page, 'console-staff-deactivated');
     } finally {
-      await context.close();
+      await close();
+    }
+  });
+
+  it('writes a rule with a heading, a list, a link, a table and a picture, and withdraws it', async () => {
+    const { page, close } = await openConsole();
+    try {
+      await page
+        .getByRole('navigation', { name: 'Menu konsol' })
+        .getByRole('button', { name: 'Publikasi' })
+        .click();
+      await page
+        .getByRole('navigation', { name: 'Jenis publikasi' })
+        .getByRole('button', { name: 'Peraturan' })
+        .click();
+      await page.getByLabel('Judul').fill('Tata Tertib Apel');
+      const body = page.getByRole('textbox', { name: 'Isi' });
+      const tool = (name: string) =>
+        page.getByRole('toolbar', { name: 'Format Isi' }).getByRole('button', { name, exact: true });
+      await body.click();
+      await page.keyboard.type('Jadwal apel');
+      await tool('Judul bagian').click();
+      await page.keyboard.press('End');
+      await page.keyboard.press('Enter');
+      await tool('Daftar').click();
+      await page.keyboard.type('Senin');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('Kamis');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('Lihat ');
+      await page.getByLabel('Alamat tautan').fill('https://bkd.example/apel');
+      await tool('Tautan').click();
+      await page.keyboard.press('Enter');
+      await tool('Tabel').click();
+      await page.keyboard.type('Hari');
+      await tool('Tambah baris').click();
+      const picture = await sharp({
+        create: { width: 1600, height: 900, channels: 3, background: '#1f4e79' },
+      })
+        .png()
+        .toBuffer();
+      const chooser = page.waitForEvent('filechooser');
+      await tool('Gambar').click();
+      await (await chooser).setFiles({ name: 'apel.png', mimeType: 'image/png', buffer: picture });
+      const preview = page.getByLabel('Pratinjau Isi');
+      await expect.poll(() => preview.locator('img').count()).toBe(1);
+      expect(await preview.locator('h3').textContent()).toBe('Jadwal apel');
+      expect(await preview.locator('table tr').count()).toBe(4);
+      await snapshot(page, 'console-rule-editor');
+      await page.getByRole('button', { name: 'Terbitkan peraturan' }).click();
+      await expect
+        .poll(() => notice(page).textContent())
+        .toBe('Peraturan "Tata Tertib Apel" diterbitkan. Tutup');
+
+      // On the phone, as the HTML it renders.
+      const signedIn = (await (
+        await page.request.post(paths.authSecure, {
+          headers: appHeaders,
+          data: { username: demoSignIn.identifier, password: demoSignIn.password, fcmtoken: '' },
+        })
+      ).json()) as { token: string };
+      const phone = async <T>(path: string, data: unknown): Promise<T> =>
+        (await (
+          await page.request.post(path, { headers: { ...appHeaders, 'User-Token': signedIn.token }, data })
+        ).json()) as T;
+      const listed = async () =>
+        (await phone<{ aturan: { ID: number; Judul: string }[] }>(paths.peraturanGetAturan, {})).aturan.find(
+          (rule) => rule.Judul === 'Tata Tertib Apel',
+        );
+      const rule = await listed();
+      const detail = await phone<{ aturan: { Isi: string } }>(paths.peraturanDetail, { id: rule?.ID });
+      const html = detail.aturan.Isi;
+      expect(html).toContain('<h3>Jadwal apel</h3>');
+      expect(html).toMatch(/<ul><li><p>Senin<\/p><\/li><li><p>Kamis<\/p><\/li><\/ul>/);
+      expect(html).toContain('<a href="https://bkd.example/apel">https://bkd.example/apel</a>');
+      // The picture stands where the cursor was: in the table's first cell, after its text.
+      expect(html).toMatch(/<table>.*<th[^>]*><p>Hari<\/p><img [^>]*><\/th>.*<\/table>/);
+      expect(html).toMatch(/<img src="data:image\/jpeg;base64,[A-Za-z0-9+/]+=*" alt="" \/>/);
+      expect(html).not.toContain('style=');
+
+      // Withdrawn after the office confirms: gone from the phone's list.
+      await page
+        .getByRole('listitem')
+        .filter({ hasText: 'Tata Tertib Apel' })
+        .getByRole('button', { name: 'Tarik' })
+        .click();
+      await page
+        .getByRole('alertdialog', { name: 'Tarik peraturan?' })
+        .getByRole('button', { name: 'Ya, tarik' })
+        .click();
+      await expect
+        .poll(() => notice(page).textContent())
+        .toBe('Peraturan "Tata Tertib Apel" ditarik dari aplikasi. Tutup');
+      expect(await listed()).toBeUndefined();
+    } finally {
+      await close();
     }
   });
 });

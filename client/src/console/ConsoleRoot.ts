@@ -7,7 +7,7 @@ import {
   type WorkUnitRow,
 } from '@dorodiz/contract/console/client';
 import type { MapTilesState } from '../api/MapTilesSource';
-import type { ImagePickers } from '../platform/ports';
+import type { ImagePickers, InlineImages } from '../platform/ports';
 import { Screen } from '../screens/screen';
 import type { ConsoleApi } from './ConsoleApi';
 import { AccountsPage } from './pages/AccountsPage';
@@ -37,6 +37,7 @@ export const pageTitles: Record<PageName, string> = {
 export interface ConsoleContext {
   api: ConsoleApi;
   pickers: ImagePickers;
+  inlineImages: InlineImages;
   account: ConsoleAccount;
   units: WorkUnitRow[];
   /** Today in the browser's calendar, "YYYY-MM-DD". */
@@ -77,6 +78,7 @@ export class ConsoleRoot extends Screen<RootState> {
     private readonly api: ConsoleApi,
     private readonly pickers: ImagePickers,
     private readonly today: () => string,
+    private readonly inlineImages: InlineImages,
   ) {
     super({
       phase: 'starting',
@@ -140,6 +142,7 @@ export class ConsoleRoot extends Screen<RootState> {
     const context: ConsoleContext = {
       api: this.api,
       pickers: this.pickers,
+      inlineImages: this.inlineImages,
       account,
       units: this.state.units,
       today: this.today(),

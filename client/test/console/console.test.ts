@@ -10,12 +10,12 @@ import {
 import { describe, expect, it } from 'vitest';
 import { ConsoleApi } from '../../src/console/ConsoleApi';
 import { ConsoleRoot } from '../../src/console/ConsoleRoot';
-import { applyMarkup, isLinkAddress, type Markup } from '../../src/console/html-editing';
+import { isLinkAddress } from '../../src/console/html-editing';
 import { EmployeesPage } from '../../src/console/pages/EmployeesPage';
 import { PublishingPage } from '../../src/console/pages/PublishingPage';
 import { ReviewPage } from '../../src/console/pages/ReviewPage';
 import { WorkAreasPage, parseCoordinates } from '../../src/console/pages/WorkAreasPage';
-import type { Http, HttpOutcome, HttpRequest, ImagePickers } from '../../src/platform/ports';
+import type { Http, HttpOutcome, HttpRequest, ImagePickers, InlineImages } from '../../src/platform/ports';
 
 interface Sent {
   request: HttpRequest;
@@ -55,6 +55,8 @@ const pickers: ImagePickers = {
   release: () => undefined,
 };
 
+const inlineImages: InlineImages = { inline: async () => 'data:image/jpeg;base64,/9j/' };
+
 const session: ConsoleSessionAnswer = {
   akun: { id: 2, username: 'kepala.setda', nama: 'Kepala Setda', peran: 'kepala_unit', satkerId: 1 },
   csrf: 'token-csrf-sesi',
@@ -69,7 +71,7 @@ function bodyOf(sent: Sent): unknown {
 describe('the console session', () => {
   it('signs in, sends its CSRF token with every later call, and signs out when a call finds the session ended', async () => {
     const http = new ScriptedHttp();
-    const root = new ConsoleRoot(new ConsoleApi(http), pickers, () => '2026-03-16');
+    const root = new ConsoleRoot(new ConsoleApi(http), pickers, () => '2026-03-16', inlineImages);
     root.mount();
     await http.take(consolePaths.saya).answer(200, { akun: null });
     expect(root.state).toMatchObject({ phase: 'signedOut', error: null });
@@ -108,7 +110,7 @@ describe('the console session', () => {
 
   it('shows the refusal of a wrong password and stays signed out', async () => {
     const http = new ScriptedHttp();
-    const root = new ConsoleRoot(new ConsoleApi(http), pickers, () => '2026-03-16');
+    const root = new ConsoleRoot(new ConsoleApi(http), pickers, () => '2026-03-16', inlineImages);
     root.mount();
     await http.take(consolePaths.saya).answer(200, { akun: null });
     root.setUsername('kepala.setda');
@@ -131,7 +133,7 @@ describe('the console session', () => {
 
   it('enters a session still open, and draws its maps without tiles when the tile service is not known', async () => {
     const http = new ScriptedHttp();
-    const root = new ConsoleRoot(new ConsoleApi(http), pickers, () => '2026-03-16');
+    const root = new ConsoleRoot(new ConsoleApi(http), pickers, () => '2026-03-16', inlineImages);
     root.mount();
     await http.take(consolePaths.saya).answer(200, session);
     const units = http.take(consolePaths.satker);
@@ -153,6 +155,7 @@ describe('the console session', () => {
 const context = (http: Http, account = session.akun) => ({
   api: new ConsoleApi(http),
   pickers,
+  inlineImages,
   account,
   units: [{ id: 1, nama: 'Sekretariat Daerah' }],
   today: '2026-03-16',
@@ -419,6 +422,36 @@ describe('a work area', () => {
   });
 });
 
+describe('a picture in a body', () => {
+  it.each([
+    ['chosen', true, 'data:image/jpeg;base64,/9j/'],
+    ['not chosen', false, null],
+  ])('%s: travels as a small JPEG data address, its memory let go', async (_case, chosen, expected) => {
+    const released: string[] = [];
+    const asked: unknown[] = [];
+    const page = new PublishingPage({
+      ...context(new ScriptedHttp(), agencyAdmin),
+      pickers: {
+        camera: () => Promise.reject(new Error('no camera in this test')),
+        gallery: async () => {
+          if (!chosen) throw new Error('closed');
+          return { uri: 'blob:foto', type: 'image/png', width: 3000, height: 2000 };
+        },
+        release: (uri) => released.push(uri),
+      },
+      inlineImages: {
+        inline: async (...args) => {
+          asked.push(args);
+          return 'data:image/jpeg;base64,/9j/';
+        },
+      },
+    });
+    expect(await page.bodyPicture()).toBe(expected);
+    expect(asked).toEqual(chosen ? [['blob:foto', 640, 640, 70]] : []);
+    expect(released).toEqual(chosen ? ['blob:foto'] : []);
+  });
+});
+
 describe('an announcement', () => {
   it('is published as a form with its picture, whose memory is let go once sent or replaced', async () => {
     const http = new ScriptedHttp();
@@ -432,6 +465,7 @@ describe('an announcement', () => {
     const page = new PublishingPage({
       api: new ConsoleApi(http),
       pickers: gallery,
+      inlineImages,
       account: { ...session.akun, peran: 'admin', satkerId: null },
       refreshNotices: () => undefined,
       units: [],
@@ -469,24 +503,8 @@ describe('an announcement', () => {
   });
 });
 
-describe('the editor', () => {
-  const text = 'Apel pagi\nSeluruh ASN';
-  it.each<[Markup, number, number, string]>([
-    ['b', 0, 4, '<b>Apel</b> pagi\nSeluruh ASN'],
-    ['h3', 0, 9, '<h3>Apel pagi</h3>\nSeluruh ASN'],
-    ['ul', 0, text.length, '<ul>\n  <li>Apel pagi</li>\n  <li>Seluruh ASN</li>\n</ul>'],
-    ['ol', 0, 0, '<ol>\n  <li></li>\n</ol>Apel pagi\nSeluruh ASN'],
-  ])('wraps the selection in <%s>', (markup, start, end, wrapped) => {
-    const result = applyMarkup({ text, start, end }, markup);
-    expect(result.text).toBe(wrapped);
-    expect(result.text.slice(result.start, result.end)).toBe(
-      wrapped.slice(start, wrapped.length - (text.length - end)),
-    );
-  });
-
-  it('makes a link of the selection, its address kept inside its quotes', () => {
-    const result = applyMarkup({ text: 'lihat situs', start: 6, end: 11 }, 'a', 'https://a.example/"x');
-    expect(result.text).toBe('lihat <a href="https://a.example/%22x">situs</a>');
+describe('a link address', () => {
+  it('is a web, mail or phone address, the ones the sanitizer keeps', () => {
     expect(['https://bkd.example', 'mailto:bkd@example.id', 'tel:+62 22 123'].every(isLinkAddress)).toBe(
       true,
     );

@@ -43,6 +43,9 @@ interface State extends PageState {
   withdrawing: PublishedRow | null;
 }
 
+/** Wide enough for a phone's screen, small enough that a few fit in a body's 200 000 characters. */
+const bodyPictureSize = 640;
+
 /** Announcements with a picture, rules, ceremonies with their place and people, and marked calendar days. */
 export class PublishingPage extends ConsolePage<State> {
   constructor(private readonly context: ConsoleContext) {
@@ -113,6 +116,27 @@ export class PublishingPage extends ConsolePage<State> {
       this.setState({ gambar });
     } catch {
       // A closed chooser leaves the picture as it was.
+    }
+  };
+
+  /**
+   * A picture for the body, from the computer, as a data: address small enough to travel inside it (the app's
+   * pages load pictures from nowhere else); null when the chooser was closed or the picture cannot be read.
+   */
+  bodyPicture = async (): Promise<string | null> => {
+    let picked;
+    try {
+      picked = await this.context.pickers.gallery();
+    } catch {
+      return null;
+    }
+    try {
+      return await this.context.inlineImages.inline(picked.uri, bodyPictureSize, bodyPictureSize, 70);
+    } catch {
+      if (this._ismounted) this.setState({ error: 'Gambar tidak dapat dibaca.' });
+      return null;
+    } finally {
+      this.context.pickers.release(picked.uri);
     }
   };
 

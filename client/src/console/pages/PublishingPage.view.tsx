@@ -1,10 +1,14 @@
 import type { CalendarKind, PublishedRow, WorkUnitRow } from '@dorodiz/contract/console/client';
-import { useMemo } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { AreaMap, noAreas } from '../ui/AreaMap';
 import { ConfirmDialog, Field, PageMessages, timeText, UnitPicker, useScreenState } from '../ui/Common';
-import { HtmlEditor } from '../ui/HtmlEditor';
 import type { PublishingPage, PublishingTab } from './PublishingPage';
 import { homePoint } from './WorkAreasPage.view';
+
+// The editor is most of the console's code, and only this page writes bodies: it loads when first shown.
+const HtmlEditor = lazy(() =>
+  import('../ui/HtmlEditor').then(({ HtmlEditor: editor }) => ({ default: editor })),
+);
 
 const tabNames: Record<PublishingTab, string> = {
   pengumuman: 'Pengumuman',
@@ -51,7 +55,14 @@ export function PublishingPageView({ page, units }: { page: PublishingPage; unit
           <Field label="Judul">
             <input required value={state.judul} onChange={(event) => page.setTitle(event.target.value)} />
           </Field>
-          <HtmlEditor label="Isi" value={state.isi} onChange={page.setBody} />
+          <Suspense fallback={<p className="konsol-busy">Memuat penyunting...</p>}>
+            <HtmlEditor
+              label="Isi"
+              value={state.isi}
+              onChange={page.setBody}
+              onPickPicture={page.bodyPicture}
+            />
+          </Suspense>
           {announcing && (
             <p className="konsol-actions">
               <button type="button" onClick={() => void page.pickPicture()}>
