@@ -245,14 +245,18 @@ export async function listCeremoniesFrom(db: Db, from: LocalDate, limit: number)
     .execute();
 }
 
-/** Of these employees, the ids that belong to one of the units (or to any unit when `workUnitIds` is null). */
+/** Of these employees, the serving ones of one of the units (or of any unit when `workUnitIds` is null). */
 export async function employeesWithin(
   db: Db,
   employeeIds: readonly number[],
   workUnitIds: readonly number[] | null,
 ): Promise<number[]> {
   if (employeeIds.length === 0) return [];
-  let query = db.selectFrom('employee').select('id').where('id', 'in', employeeIds);
+  let query = db
+    .selectFrom('employee')
+    .select('id')
+    .where('id', 'in', employeeIds)
+    .where('left_on', 'is', null);
   if (workUnitIds !== null)
     query = query.where('work_unit_id', 'in', workUnitIds.length > 0 ? workUnitIds : [0]);
   return (await query.execute()).map((row) => row.id);

@@ -232,6 +232,17 @@ describe.each(databaseKinds)('the office runs its staff on %s', (kind) => {
     ).toBe(409);
     const [row] = (await head.post<EmployeeRow[]>(consolePaths.pegawai, { cari: person.nip })).body;
     expect(row).toMatchObject({ keluar: '2026-03-10', sesi: 0 });
+    // Who has left is called to no ceremony.
+    const ceremony = {
+      tanggal: '2026-03-17',
+      jam: '07:30',
+      keterangan: 'Apel',
+      latitude: -6.9,
+      longitude: 107.6,
+      satkerIds: [],
+      pegawaiIds: [person.id],
+    };
+    expect((await head.post(consolePaths.upacaraTerbit, ceremony)).status).toBe(403);
   });
 
   it('withdraws an announcement and a rule: gone from the app, the audit keeps who and what', async () => {

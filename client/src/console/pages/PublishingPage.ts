@@ -284,7 +284,8 @@ export class PublishingPage extends ConsolePage<State> {
     return this.run(
       'Memuat pegawai...',
       () => this.context.api.post<EmployeeRow[]>(consolePaths.pegawai, { satkerId: pickUnit }),
-      (pickable) => ({ pickable }),
+      // Who has left attends nothing any more.
+      (employees) => ({ pickable: employees.filter((employee) => employee.keluar === null) }),
     );
   }
 }
