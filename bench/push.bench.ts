@@ -16,7 +16,7 @@ import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { notifyTopic } from '../server/src/domain/push/notify';
 import { webPushSender } from '../server/src/domain/push/web-push-sender';
-import { selfSignedCertificate } from '../server/src/seed/certificate';
+import { localCertificates } from '../server/src/seed/certificate';
 import { createTestDatabase, type DatabaseKind } from '../server/test/support/databases';
 
 const devices = Number(process.env['BENCH_DEVICES'] ?? 50_000);
@@ -24,7 +24,7 @@ const thisFile = fileURLToPath(import.meta.url);
 
 /** The push service: answers every message 201, and tells the parent how many it has had. */
 async function runReceiver(): Promise<void> {
-  const { cert, key } = await selfSignedCertificate(['127.0.0.1']);
+  const { cert, key, ca } = await localCertificates(['127.0.0.1']);
   let count = 0;
   const server = https.createServer({ cert, key }, (request, response) => {
     request.resume();
@@ -37,7 +37,7 @@ async function runReceiver(): Promise<void> {
   server.listen(0, '127.0.0.1', () => {
     const address = server.address();
     const port = typeof address === 'object' && address !== null ? address.port : 0;
-    process.send?.({ port, cert });
+    process.send?.({ port, cert: ca });
   });
   process.on('message', () => process.send?.({ count }));
 }

@@ -192,11 +192,13 @@ describe('the console', () => {
       await signIn(office.page, adminLogin);
       await openPage(office.page, 'Publikasi');
       await office.page.getByLabel('Judul').fill('Apel Akbar Hari Kesadaran Nasional');
-      const body = office.page.getByLabel('Isi', { exact: true });
+      const body = office.page.getByRole('textbox', { name: 'Isi', exact: true });
       await body.fill('Seluruh ASN wajib hadir.');
       await body.selectText();
       await office.page.getByRole('button', { name: 'Tebal' }).click();
-      await expect.poll(() => body.inputValue()).toBe('<b>Seluruh ASN wajib hadir.</b>');
+      await expect
+        .poll(() => office.page.getByLabel('Pratinjau Isi').locator('strong').innerText())
+        .toBe('Seluruh ASN wajib hadir.');
       const chooser = office.page.waitForEvent('filechooser');
       await office.page.getByRole('button', { name: 'Pilih gambar' }).click();
       const picture = await readFile(join(root, 'client/public/icons/icon-192.png'));
@@ -219,7 +221,9 @@ describe('the console', () => {
       await snapshot(phone.page, 'console-announcement-phone');
       await first.click();
       const detail = phone.page.locator('section[data-route="PengumumanDetail"]:not([hidden])');
-      await expect.poll(() => detail.locator('.html-text b').innerText()).toBe('Seluruh ASN wajib hadir.');
+      await expect
+        .poll(() => detail.locator('.html-text strong').innerText())
+        .toBe('Seluruh ASN wajib hadir.');
       expect(office.refused).toEqual([]);
       expect(office.failedCalls).toEqual([]);
     } finally {

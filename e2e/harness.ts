@@ -149,12 +149,13 @@ export const browserArgs = [
   '--disable-sync',
 ];
 
-/** `extraArgs`: more switches, e.g. the certificate key a test trusts. */
-export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+/** `extraArgs`: more switches; `home`: a home folder of its own, e.g. with the certificates a test trusts. */
+export function launchBrowser(extraArgs: readonly string[] = [], home?: string): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [...browserArgs, ...extraArgs],
+    ...(home === undefined ? {} : { env: { ...process.env, HOME: home } }),
   });
 }
 

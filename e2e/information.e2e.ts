@@ -194,11 +194,7 @@ describe('information screens', () => {
     await page.setViewportSize({ width: 412, height: 420 });
     await openMenuEntry(page, 'Kebijakan Privasi');
     await expect.poll(() => titleOf(page, 'KebijakanPrivasi')).toBe('Kebijakan Privasi');
-    for (const text of [
-      'PENDETEKSIAN LOKASI',
-      'IZIN AKSES PERANGKAT',
-      ' GPS dan Wifi (dengan extra commands)',
-    ]) {
+    for (const text of ['PENDETEKSIAN LOKASI', 'IZIN AKSES PERANGKAT', ' GPS dan Wifi']) {
       await expect
         .poll(() => layer(page, 'KebijakanPrivasi').getByText(text.trim(), { exact: true }).count())
         .toBe(1);

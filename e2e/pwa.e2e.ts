@@ -1,12 +1,12 @@
 // The installable app: what Chromium says of its installability, the app shell without network, and the
-// whole app over HTTPS with a self-signed certificate that the browser is told to trust.
-import { createHash, X509Certificate } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// whole app over HTTPS with a server certificate of the local authority that the browser's store trusts.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { selfSignedCertificate } from '../server/src/seed/certificate';
+import { localAuthority, serverCertificate } from '../server/src/seed/certificate';
 import { demoEmployees } from '../server/src/seed/demo-data';
 import {
   browserArgs,
@@ -166,7 +166,7 @@ describe('a new version', () => {
   });
 });
 
-describe('over HTTPS with a self-signed certificate', () => {
+describe('over HTTPS with the certificate of the local authority', () => {
   const folder = mkdtempSync(join(tmpdir(), 'dorodiz-tls-'));
   let stop: (() => Promise<void>) | undefined;
 
@@ -176,14 +176,27 @@ describe('over HTTPS with a self-signed certificate', () => {
   });
 
   let url = '';
-  let spki = '';
   beforeAll(async () => {
-    const certificate = await selfSignedCertificate(['localhost', '127.0.0.1']);
+    const authority = await localAuthority();
+    const certificate = await serverCertificate(['localhost', '127.0.0.1'], authority);
+    writeFileSync(join(folder, 'ca.pem'), authority.cert);
     writeFileSync(join(folder, 'cert.pem'), certificate.cert);
     writeFileSync(join(folder, 'key.pem'), certificate.key);
-    // The browser trusts this one key, as a phone with the certificate installed would.
-    const publicKey = new X509Certificate(certificate.cert).publicKey.export({ type: 'spki', format: 'der' });
-    spki = createHash('sha256').update(publicKey).digest('base64');
+    // The browser's own certificate store trusts the authority, as a phone that installed it does.
+    const store = `sql:${join(folder, '.pki', 'nssdb')}`;
+    mkdirSync(join(folder, '.pki', 'nssdb'), { recursive: true });
+    execFileSync('certutil', ['-d', store, '-N', '--empty-password']);
+    execFileSync('certutil', [
+      '-d',
+      store,
+      '-A',
+      '-t',
+      'C,,',
+      '-n',
+      'Dorodiz Local CA',
+      '-i',
+      join(folder, 'ca.pem'),
+    ]);
     const server = await startServer({
       DORODIZ_TLS_CERT: join(folder, 'cert.pem'),
       DORODIZ_TLS_KEY: join(folder, 'key.pem'),
@@ -194,7 +207,7 @@ describe('over HTTPS with a self-signed certificate', () => {
 
   it('serves the app with HSTS in a secure context; it signs in and its worker caches the shell', async () => {
     expect(url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
-    const browser = await launchBrowser([`--ignore-certificate-errors-spki-list=${spki}`]);
+    const browser = await launchBrowser([], folder);
     try {
       const { context, page } = await openPhone(browser, url, undefined, ['notifications']);
       const errors: string[] = [];

@@ -64,6 +64,7 @@ async function prepare(db: Db, config: Config): Promise<void> {
             password_hash: passwordHash,
             pin_hash: pinHash,
             created_at: nowIso,
+            started_on: '2000-01-01',
           })),
         )
         .returning(['id', 'nip'])

@@ -77,22 +77,42 @@ export interface EmployeeRow {
   satker: string;
   punyaPin: boolean;
   sesi: number;
+  namaTanpaGelar: string;
+  /** The first day the employee counts in the monthly report. */
+  mulai: string;
+  /** The last day the employee served; set once deactivated, who then cannot sign in. */
+  keluar: string | null;
 }
 
-export const NewEmployeeBody = Type.Object({
+const employeeData = {
   nama: Text(200),
   namaTanpaGelar: Optional(200),
-  satkerId: Id,
   nip: Optional(18),
   nik: Optional(16),
   email: Optional(200),
   hp: Optional(20),
   status: Optional(20),
+};
+
+export const NewEmployeeBody = Type.Object({
+  ...employeeData,
+  satkerId: Id,
+  /** Absent: today. */
+  mulai: Type.Optional(LocalDate),
 });
 export type NewEmployeeBody = Static<typeof NewEmployeeBody>;
 
 export const EmployeeAction = Type.Object({ pegawaiId: Id });
 export type EmployeeAction = Static<typeof EmployeeAction>;
+
+export const EditEmployeeBody = Type.Object({ ...employeeData, pegawaiId: Id, mulai: LocalDate });
+export type EditEmployeeBody = Static<typeof EditEmployeeBody>;
+
+export const MoveEmployeeBody = Type.Object({ pegawaiId: Id, satkerId: Id });
+export type MoveEmployeeBody = Static<typeof MoveEmployeeBody>;
+
+export const DeactivateEmployeeBody = Type.Object({ pegawaiId: Id, keluar: LocalDate });
+export type DeactivateEmployeeBody = Static<typeof DeactivateEmployeeBody>;
 
 /** A generated password, shown once to the office that hands it over. */
 export interface PasswordAnswer {
@@ -238,12 +258,13 @@ export interface FindingRow {
   lintasan: GeoPoint[];
 }
 
+// The name's shape and the password's length are the server's to check, so that a refusal says which is wrong.
 export const NewAccountBody = Type.Object({
-  username: Type.String({ pattern: '^[a-z0-9._-]{3,50}$' }),
+  username: StorableText({ maxLength: 100 }),
   nama: Text(200),
   peran: ConsoleRole,
   satkerId: Type.Optional(Id),
-  password: StorableText({ minLength: 8, maxLength: 200 }),
+  password: StorableText({ maxLength: 1000 }),
 });
 export type NewAccountBody = Static<typeof NewAccountBody>;
 

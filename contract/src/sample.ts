@@ -8,7 +8,7 @@
  * spend a third of each sample on their names. Every number is an integer in a fixed unit, which keeps the
  * encoding canonical for the tag and keeps decimal noise out of the list:
  *
- *  0 latitude   1e-7 degree (about 1 cm: a real receiver wanders by more, the frozen-track check relies on it)
+ *  0 latitude   1e-7 degree (about 1 cm: finer than any receiver, which may also pin a still phone's position)
  *  1 longitude  1e-7 degree
  *  2 accuracy   decimetres, the fix's stated radius (as reported; platforms differ in its confidence level)
  *  3 altitude   decimetres, or null when the platform gave none

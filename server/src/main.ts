@@ -9,6 +9,7 @@ import { isDatabaseUnavailable } from './db/unavailable';
 import { productionRefusals, refusalMessage } from './domain/production-defaults';
 import { verifySecret } from './domain/secrets';
 import { loggerOptions } from './http/logging';
+import { listenOptionsFor } from './http/tls';
 import { onceAsked, onSignals, RestartBackoff, stopGracefully } from './lifecycle';
 import { demoSignIn } from './seed/demo-data';
 import { forkWorkersWithSmallHeaps } from './worker-heap';
@@ -45,7 +46,7 @@ async function prepare(config: Config, seed: boolean): Promise<{ app: FastifyIns
 async function runSingle(config: Config): Promise<void> {
   const { app, demoWorks } = await prepare(config, config.seedDemo);
   onceAsked(() => stopGracefully(app, config.drainTimeoutMs), onSignals);
-  await app.listen({ host: config.host, port: config.port });
+  await app.listen(listenOptionsFor(config));
   announce(config, (app.server.address() as AddressInfo).port, demoWorks);
 }
 
@@ -104,7 +105,7 @@ async function runWorker(config: Config): Promise<void> {
     onSignals,
     (listener) => process.once('disconnect', listener),
   );
-  await app.listen({ host: config.host, port: config.port });
+  await app.listen(listenOptionsFor(config));
 }
 
 /** A start that cannot go on says why in one line; only a fault of the server itself shows its trace. */

@@ -158,6 +158,9 @@ describe.each(databaseKinds)('GPS verdicts through the endpoints on %s', (kind) 
       ),
     );
     for (const text of new Set(degrees)) expect(finding?.detail, set.name).not.toContain(text);
+    // The personnel office reads them in the console: in Indonesian, figures included.
+    expect(finding?.detail).toMatch(/^(Sampel lokasi|Perpindahan posisi)[^()]+ \([^()]+\)\./);
+    expect(finding?.detail).not.toMatch(/\b(of|samples?|fix(es)?|mock|provider|accurac\w*|in)\b/i);
 
     server.clock.set(server.clock.now() + 2 * 24 * 60 * 60 * 1000);
     await sweepAttendanceRuns(server.context);

@@ -40,7 +40,7 @@ describe.each(databaseKinds)('monthly recap on %s', (kind) => {
     const unit = await insertWorkUnit(db, 'Unit Uji', 'Jl. Uji');
     await createEmployee(
       server.context,
-      { nama: 'Uji', nip: '198001012005011001', satker: String(unit) },
+      { nama: 'Uji', nip: '198001012005011001', satker: String(unit), mulai: '2026-01-01' },
       async () => 'sandi-uji-1',
     );
     token = await server.signIn('198001012005011001', 'sandi-uji-1');

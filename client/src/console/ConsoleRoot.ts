@@ -7,7 +7,7 @@ import {
   type WorkUnitRow,
 } from '@dorodiz/contract/console/client';
 import type { MapTilesState } from '../api/MapTilesSource';
-import type { ImagePickers } from '../platform/ports';
+import type { ImagePickers, InlineImages } from '../platform/ports';
 import { Screen } from '../screens/screen';
 import type { ConsoleApi } from './ConsoleApi';
 import { AccountsPage } from './pages/AccountsPage';
@@ -37,10 +37,13 @@ export const pageTitles: Record<PageName, string> = {
 export interface ConsoleContext {
   api: ConsoleApi;
   pickers: ImagePickers;
+  inlineImages: InlineImages;
   account: ConsoleAccount;
   units: WorkUnitRow[];
   /** Today in the browser's calendar, "YYYY-MM-DD". */
   today: string;
+  /** Asks again what the office should act on, after a change that may settle it. */
+  refreshNotices(): void;
 }
 
 export type Page =
@@ -61,6 +64,8 @@ interface RootState {
   tiles: MapTilesState;
   pageName: PageName;
   page: Page | null;
+  /** What the office should act on soon, shown above every page. */
+  notices: string[];
   username: string;
   password: string;
   signingIn: boolean;
@@ -73,6 +78,7 @@ export class ConsoleRoot extends Screen<RootState> {
     private readonly api: ConsoleApi,
     private readonly pickers: ImagePickers,
     private readonly today: () => string,
+    private readonly inlineImages: InlineImages,
   ) {
     super({
       phase: 'starting',
@@ -81,6 +87,7 @@ export class ConsoleRoot extends Screen<RootState> {
       tiles: { phase: 'asking' },
       pageName: 'pegawai',
       page: null,
+      notices: [],
       username: '',
       password: '',
       signingIn: false,
@@ -135,9 +142,11 @@ export class ConsoleRoot extends Screen<RootState> {
     const context: ConsoleContext = {
       api: this.api,
       pickers: this.pickers,
+      inlineImages: this.inlineImages,
       account,
       units: this.state.units,
       today: this.today(),
+      refreshNotices: () => void this.refreshNotices(),
     };
     const page = makePage(pageName, context);
     this.setState({ pageName, page });
@@ -146,9 +155,10 @@ export class ConsoleRoot extends Screen<RootState> {
 
   private async enter(session: ConsoleSessionAnswer): Promise<void> {
     this.api.csrf = session.csrf;
-    const [units, tiles] = await Promise.all([
+    const [units, tiles, notices] = await Promise.all([
       this.api.post<WorkUnitRow[]>(consolePaths.satker),
       this.api.post<MapTilesAnswer>(consolePaths.petaTiles),
+      this.api.post<string[]>(consolePaths.pemberitahuan),
     ]);
     if (!this._ismounted) return;
     if (!units.ok) {
@@ -160,9 +170,17 @@ export class ConsoleRoot extends Screen<RootState> {
       account: session.akun,
       units: units.data,
       tiles: tiles.ok ? { phase: 'ready', tiles: tiles.data } : { phase: 'failed' },
+      // Without them the console works as ever; they are asked again after the next change that may settle them.
+      notices: notices.ok ? notices.data : [],
       error: null,
     });
     this.open('pegawai');
+  }
+
+  private async refreshNotices(): Promise<void> {
+    const notices = await this.api.post<string[]>(consolePaths.pemberitahuan);
+    if (this._ismounted && notices.ok && this.state.phase === 'signedIn')
+      this.setState({ notices: notices.data });
   }
 
   private signedOut(error: string | null): void {
@@ -174,6 +192,7 @@ export class ConsoleRoot extends Screen<RootState> {
       page: null,
       units: [],
       tiles: { phase: 'asking' },
+      notices: [],
       error,
     });
   }

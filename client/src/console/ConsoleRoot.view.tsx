@@ -82,6 +82,11 @@ export function ConsoleRootView({ root }: { root: ConsoleRoot }) {
         ))}
       </nav>
       <main className="konsol-main">
+        {state.notices.map((notice) => (
+          <p key={notice} className="konsol-warning" role="status">
+            {notice}
+          </p>
+        ))}
         <h2>{pageTitles[state.pageName]}</h2>
         <MapTilesContext value={state.tiles}>
           {state.page !== null && <PageView page={state.page} units={state.units} />}

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { makeFetchHttp } from '../platform/web/http';
+import { webInlineImages } from '../platform/web/image-resizer';
 import { webPickers } from '../platform/web/pickers';
 import { ConsoleApi } from './ConsoleApi';
 import { ConsoleRoot } from './ConsoleRoot';
@@ -13,7 +14,7 @@ const today = () => {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 };
-const root = new ConsoleRoot(api, webPickers, today);
+const root = new ConsoleRoot(api, webPickers, today, webInlineImages);
 
 const container = document.getElementById('konsol');
 if (!container) throw new Error('#konsol is missing from console.html');

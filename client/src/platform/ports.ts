@@ -232,6 +232,12 @@ export interface ImageResizer {
   ): Promise<{ uri: string }>;
 }
 
+/** Wraps turning a picture into a data: address, small enough to travel inside an HTML body. */
+export interface InlineImages {
+  /** A JPEG that fits in the box, keeping its proportions; quality 0 to 100. */
+  inline(uri: string, maxWidth: number, maxHeight: number, quality: number): Promise<string>;
+}
+
 /** Wraps the external directions launcher (the phone's maps app, or a maps page). */
 export interface Directions {
   /** Gives the launcher the maps API key its directions requests are made with. */

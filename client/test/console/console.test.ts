@@ -10,12 +10,12 @@ import {
 import { describe, expect, it } from 'vitest';
 import { ConsoleApi } from '../../src/console/ConsoleApi';
 import { ConsoleRoot } from '../../src/console/ConsoleRoot';
-import { applyMarkup, isLinkAddress, type Markup } from '../../src/console/html-editing';
+import { isLinkAddress } from '../../src/console/html-editing';
 import { EmployeesPage } from '../../src/console/pages/EmployeesPage';
 import { PublishingPage } from '../../src/console/pages/PublishingPage';
 import { ReviewPage } from '../../src/console/pages/ReviewPage';
 import { WorkAreasPage, parseCoordinates } from '../../src/console/pages/WorkAreasPage';
-import type { Http, HttpOutcome, HttpRequest, ImagePickers } from '../../src/platform/ports';
+import type { Http, HttpOutcome, HttpRequest, ImagePickers, InlineImages } from '../../src/platform/ports';
 
 interface Sent {
   request: HttpRequest;
@@ -55,6 +55,8 @@ const pickers: ImagePickers = {
   release: () => undefined,
 };
 
+const inlineImages: InlineImages = { inline: async () => 'data:image/jpeg;base64,/9j/' };
+
 const session: ConsoleSessionAnswer = {
   akun: { id: 2, username: 'kepala.setda', nama: 'Kepala Setda', peran: 'kepala_unit', satkerId: 1 },
   csrf: 'token-csrf-sesi',
@@ -69,7 +71,7 @@ function bodyOf(sent: Sent): unknown {
 describe('the console session', () => {
   it('signs in, sends its CSRF token with every later call, and signs out when a call finds the session ended', async () => {
     const http = new ScriptedHttp();
-    const root = new ConsoleRoot(new ConsoleApi(http), pickers, () => '2026-03-16');
+    const root = new ConsoleRoot(new ConsoleApi(http), pickers, () => '2026-03-16', inlineImages);
     root.mount();
     await http.take(consolePaths.saya).answer(200, { akun: null });
     expect(root.state).toMatchObject({ phase: 'signedOut', error: null });
@@ -83,6 +85,7 @@ describe('the console session', () => {
     const units = http.take(consolePaths.satker);
     expect(units.request.headers[csrfHeader]).toBe('token-csrf-sesi');
     await http.take(consolePaths.petaTiles).answer(200, tiles);
+    await http.take(consolePaths.pemberitahuan).answer(500, { success: false, error: 'Terjadi kesalahan.' });
     await units.answer(200, [{ id: 1, nama: 'Sekretariat Daerah' }]);
     await signingIn;
     expect(root.state).toMatchObject({
@@ -107,7 +110,7 @@ describe('the console session', () => {
 
   it('shows the refusal of a wrong password and stays signed out', async () => {
     const http = new ScriptedHttp();
-    const root = new ConsoleRoot(new ConsoleApi(http), pickers, () => '2026-03-16');
+    const root = new ConsoleRoot(new ConsoleApi(http), pickers, () => '2026-03-16', inlineImages);
     root.mount();
     await http.take(consolePaths.saya).answer(200, { akun: null });
     root.setUsername('kepala.setda');
@@ -130,14 +133,21 @@ describe('the console session', () => {
 
   it('enters a session still open, and draws its maps without tiles when the tile service is not known', async () => {
     const http = new ScriptedHttp();
-    const root = new ConsoleRoot(new ConsoleApi(http), pickers, () => '2026-03-16');
+    const root = new ConsoleRoot(new ConsoleApi(http), pickers, () => '2026-03-16', inlineImages);
     root.mount();
     await http.take(consolePaths.saya).answer(200, session);
     const units = http.take(consolePaths.satker);
     expect(units.request.headers[csrfHeader]).toBe('token-csrf-sesi');
     await http.take(consolePaths.petaTiles).answer(500, { success: false, error: 'Terjadi kesalahan.' });
+    const undecreed = 'Hari libur nasional dan cuti bersama tahun 2027 ... belum ditandai di kalender kerja.';
+    await http.take(consolePaths.pemberitahuan).answer(200, [undecreed]);
     await units.answer(200, [{ id: 1, nama: 'Sekretariat Daerah' }]);
-    expect(root.state).toMatchObject({ phase: 'signedIn', tiles: { phase: 'failed' }, error: null });
+    expect(root.state).toMatchObject({
+      phase: 'signedIn',
+      tiles: { phase: 'failed' },
+      notices: [undecreed],
+      error: null,
+    });
     root.unmount();
   });
 });
@@ -145,9 +155,11 @@ describe('the console session', () => {
 const context = (http: Http, account = session.akun) => ({
   api: new ConsoleApi(http),
   pickers,
+  inlineImages,
   account,
   units: [{ id: 1, nama: 'Sekretariat Daerah' }],
   today: '2026-03-16',
+  refreshNotices: () => undefined,
 });
 const agencyAdmin = { ...session.akun, username: 'admin.bkd', peran: 'admin' as const, satkerId: null };
 
@@ -233,6 +245,9 @@ describe("an employee's password", () => {
     satker: 'Sekretariat Daerah',
     punyaPin: true,
     sesi: 2,
+    namaTanpaGelar: 'Siti Aminah',
+    mulai: '2025-07-01',
+    keluar: null,
   };
 
   it('is replaced only once the office confirms, and not at all when it cancels', async () => {
@@ -259,6 +274,121 @@ describe("an employee's password", () => {
       password: { nama: 'Siti Aminah', password: 'baru-8f3k2m' },
       rows: [{ ...row, sesi: 0 }],
     });
+    expect(http.sent).toEqual([]);
+    page.unmount();
+  });
+});
+
+describe("an employee's data, unit and service", () => {
+  const row: EmployeeRow = {
+    id: 12,
+    nama: 'Siti Aminah',
+    nip: '198502022010012002',
+    nik: null,
+    email: null,
+    hp: null,
+    status: 'PNS',
+    satkerId: 1,
+    satker: 'Sekretariat Daerah',
+    punyaPin: true,
+    sesi: 2,
+    namaTanpaGelar: 'Siti Aminah',
+    mulai: '2025-07-01',
+    keluar: null,
+  };
+  const units = [
+    { id: 1, nama: 'Sekretariat Daerah' },
+    { id: 2, nama: 'Badan Kepegawaian Daerah' },
+  ];
+
+  async function opened() {
+    const http = new ScriptedHttp();
+    const page = new EmployeesPage({ ...context(http, agencyAdmin), units });
+    page.mount();
+    await http.take(consolePaths.pegawai).answer(200, [row]);
+    return { http, page };
+  }
+
+  it.each([
+    [
+      'edit',
+      (page: EmployeesPage) => {
+        page.edit(row);
+        page.setChange({ hp: '081234567890', mulai: '2025-08-01' });
+      },
+      consolePaths.pegawaiUbah,
+      {
+        pegawaiId: 12,
+        nama: 'Siti Aminah',
+        namaTanpaGelar: 'Siti Aminah',
+        nip: '198502022010012002',
+        nik: '',
+        email: '',
+        hp: '081234567890',
+        status: 'PNS',
+        mulai: '2025-08-01',
+      },
+      'Data Siti Aminah disimpan.',
+    ],
+    [
+      'move to the one other unit',
+      (page: EmployeesPage) => page.move(row),
+      consolePaths.pegawaiPindah,
+      { pegawaiId: 12, satkerId: 2 },
+      'Siti Aminah dipindah ke Badan Kepegawaian Daerah.',
+    ],
+    [
+      'deactivate, from today unless changed',
+      (page: EmployeesPage) => page.deactivate(row),
+      consolePaths.pegawaiNonaktif,
+      { pegawaiId: 12, keluar: '2026-03-16' },
+      'Siti Aminah dinonaktifkan sejak 2026-03-16.',
+    ],
+  ])(
+    '%s: sent once saved, the list asked again, the outcome kept',
+    async (_case, begin, path, body, notice) => {
+      const { http, page } = await opened();
+      begin(page);
+      expect(http.sent).toEqual([]);
+      const saving = page.saveChange();
+      const sent = http.take(path);
+      expect(bodyOf(sent)).toEqual(body);
+      await sent.answer(200, { success: true });
+      await http.take(consolePaths.pegawai).answer(200, [row]);
+      await saving;
+      expect(page.state).toMatchObject({ change: null, notice, error: null });
+      page.unmount();
+    },
+  );
+
+  it('lists the unit chosen while the list of another was still loading', async () => {
+    const http = new ScriptedHttp();
+    const page = new EmployeesPage({ ...context(http, agencyAdmin), units });
+    page.mount();
+    page.setUnit(2);
+    await http.take(consolePaths.pegawai).answer(200, [row]);
+    const second = http.take(consolePaths.pegawai);
+    expect(bodyOf(second)).toEqual({ satkerId: 2, cari: '' });
+    await second.answer(200, []);
+    expect(page.state).toMatchObject({ satkerId: 2, rows: [], busy: null });
+    page.unmount();
+  });
+
+  it('refused by the server keeps the dialog and what was typed, with the reason; cancelled sends nothing', async () => {
+    const { http, page } = await opened();
+    page.deactivate(row);
+    page.setChange({ keluar: '2026-03-20' });
+    const saving = page.saveChange();
+    await http
+      .take(consolePaths.pegawaiNonaktif)
+      .answer(400, { success: false, error: 'Tanggal berhenti tidak boleh setelah hari ini.' });
+    await saving;
+    expect(page.state).toMatchObject({
+      change: { kind: 'nonaktif', keluar: '2026-03-20' },
+      error: 'Tanggal berhenti tidak boleh setelah hari ini.',
+    });
+    page.cancelChange();
+    expect(page.state.change).toBeNull();
     expect(http.sent).toEqual([]);
     page.unmount();
   });
@@ -321,6 +451,36 @@ describe('a work area', () => {
   });
 });
 
+describe('a picture in a body', () => {
+  it.each([
+    ['chosen', true, 'data:image/jpeg;base64,/9j/'],
+    ['not chosen', false, null],
+  ])('%s: travels as a small JPEG data address, its memory let go', async (_case, chosen, expected) => {
+    const released: string[] = [];
+    const asked: unknown[] = [];
+    const page = new PublishingPage({
+      ...context(new ScriptedHttp(), agencyAdmin),
+      pickers: {
+        camera: () => Promise.reject(new Error('no camera in this test')),
+        gallery: async () => {
+          if (!chosen) throw new Error('closed');
+          return { uri: 'blob:foto', type: 'image/png', width: 3000, height: 2000 };
+        },
+        release: (uri) => released.push(uri),
+      },
+      inlineImages: {
+        inline: async (...args) => {
+          asked.push(args);
+          return 'data:image/jpeg;base64,/9j/';
+        },
+      },
+    });
+    expect(await page.bodyPicture()).toBe(expected);
+    expect(asked).toEqual(chosen ? [['blob:foto', 640, 640, 70]] : []);
+    expect(released).toEqual(chosen ? ['blob:foto'] : []);
+  });
+});
+
 describe('an announcement', () => {
   it('is published as a form with its picture, whose memory is let go once sent or replaced', async () => {
     const http = new ScriptedHttp();
@@ -334,7 +494,9 @@ describe('an announcement', () => {
     const page = new PublishingPage({
       api: new ConsoleApi(http),
       pickers: gallery,
+      inlineImages,
       account: { ...session.akun, peran: 'admin', satkerId: null },
+      refreshNotices: () => undefined,
       units: [],
       today: '2026-03-16',
     });
@@ -370,24 +532,8 @@ describe('an announcement', () => {
   });
 });
 
-describe('the editor', () => {
-  const text = 'Apel pagi\nSeluruh ASN';
-  it.each<[Markup, number, number, string]>([
-    ['b', 0, 4, '<b>Apel</b> pagi\nSeluruh ASN'],
-    ['h3', 0, 9, '<h3>Apel pagi</h3>\nSeluruh ASN'],
-    ['ul', 0, text.length, '<ul>\n  <li>Apel pagi</li>\n  <li>Seluruh ASN</li>\n</ul>'],
-    ['ol', 0, 0, '<ol>\n  <li></li>\n</ol>Apel pagi\nSeluruh ASN'],
-  ])('wraps the selection in <%s>', (markup, start, end, wrapped) => {
-    const result = applyMarkup({ text, start, end }, markup);
-    expect(result.text).toBe(wrapped);
-    expect(result.text.slice(result.start, result.end)).toBe(
-      wrapped.slice(start, wrapped.length - (text.length - end)),
-    );
-  });
-
-  it('makes a link of the selection, its address kept inside its quotes', () => {
-    const result = applyMarkup({ text: 'lihat situs', start: 6, end: 11 }, 'a', 'https://a.example/"x');
-    expect(result.text).toBe('lihat <a href="https://a.example/%22x">situs</a>');
+describe('a link address', () => {
+  it('is a web, mail or phone address, the ones the sanitizer keeps', () => {
     expect(['https://bkd.example', 'mailto:bkd@example.id', 'tel:+62 22 123'].every(isLinkAddress)).toBe(
       true,
     );

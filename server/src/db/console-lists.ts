@@ -14,6 +14,9 @@ export interface EmployeeListRow {
   work_unit_name: string;
   has_pin: number;
   sessions: number;
+  name_without_titles: string;
+  started_on: string;
+  left_on: string | null;
 }
 
 /** Employees of one unit or all, whose name or identifier contains `search`, by name; at most `limit`. */
@@ -34,6 +37,9 @@ export async function searchEmployees(
       'employee.phone',
       'employee.status',
       'employee.work_unit_id',
+      'employee.name_without_titles',
+      'employee.started_on',
+      'employee.left_on',
       'work_unit.name as work_unit_name',
       eb.case().when('employee.pin_hash', 'is not', null).then(1).else(0).end().as('has_pin'),
       eb
@@ -71,11 +77,14 @@ export async function searchEmployees(
   return rows.map((row) => ({ ...row, has_pin: Number(row.has_pin), sessions: Number(row.sessions ?? 0) }));
 }
 
-export async function listEmployeesOfUnit(db: Db, workUnitId: number) {
+/** The unit's employees who served some day from `from` to `to`. */
+export async function listEmployeesOfUnit(db: Db, workUnitId: number, from: LocalDate, to: LocalDate) {
   return db
     .selectFrom('employee')
-    .select(['id', 'nip', 'name_with_titles'])
+    .select(['id', 'nip', 'name_with_titles', 'started_on', 'left_on'])
     .where('work_unit_id', '=', workUnitId)
+    .where('started_on', '<=', to)
+    .where((eb) => eb.or([eb('left_on', 'is', null), eb('left_on', '>=', from)]))
     .orderBy('name_without_titles')
     .orderBy('id')
     .execute();
@@ -238,14 +247,18 @@ export async function listCeremoniesFrom(db: Db, from: LocalDate, limit: number)
     .execute();
 }
 
-/** Of these employees, the ids that belong to one of the units (or to any unit when `workUnitIds` is null). */
+/** Of these employees, the serving ones of one of the units (or of any unit when `workUnitIds` is null). */
 export async function employeesWithin(
   db: Db,
   employeeIds: readonly number[],
   workUnitIds: readonly number[] | null,
 ): Promise<number[]> {
   if (employeeIds.length === 0) return [];
-  let query = db.selectFrom('employee').select('id').where('id', 'in', employeeIds);
+  let query = db
+    .selectFrom('employee')
+    .select('id')
+    .where('id', 'in', employeeIds)
+    .where('left_on', 'is', null);
   if (workUnitIds !== null)
     query = query.where('work_unit_id', 'in', workUnitIds.length > 0 ? workUnitIds : [0]);
   return (await query.execute()).map((row) => row.id);

@@ -14,13 +14,19 @@ export async function listAnnouncements(db: Db) {
   return db
     .selectFrom('announcement')
     .select(['id', 'title', 'picture', 'published_at'])
+    .where('withdrawn_at', 'is', null)
     .orderBy('published_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
 }
 
 export async function findAnnouncement(db: Db, id: number): Promise<AnnouncementRow | undefined> {
-  return db.selectFrom('announcement').selectAll().where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('announcement')
+    .select(['id', 'title', 'body', 'picture', 'published_at'])
+    .where('id', '=', id)
+    .where('withdrawn_at', 'is', null)
+    .executeTakeFirst();
 }
 
 /** `body` must already be sanitized. */
@@ -39,14 +45,20 @@ export async function insertAnnouncement(
 export async function listRules(db: Db) {
   return db
     .selectFrom('rule')
-    .select(['id', 'title'])
+    .select(['id', 'title', 'published_at'])
+    .where('withdrawn_at', 'is', null)
     .orderBy('published_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
 }
 
 export async function findRule(db: Db, id: number) {
-  return db.selectFrom('rule').selectAll().where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('rule')
+    .select(['id', 'title', 'body', 'published_at'])
+    .where('id', '=', id)
+    .where('withdrawn_at', 'is', null)
+    .executeTakeFirst();
 }
 
 /** `body` must already be sanitized. */
@@ -56,4 +68,21 @@ export async function insertRule(
 ): Promise<number> {
   const row = await db.insertInto('rule').values(rule).returning('id').executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** Withdraws a shown announcement or rule; its title, or undefined when there is none such to withdraw. */
+export async function withdrawContent(
+  db: Db,
+  table: 'announcement' | 'rule',
+  id: number,
+  at: IsoTime,
+): Promise<string | undefined> {
+  const row = await db
+    .updateTable(table)
+    .set({ withdrawn_at: at })
+    .where('id', '=', id)
+    .where('withdrawn_at', 'is', null)
+    .returning('title')
+    .executeTakeFirst();
+  return row?.title;
 }

@@ -72,9 +72,9 @@ export async function setPinHashIfUnset(db: Db, id: number, pinHash: string): Pr
   return result.numUpdatedRows > 0n;
 }
 
-/** The ids of the employees of some work units, or of every employee when `workUnitIds` is null. */
+/** The ids of the serving employees of some work units, or of all when `workUnitIds` is null. */
 export async function listEmployeeIds(db: Db, workUnitIds: readonly number[] | null): Promise<number[]> {
-  let query = db.selectFrom('employee').select('id').orderBy('id');
+  let query = db.selectFrom('employee').select('id').where('left_on', 'is', null).orderBy('id');
   if (workUnitIds !== null) {
     if (workUnitIds.length === 0) return [];
     query = query.where('work_unit_id', 'in', [...workUnitIds]);

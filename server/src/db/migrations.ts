@@ -367,14 +367,41 @@ const suspicions: Migration = {
   },
 };
 
+/**
+ * The office runs its staff: an employee counts from the day they started until the day they left, and a
+ * published announcement or rule can be withdrawn (kept, no longer shown). An employee already stored started
+ * on the earlier of the day they were created (as UTC keeps it) and their first attendance or excused day:
+ * the system took no attendance of them before.
+ */
+function staffTenure(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .alterTable('employee')
+        .addColumn('started_on', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.alterTable('employee').addColumn('left_on', 'text').execute();
+      const earliest = dialect === 'sqlite' ? sql.raw('min') : sql.raw('least');
+      await sql`update employee set started_on = ${earliest}(
+        substr(created_at, 1, 10),
+        coalesce((select min(local_date) from attendance where attendance.employee_id = employee.id), '9999-12-31'),
+        coalesce((select min(date) from leave where leave.employee_id = employee.id), '9999-12-31')
+      )`.execute(db);
+      for (const table of ['announcement', 'rule'])
+        await db.schema.alterTable(table).addColumn('withdrawn_at', 'text').execute();
+    },
+  };
+}
+
 /** Every migration, in order; a new one is appended here, never inserted. */
-function allMigrations(dialect: Dialect): Record<string, Migration> {
+export function allMigrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
     '0002_attendance_runs': attendanceRuns,
     '0003_push': push(dialect),
     '0004_console': consoleTables(dialect),
     '0005_suspicions': suspicions,
+    '0006_staff_tenure': staffTenure(dialect),
   };
 }
 

@@ -51,6 +51,10 @@ export interface EmployeeTable {
   password_hash: string;
   pin_hash: string | null;
   created_at: IsoTime;
+  /** The first day the employee counts in the attendance recap. */
+  started_on: LocalDate;
+  /** The last day the employee served; set when the office deactivates them, who then cannot sign in. */
+  left_on: LocalDate | null;
 }
 
 export interface SessionTable {
@@ -88,6 +92,8 @@ export interface AnnouncementTable {
   /** File name under uploads/pengumuman; null shows the default picture. */
   picture: string | null;
   published_at: IsoTime;
+  /** Set when the office withdrew it: kept, never shown again. */
+  withdrawn_at: IsoTime | null;
 }
 
 export interface RuleTable {
@@ -96,6 +102,8 @@ export interface RuleTable {
   /** Sanitized HTML. */
   body: string;
   published_at: IsoTime;
+  /** Set when the office withdrew it: kept, never shown again. */
+  withdrawn_at: IsoTime | null;
 }
 
 export interface CeremonyTable {

@@ -2,6 +2,7 @@ import type { Rekap } from '@dorodiz/contract';
 import { listAttendanceBetween, listLeaves } from '../db/attendance';
 import { listCalendarDays } from '../db/calendar';
 import { listCeremonyDates } from '../db/ceremonies';
+import { findEmployee } from '../db/employees';
 import type { LeaveKind } from '../db/schema';
 import type { ServerContext } from './context';
 import { addDays, addMonths, datesBetween, firstOfMonth, localMoment, weekdayOf } from './local-time';
@@ -41,7 +42,8 @@ export async function recapOfMonth(
 
 /**
  * From the records and the calendar, `from` up to the moment `now`. A working day without a record counts as
- * absent once it is over, or once that day's masuk window has closed.
+ * absent once it is over, or once that day's masuk window has closed. Only the days from the employee's start
+ * to the day they left count at all.
  */
 async function recapUntil(
   context: ServerContext,
@@ -50,12 +52,17 @@ async function recapUntil(
   now: { date: string; minuteOfDay: number },
 ): Promise<Rekap> {
   const { db, config } = context;
-  const [calendar, records, leaves, ceremonies] = await Promise.all([
+  const [employee, calendar, records, leaves, ceremonies] = await Promise.all([
+    findEmployee(db, employeeId),
     listCalendarDays(db, from, now.date),
     listAttendanceBetween(db, employeeId, from, now.date),
     listLeaves(db, employeeId, from, now.date),
     listCeremonyDates(db, employeeId, from, now.date),
   ]);
+  const served = (date: string): boolean =>
+    employee !== undefined &&
+    date >= employee.started_on &&
+    (employee.left_on === null || date <= employee.left_on);
   const kindOn = new Map(calendar.map((day) => [day.date, day.kind]));
   const leaveOn = new Map(leaves.map((leave) => [leave.date, leave.kind]));
   const firstMasuk = new Map<string, string>();
@@ -82,7 +89,7 @@ async function recapUntil(
   };
   for (const date of datesBetween(from, now.date)) {
     const kind = kindOn.get(date);
-    if (!isWorkingDay(weekdayOf(date), kind)) continue;
+    if (!served(date) || !isWorkingDay(weekdayOf(date), kind)) continue;
     rekap.harikerja += 1;
     const leave = leaveOn.get(date);
     if (leave !== undefined) {
@@ -106,7 +113,8 @@ async function recapUntil(
     const held =
       ceremony.date < now.date ||
       (ceremony.date === now.date && minuteOfTime(ceremony.time) < now.minuteOfDay);
-    if (held && !firstMasuk.has(ceremony.date) && !leaveOn.has(ceremony.date)) rekap.tidakupacara += 1;
+    if (held && served(ceremony.date) && !firstMasuk.has(ceremony.date) && !leaveOn.has(ceremony.date))
+      rekap.tidakupacara += 1;
   }
   return rekap;
 }

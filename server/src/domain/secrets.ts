@@ -1,4 +1,4 @@
-import { createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { hashingPool } from './hashing-pool';
 
 const scryptBlockSize = 8;
@@ -58,6 +58,14 @@ export function randomFileName(extension: string): string {
   return `${randomBytes(16).toString('hex')}.${extension}`;
 }
 
+/** Read aloud or copied by hand from a screen: no letter or digit that passes for another (O0o, I1l). */
+export const passwordAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
+const passwordLength = 12;
+
+/** About 70 bits, each character drawn evenly from the alphabet. */
 export function randomPassword(): string {
-  return randomBytes(9).toString('base64url');
+  let password = '';
+  for (let index = 0; index < passwordLength; index += 1)
+    password += passwordAlphabet.charAt(randomInt(passwordAlphabet.length));
+  return password;
 }

@@ -64,6 +64,8 @@ export async function signIn(context: ServerContext, attempt: SignInAttempt): Pr
   }
 
   await signInSucceeded(db, keys);
+  // Said only to whoever knows the password: an unknown caller learns nothing of who has left.
+  if (employee.left_on !== null) return refuse(refusalText('accountInactive'));
   const token = await issueSession(db, config, clock, employee.id, attempt.device, attempt.fcmToken);
   return {
     answer: { success: true, token, PegID: String(employee.id) },

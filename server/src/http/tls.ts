@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
-import type { FastifyServerFactory } from 'fastify';
+import type { FastifyListenOptions, FastifyServerFactory } from 'fastify';
 import { ConfigError, type Config } from '../config';
 
 function readPem(file: string, setting: string): Buffer {
@@ -42,4 +42,17 @@ export function serverFactoryFor(config: Config, timeouts: ServerTimeouts): Fast
   const cert = readPem(config.tls.certFile, 'DORODIZ_TLS_CERT');
   const key = readPem(config.tls.keyFile, 'DORODIZ_TLS_KEY');
   return (handler) => withTimeouts(https.createServer({ ...options, cert, key }, handler), timeouts);
+}
+
+/**
+ * Where the server listens, as Fastify logs it. Fastify names the scheme by its own `https` option, which a
+ * server factory leaves unset, so over HTTPS it would say "http://".
+ */
+export function listenOptionsFor(config: Config): FastifyListenOptions {
+  return {
+    host: config.host,
+    port: config.port,
+    listenTextResolver: (address) =>
+      `Server listening at ${config.tls === null ? address : address.replace(/^http:/, 'https:')}`,
+  };
 }

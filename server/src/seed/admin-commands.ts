@@ -16,7 +16,7 @@ import { createConsoleAccount } from '../domain/console/accounts';
 import type { ServerContext } from '../domain/context';
 import { identifierProblems, normalizeIdentifier } from '../domain/identifiers';
 import { checkArea } from '../domain/gps';
-import { localMoment } from '../domain/local-time';
+import { isDateText, localMoment } from '../domain/local-time';
 import { minimumPasswordLength } from '../domain/password-change';
 import { PublicationRejected } from '../domain/publication';
 import type { DeliveryReport } from '../domain/push/delivery';
@@ -87,6 +87,8 @@ export async function createEmployee(
     }
   }
   const name = required(options, 'nama');
+  const startedOn = text(options, 'mulai') ?? localMoment(context.clock.now(), context.config.timeZone).date;
+  if (!isDateText(startedOn)) throw new UsageError('--mulai must be a date YYYY-MM-DD');
   const { password, shown } = await choosePassword(readPassword);
   const id = await insertEmployee(context.db, {
     ...ids,
@@ -99,6 +101,7 @@ export async function createEmployee(
     password_hash: await hashSecret(password, context.config.pepper, context.config.scryptCost),
     pin_hash: null,
     created_at: isoAt(context.clock.now()),
+    started_on: startedOn,
   });
   return [`Employee ${id} created: ${name}`, ...(shown ? [`Password: ${password}`] : [])];
 }

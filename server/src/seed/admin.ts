@@ -21,12 +21,14 @@ import {
   setSetting,
   UsageError,
 } from './admin-commands';
+import { yearWithoutDecree } from './national-holidays';
 
 const help = `Dorodiz administration: npm run admin -- <command> [options]
 
   create-employee        --nama "<name with titles>" --satker <id>
                          [--nama-tanpa-gelar "<name>"] [--nip <18 digits>] [--nik <16 digits>]
                          [--email <address>] [--hp <08...>] [--status PNS|CPNS|PPPK] [--password-stdin]
+                         [--mulai YYYY-MM-DD]   the first day the employee counts in the reports (default: today)
   set-password <identifier> [--password-stdin]
                          sets a new password and signs the employee out everywhere
   publish-announcement   --judul "<title>" (--isi "<html>" | --isi-file <file.html>) [--gambar <picture.jpg|.png>]
@@ -68,6 +70,7 @@ const optionSpec = {
   email: { type: 'string' },
   hp: { type: 'string' },
   status: { type: 'string' },
+  mulai: { type: 'string' },
   judul: { type: 'string' },
   isi: { type: 'string' },
   'isi-file': { type: 'string' },
@@ -82,6 +85,14 @@ const optionSpec = {
   hapus: { type: 'boolean' },
   username: { type: 'string' },
 } as const;
+
+/** Said after every command, from November on, until next year's decreed days off are marked. */
+export function decreeWarning(year: number): string {
+  return (
+    `Warning: ${year} has no decreed days off marked yet (the lunar and Saka holidays and the collective ` +
+    `leave of the joint ministerial decree). Mark each with mark-day --jenis libur|cuti_bersama; see the README.`
+  );
+}
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
@@ -147,6 +158,8 @@ async function main(): Promise<number> {
     const context = { db, dialect, config, clock: systemClock, push, verifiedSamples: new VerifiedSamples() };
     const lines = await run(context, command, args, parsed.values);
     for (const line of lines) console.log(line);
+    const undecreed = await yearWithoutDecree(context);
+    if (undecreed !== null) console.log(decreeWarning(undecreed));
     return 0;
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;

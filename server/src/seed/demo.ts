@@ -11,7 +11,7 @@ import type { TimeWindow } from '../config';
 import { isoAt } from '../domain/clock';
 import type { ServerContext } from '../domain/context';
 import { sanitizeBody } from '../domain/html';
-import { addDays, localMoment, weekdayOf } from '../domain/local-time';
+import { addDays, addMonths, localMoment, weekdayOf } from '../domain/local-time';
 import { hashSecret } from '../domain/secrets';
 import { pictures, storeAnnouncementPicture, storeAttendancePhoto, uploadAddress } from '../domain/uploads';
 import { isWorkingDay } from '../domain/work-time';
@@ -118,6 +118,8 @@ async function seed(
       password_hash: passwordHash,
       pin_hash: null,
       created_at: now,
+      // Long before the history below, so that every demo employee counts in the recent months' reports.
+      started_on: addMonths(today, -12),
     });
     employeeIds.push(id);
     if (employee.caughtSpoofing) {

@@ -1,4 +1,9 @@
-import { insertCalendarDaysIfAbsent, listMarkedYears, type CalendarDay } from '../db/calendar';
+import {
+  insertCalendarDaysIfAbsent,
+  listCalendarDays,
+  listMarkedYears,
+  type CalendarDay,
+} from '../db/calendar';
 import type { ServerContext } from '../domain/context';
 import { addDays, localMoment } from '../domain/local-time';
 
@@ -80,10 +85,10 @@ const decreed: Record<number, Decreed> = {
   ],
 };
 
-/** The national days off of one year, as far as they are known. */
-export function nationalDaysOff(year: number): CalendarDay[] {
+/** The days off that follow from the year itself: no decree is needed to know them. */
+function daysOffOfTheYear(year: number): CalendarDay[] {
   const easter = easterSunday(year);
-  const days: CalendarDay[] = [
+  return [
     ...fixed.map(({ day, description }) => ({
       date: `${year}-${day}`,
       kind: 'libur' as const,
@@ -92,6 +97,13 @@ export function nationalDaysOff(year: number): CalendarDay[] {
     { date: addDays(easter, -2), kind: 'libur', description: 'Wafat Yesus Kristus' },
     { date: easter, kind: 'libur', description: 'Kebangkitan Yesus Kristus (Paskah)' },
     { date: addDays(easter, 39), kind: 'libur', description: 'Kenaikan Yesus Kristus' },
+  ];
+}
+
+/** The national days off of one year, as far as they are known. */
+export function nationalDaysOff(year: number): CalendarDay[] {
+  const days: CalendarDay[] = [
+    ...daysOffOfTheYear(year),
     ...(decreed[year] ?? []).map(([day, kind, description]) => ({
       date: `${year}-${day}`,
       kind,
@@ -111,4 +123,30 @@ export async function seedNationalDaysOff(context: ServerContext): Promise<void>
   for (const candidate of [year - 1, year, year + 1]) {
     if (!marked.has(candidate)) await insertCalendarDaysIfAbsent(context.db, nationalDaysOff(candidate));
   }
+}
+
+/** The month from which the office is reminded of next year's decree: it is usually signed in September. */
+const decreeReminderMonth = 11;
+
+/**
+ * From November on, next year when none of its marked days off looks decreed: neither one that follows from
+ * the year itself, nor one marked on the same date this year (a regional anniversary recurs; the lunar and
+ * Saka holidays and the collective leave around them move from year to year). Null otherwise.
+ */
+export async function yearWithoutDecree(context: ServerContext): Promise<number | null> {
+  const today = localMoment(context.clock.now(), context.config.timeZone).date;
+  if (Number(today.slice(5, 7)) < decreeReminderMonth) return null;
+  const year = Number(today.slice(0, 4));
+  const next = year + 1;
+  const known = new Set(daysOffOfTheYear(next).map((day) => day.date));
+  const yearly = new Set(
+    (await listCalendarDays(context.db, `${year}-01-01`, `${year}-12-31`)).map(
+      (day) => `${day.date.slice(5)} ${day.kind}`,
+    ),
+  );
+  const marked = await listCalendarDays(context.db, `${next}-01-01`, `${next}-12-31`);
+  const decreed = marked.some(
+    (day) => day.kind !== 'slp' && !known.has(day.date) && !yearly.has(`${day.date.slice(5)} ${day.kind}`),
+  );
+  return decreed ? null : next;
 }

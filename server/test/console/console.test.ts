@@ -165,19 +165,25 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
     const changes: [string, unknown][] = [
       [consolePaths.keluar, {}],
       [consolePaths.satker, {}],
+      [consolePaths.pemberitahuan, {}],
       [consolePaths.petaTiles, {}],
       [consolePaths.pegawai, {}],
       [consolePaths.pegawaiBaru, { nama: 'X', satkerId: 1 }],
       [consolePaths.pegawaiSandi, { pegawaiId: 1 }],
       [consolePaths.pegawaiHapusPin, { pegawaiId: 1 }],
       [consolePaths.pegawaiAkhiriSesi, { pegawaiId: 1 }],
+      [consolePaths.pegawaiUbah, { pegawaiId: 1, nama: 'X', nip: '199901012024011001', mulai: '2026-03-01' }],
+      [consolePaths.pegawaiPindah, { pegawaiId: 1, satkerId: 1 }],
+      [consolePaths.pegawaiNonaktif, { pegawaiId: 1, keluar: '2026-03-01' }],
       [consolePaths.area, {}],
       [consolePaths.areaSimpan, { satkerId: 1, nama: 'A', titik: square(-6.9, 107.6) }],
       [consolePaths.areaHapus, { id: 1 }],
       [consolePaths.pengumuman, {}],
       [consolePaths.pengumumanTerbit, {}],
+      [consolePaths.pengumumanTarik, { id: 1 }],
       [consolePaths.peraturan, {}],
       [consolePaths.peraturanTerbit, { judul: 'A', isi: '<p>a</p>' }],
+      [consolePaths.peraturanTarik, { id: 1 }],
       [consolePaths.upacara, {}],
       [
         consolePaths.upacaraTerbit,
@@ -273,6 +279,12 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
       [consolePaths.pegawaiSandi, { pegawaiId: bkdEmployee }],
       [consolePaths.pegawaiHapusPin, { pegawaiId: bkdEmployee }],
       [consolePaths.pegawaiAkhiriSesi, { pegawaiId: bkdEmployee }],
+      [
+        consolePaths.pegawaiUbah,
+        { pegawaiId: bkdEmployee, nama: 'X', nip: demoEmployees[3]?.nip, mulai: '2026-03-01' },
+      ],
+      [consolePaths.pegawaiPindah, { pegawaiId: bkdEmployee, satkerId: setda }],
+      [consolePaths.pegawaiNonaktif, { pegawaiId: bkdEmployee, keluar: '2026-03-01' }],
       [consolePaths.area, { satkerId: bkd }],
       [consolePaths.areaSimpan, { satkerId: bkd, nama: 'Area', titik: square(-6.8997, 107.6243) }],
       [consolePaths.tinjauan, { satkerId: bkd }],
@@ -509,6 +521,7 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
       nama: 'Dedi Lapangan',
       satkerId: setda,
       nip: '199901012024011009',
+      mulai: '2026-03-01',
     });
     const token = await server.signIn('199901012024011009', made.body.password);
     const recap = async () =>

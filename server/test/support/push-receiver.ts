@@ -3,7 +3,7 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { PushPayload, PushSubscriptionRecord } from '@dorodiz/contract';
 import ece from 'http_ece';
-import { selfSignedCertificate } from '../../src/seed/certificate';
+import { localCertificates } from '../../src/seed/certificate';
 import { webPushSender } from '../../src/domain/push/web-push-sender';
 import type { PushEndpointGuard } from '../../src/domain/push/endpoint-guard';
 import type { VapidKeys } from '../../src/domain/push/keys';
@@ -39,7 +39,7 @@ export class PushReceiver {
   readonly answers = new Map<string, number[]>();
   private readonly devices = new Map<string, TestDevice>();
   private server!: https.Server;
-  /** The receiver's self-signed certificate, for a client to trust. */
+  /** The authority that signed the receiver's certificate, for a client to trust. */
   cert = '';
   origin = '';
   /** The VAPID public key the signatures must be made with; set once the server is up. */
@@ -48,8 +48,8 @@ export class PushReceiver {
   /** `names`: host names the certificate also holds, for endpoints a test's resolver points at loopback. */
   static async start(names: readonly string[] = []): Promise<PushReceiver> {
     const receiver = new PushReceiver();
-    const { cert, key } = await selfSignedCertificate(['127.0.0.1', ...names]);
-    receiver.cert = cert;
+    const { cert, key, ca } = await localCertificates(['127.0.0.1', ...names]);
+    receiver.cert = ca;
     receiver.server = https.createServer({ cert, key }, (request, response) => {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));

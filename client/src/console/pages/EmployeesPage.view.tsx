@@ -1,13 +1,9 @@
+import type { WorkUnitRow } from '@dorodiz/contract/console/client';
+import { useId } from 'react';
 import { ConfirmDialog, Field, PageMessages, UnitPicker, useScreenState } from '../ui/Common';
-import type { EmployeesPage } from './EmployeesPage';
+import type { EmployeesPage, NewEmployeeForm, StaffChange } from './EmployeesPage';
 
-export function EmployeesPageView({
-  page,
-  units,
-}: {
-  page: EmployeesPage;
-  units: { id: number; nama: string }[];
-}) {
+export function EmployeesPageView({ page, units }: { page: EmployeesPage; units: WorkUnitRow[] }) {
   const state = useScreenState(page);
   const { form } = state;
   return (
@@ -33,6 +29,7 @@ export function EmployeesPageView({
           aplikasi diakhiri. Password lama tidak dapat dipakai lagi.
         </ConfirmDialog>
       )}
+      {state.change !== null && <StaffChangeDialog page={page} change={state.change} units={units} />}
       <form
         className="konsol-toolbar"
         onSubmit={(event) => {
@@ -52,6 +49,7 @@ export function EmployeesPageView({
             <th>Nama</th>
             <th>NIP</th>
             <th>Status</th>
+            <th>Mulai bekerja</th>
             <th>Pattern</th>
             <th>Sesi</th>
             <th>Tindakan</th>
@@ -65,10 +63,19 @@ export function EmployeesPageView({
                 <div className="konsol-muted">{[row.email, row.hp, row.nik].filter(Boolean).join(' · ')}</div>
               </td>
               <td>{row.nip ?? '-'}</td>
-              <td>{row.status}</td>
+              <td>
+                {row.status}
+                {row.keluar !== null && <div className="konsol-muted">Nonaktif sejak {row.keluar}</div>}
+              </td>
+              <td>{row.mulai}</td>
               <td>{row.punyaPin ? 'Ada' : 'Belum'}</td>
               <td>{row.sesi}</td>
               <td className="konsol-actions">
+                <button onClick={() => page.edit(row)}>Ubah data</button>
+                {row.keluar === null && units.length > 1 && (
+                  <button onClick={() => page.move(row)}>Pindahkan</button>
+                )}
+                {row.keluar === null && <button onClick={() => page.deactivate(row)}>Nonaktifkan</button>}
                 <button onClick={() => page.askResetPassword(row)}>Reset password</button>
                 <button onClick={() => void page.clearPin(row)} disabled={!row.punyaPin}>
                   Hapus pattern
@@ -81,7 +88,7 @@ export function EmployeesPageView({
           ))}
           {state.rows.length === 0 && state.busy === null && (
             <tr>
-              <td colSpan={6}>Tidak ada pegawai.</td>
+              <td colSpan={7}>Tidak ada pegawai.</td>
             </tr>
           )}
         </tbody>
@@ -94,40 +101,147 @@ export function EmployeesPageView({
         }}
       >
         <h3>Pegawai baru di satuan kerja terpilih</h3>
-        <div className="konsol-grid">
-          <Field label="Nama dengan gelar">
-            <input
-              required
-              value={form.nama}
-              onChange={(event) => page.setForm({ nama: event.target.value })}
-            />
-          </Field>
-          <Field label="NIP (18 digit)">
-            <input value={form.nip} onChange={(event) => page.setForm({ nip: event.target.value })} />
-          </Field>
-          <Field label="NIK (16 digit)">
-            <input value={form.nik} onChange={(event) => page.setForm({ nik: event.target.value })} />
-          </Field>
-          <Field label="Email">
-            <input
-              type="email"
-              value={form.email}
-              onChange={(event) => page.setForm({ email: event.target.value })}
-            />
-          </Field>
-          <Field label="HP">
-            <input value={form.hp} onChange={(event) => page.setForm({ hp: event.target.value })} />
-          </Field>
-          <Field label="Status">
-            <select value={form.status} onChange={(event) => page.setForm({ status: event.target.value })}>
-              {['PNS', 'CPNS', 'PPPK'].map((status) => (
-                <option key={status}>{status}</option>
-              ))}
-            </select>
-          </Field>
-        </div>
+        <EmployeeFields form={form} onChange={page.setForm} />
         <button type="submit">Simpan pegawai</button>
       </form>
     </section>
+  );
+}
+
+function EmployeeFields({
+  form,
+  onChange,
+}: {
+  form: NewEmployeeForm;
+  onChange(patch: Partial<NewEmployeeForm>): void;
+}) {
+  return (
+    <div className="konsol-grid">
+      <Field label="Nama dengan gelar">
+        <input required value={form.nama} onChange={(event) => onChange({ nama: event.target.value })} />
+      </Field>
+      <Field label="Nama tanpa gelar">
+        <input
+          value={form.namaTanpaGelar}
+          onChange={(event) => onChange({ namaTanpaGelar: event.target.value })}
+        />
+      </Field>
+      <Field label="NIP (18 digit)">
+        <input value={form.nip} onChange={(event) => onChange({ nip: event.target.value })} />
+      </Field>
+      <Field label="NIK (16 digit)">
+        <input value={form.nik} onChange={(event) => onChange({ nik: event.target.value })} />
+      </Field>
+      <Field label="Email">
+        <input
+          type="email"
+          value={form.email}
+          onChange={(event) => onChange({ email: event.target.value })}
+        />
+      </Field>
+      <Field label="HP">
+        <input value={form.hp} onChange={(event) => onChange({ hp: event.target.value })} />
+      </Field>
+      <Field label="Status">
+        <select value={form.status} onChange={(event) => onChange({ status: event.target.value })}>
+          {['PNS', 'CPNS', 'PPPK'].map((status) => (
+            <option key={status}>{status}</option>
+          ))}
+        </select>
+      </Field>
+      <Field label="Mulai bekerja">
+        <input
+          type="date"
+          required
+          value={form.mulai}
+          onChange={(event) => onChange({ mulai: event.target.value })}
+        />
+      </Field>
+    </div>
+  );
+}
+
+const changeTitles: Record<StaffChange['kind'], string> = {
+  ubah: 'Ubah data pegawai',
+  pindah: 'Pindahkan pegawai',
+  nonaktif: 'Nonaktifkan pegawai',
+};
+
+/** Edit, move or deactivate one employee; Escape or "Batal" leaves everything as it was. */
+function StaffChangeDialog({
+  page,
+  change,
+  units,
+}: {
+  page: EmployeesPage;
+  change: StaffChange;
+  units: WorkUnitRow[];
+}) {
+  const titleId = useId();
+  const title = changeTitles[change.kind];
+  return (
+    <div className="konsol-overlay">
+      <form
+        className="konsol-card konsol-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') page.cancelChange();
+        }}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void page.saveChange();
+        }}
+      >
+        <h3 id={titleId}>
+          {title}: {change.row.nama}
+        </h3>
+        {change.kind === 'ubah' && <EmployeeFields form={change.form} onChange={page.setChange} />}
+        {change.kind === 'pindah' && (
+          <>
+            <p>Sekarang di {change.row.satker}. Pegawai absen di area kerja satuan kerja barunya.</p>
+            <label className="konsol-field">
+              Pindah ke satuan kerja
+              <select
+                value={change.satkerId ?? ''}
+                onChange={(event) => page.setChange({ satkerId: Number(event.target.value) })}
+              >
+                {units
+                  .filter((unit) => unit.id !== change.row.satkerId)
+                  .map((unit) => (
+                    <option key={unit.id} value={unit.id}>
+                      {unit.nama}
+                    </option>
+                  ))}
+              </select>
+            </label>
+          </>
+        )}
+        {change.kind === 'nonaktif' && (
+          <>
+            <p>
+              Semua sesi dan langganan notifikasinya diakhiri dan pegawai tidak dapat masuk aplikasi lagi.
+              Riwayat absensinya tetap tersimpan; laporan bulanan menghitungnya sampai hari kerja terakhirnya.
+            </p>
+            <Field label="Hari kerja terakhir">
+              <input
+                type="date"
+                required
+                min={change.row.mulai}
+                value={change.keluar}
+                onChange={(event) => page.setChange({ keluar: event.target.value })}
+              />
+            </Field>
+          </>
+        )}
+        <p className="konsol-actions">
+          <button type="submit">{change.kind === 'ubah' ? 'Simpan' : title}</button>
+          <button type="button" className="konsol-secondary" onClick={page.cancelChange}>
+            Batal
+          </button>
+        </p>
+      </form>
+    </div>
   );
 }

@@ -39,7 +39,12 @@ interface State extends PageState {
   pickUnit: number | null;
   pickable: EmployeeRow[];
   day: { tanggal: string; jenis: CalendarKind; keterangan: string };
+  /** The announcement or rule waiting for the office to confirm its withdrawal. */
+  withdrawing: PublishedRow | null;
 }
+
+/** Wide enough for a phone's screen, small enough that a few fit in a body's 200 000 characters. */
+const bodyPictureSize = 640;
 
 /** Announcements with a picture, rules, ceremonies with their place and people, and marked calendar days. */
 export class PublishingPage extends ConsolePage<State> {
@@ -67,6 +72,7 @@ export class PublishingPage extends ConsolePage<State> {
       pickUnit: context.units[0]?.id ?? null,
       pickable: [],
       day: { tanggal: context.today, jenis: 'libur', keterangan: '' },
+      withdrawing: null,
     });
   }
 
@@ -113,6 +119,27 @@ export class PublishingPage extends ConsolePage<State> {
     }
   };
 
+  /**
+   * A picture for the body, from the computer, as a data: address small enough to travel inside it (the app's
+   * pages load pictures from nowhere else); null when the chooser was closed or the picture cannot be read.
+   */
+  bodyPicture = async (): Promise<string | null> => {
+    let picked;
+    try {
+      picked = await this.context.pickers.gallery();
+    } catch {
+      return null;
+    }
+    try {
+      return await this.context.inlineImages.inline(picked.uri, bodyPictureSize, bodyPictureSize, 70);
+    } catch {
+      if (this._ismounted) this.setState({ error: 'Gambar tidak dapat dibaca.' });
+      return null;
+    } finally {
+      this.context.pickers.release(picked.uri);
+    }
+  };
+
   clearPicture = (): void => {
     this.releasePicture();
     this.setState({ gambar: null });
@@ -153,6 +180,28 @@ export class PublishingPage extends ConsolePage<State> {
     if (done) await this.reloadKeepingNotice();
   };
 
+  /** A withdrawn announcement or rule leaves the app at once, so the office confirms first. */
+  askWithdraw = (withdrawing: PublishedRow) => this.setState({ withdrawing });
+  cancelWithdraw = () => this.setState({ withdrawing: null });
+
+  confirmWithdraw = async (): Promise<void> => {
+    const { withdrawing, tab } = this.state;
+    if (withdrawing === null || (tab !== 'pengumuman' && tab !== 'peraturan')) return;
+    this.setState({ withdrawing: null });
+    const announcing = tab === 'pengumuman';
+    const done = await this.run(
+      announcing ? 'Menarik pengumuman...' : 'Menarik peraturan...',
+      () =>
+        this.context.api.post(announcing ? consolePaths.pengumumanTarik : consolePaths.peraturanTarik, {
+          id: withdrawing.id,
+        }),
+      () => ({
+        notice: `${announcing ? 'Pengumuman' : 'Peraturan'} "${withdrawing.judul}" ditarik dari aplikasi.`,
+      }),
+    );
+    if (done) await this.reloadKeepingNotice();
+  };
+
   publishCeremony = async (): Promise<void> => {
     const { tempat, ...rest } = this.state.ceremony;
     if (tempat === null) {
@@ -178,7 +227,9 @@ export class PublishingPage extends ConsolePage<State> {
       () => this.context.api.post(consolePaths.kalenderTandai, day),
       () => ({ notice: `${day.tanggal} ditandai.`, day: { ...day, keterangan: '' } }),
     );
-    if (done) await this.reloadKeepingNotice();
+    if (!done) return;
+    this.context.refreshNotices();
+    await this.reloadKeepingNotice();
   };
 
   unmarkDay = async (tanggal: string): Promise<void> => {
@@ -187,7 +238,9 @@ export class PublishingPage extends ConsolePage<State> {
       () => this.context.api.post(consolePaths.kalenderHapus, { tanggal }),
       () => ({ notice: `Tanda ${tanggal} dihapus.` }),
     );
-    if (done) await this.reloadKeepingNotice();
+    if (!done) return;
+    this.context.refreshNotices();
+    await this.reloadKeepingNotice();
   };
 
   private async reloadKeepingNotice(): Promise<void> {
@@ -231,7 +284,8 @@ export class PublishingPage extends ConsolePage<State> {
     return this.run(
       'Memuat pegawai...',
       () => this.context.api.post<EmployeeRow[]>(consolePaths.pegawai, { satkerId: pickUnit }),
-      (pickable) => ({ pickable }),
+      // Who has left attends nothing any more.
+      (employees) => ({ pickable: employees.filter((employee) => employee.keluar === null) }),
     );
   }
 }

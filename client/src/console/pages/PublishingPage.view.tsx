@@ -1,10 +1,14 @@
-import type { CalendarKind, WorkUnitRow } from '@dorodiz/contract/console/client';
-import { useMemo } from 'react';
+import type { CalendarKind, PublishedRow, WorkUnitRow } from '@dorodiz/contract/console/client';
+import { lazy, Suspense, useMemo } from 'react';
 import { AreaMap, noAreas } from '../ui/AreaMap';
-import { Field, PageMessages, timeText, UnitPicker, useScreenState } from '../ui/Common';
-import { HtmlEditor } from '../ui/HtmlEditor';
+import { ConfirmDialog, Field, PageMessages, timeText, UnitPicker, useScreenState } from '../ui/Common';
 import type { PublishingPage, PublishingTab } from './PublishingPage';
 import { homePoint } from './WorkAreasPage.view';
+
+// The editor is most of the console's code, and only this page writes bodies: it loads when first shown.
+const HtmlEditor = lazy(() =>
+  import('../ui/HtmlEditor').then(({ HtmlEditor: editor }) => ({ default: editor })),
+);
 
 const tabNames: Record<PublishingTab, string> = {
   pengumuman: 'Pengumuman',
@@ -51,7 +55,14 @@ export function PublishingPageView({ page, units }: { page: PublishingPage; unit
           <Field label="Judul">
             <input required value={state.judul} onChange={(event) => page.setTitle(event.target.value)} />
           </Field>
-          <HtmlEditor label="Isi" value={state.isi} onChange={page.setBody} />
+          <Suspense fallback={<p className="konsol-busy">Memuat penyunting...</p>}>
+            <HtmlEditor
+              label="Isi"
+              value={state.isi}
+              onChange={page.setBody}
+              onPickPicture={page.bodyPicture}
+            />
+          </Suspense>
           {announcing && (
             <p className="konsol-actions">
               <button type="button" onClick={() => void page.pickPicture()}>
@@ -70,8 +81,23 @@ export function PublishingPageView({ page, units }: { page: PublishingPage; unit
           <button type="submit">{announcing ? 'Terbitkan pengumuman' : 'Terbitkan peraturan'}</button>
         </form>
       )}
-      {announcing && <PublishedList rows={state.announcements} label="Pengumuman terbit" />}
-      {state.tab === 'peraturan' && <PublishedList rows={state.rules} label="Peraturan terbit" />}
+      {announcing && (
+        <PublishedList rows={state.announcements} label="Pengumuman terbit" onWithdraw={page.askWithdraw} />
+      )}
+      {state.tab === 'peraturan' && (
+        <PublishedList rows={state.rules} label="Peraturan terbit" onWithdraw={page.askWithdraw} />
+      )}
+      {state.withdrawing !== null && (
+        <ConfirmDialog
+          title={announcing ? 'Tarik pengumuman?' : 'Tarik peraturan?'}
+          confirmText="Ya, tarik"
+          onConfirm={() => void page.confirmWithdraw()}
+          onCancel={page.cancelWithdraw}
+        >
+          <b>{state.withdrawing.judul}</b> tidak ditampilkan lagi di aplikasi pegawai. Penarikan dicatat di
+          log audit.
+        </ConfirmDialog>
+      )}
       {state.tab === 'upacara' && (
         <div className="konsol-split">
           <form
@@ -231,15 +257,20 @@ export function PublishingPageView({ page, units }: { page: PublishingPage; unit
 function PublishedList({
   rows,
   label,
+  onWithdraw,
 }: {
-  rows: { id: number; judul: string; tanggal: string }[];
+  rows: PublishedRow[];
   label: string;
+  onWithdraw(row: PublishedRow): void;
 }) {
   return (
     <ul className="konsol-list" aria-label={label}>
       {rows.map((row) => (
         <li key={row.id}>
-          {row.judul} <span className="konsol-muted">{timeText(row.tanggal)}</span>
+          {row.judul} <span className="konsol-muted">{timeText(row.tanggal)}</span>{' '}
+          <button type="button" onClick={() => onWithdraw(row)}>
+            Tarik
+          </button>
         </li>
       ))}
       {rows.length === 0 && <li>Belum ada yang terbit.</li>}

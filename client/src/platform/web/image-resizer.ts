@@ -1,4 +1,4 @@
-import type { ImageResizer } from '../ports';
+import type { ImageResizer, InlineImages } from '../ports';
 
 /** The largest size within maxWidth x maxHeight with the picture's proportions; never larger than it was. */
 export function fitWithin(
@@ -66,5 +66,21 @@ export const webImageResizer: ImageResizer = {
       Math.min(1, Math.max(0, quality / 100)),
     );
     return { uri: URL.createObjectURL(blob) };
+  },
+};
+
+/** A resized JPEG as a data: address, for a picture that stands in an announcement's or a rule's body. */
+export const webInlineImages: InlineImages = {
+  async inline(uri, maxWidth, maxHeight, quality) {
+    const image = await loadImage(uri);
+    const { naturalWidth: width, naturalHeight: height } = image;
+    const size = fitWithin(width, height, maxWidth, maxHeight);
+    const blob = await encode(image, { x: 0, y: 0, width, height }, size, 'image/jpeg', quality / 100);
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(new Error('Gambar tidak dapat dibaca.'));
+      reader.readAsDataURL(blob);
+    });
   },
 };

@@ -21,6 +21,8 @@ import { signInFailed, signInMayTry, signInSucceeded, type SignInKeys } from '..
 import { refused, requireAdmin, type ConsoleActor } from './actor';
 import { auditedChange } from './audit';
 
+const maximumPasswordLength = 200;
+
 /** A working day: the office signs in again the next morning. */
 export const consoleSessionHours = 10;
 
@@ -124,9 +126,9 @@ export async function createConsoleAccount(
   if (!/^[a-z0-9._-]{3,50}$/.test(username)) {
     throw refused(400, 'consoleUsernameInvalid');
   }
-  if ([...account.password].length < minimumPasswordLength) {
-    throw refused(400, 'consolePasswordTooShort', minimumPasswordLength);
-  }
+  const length = [...account.password].length;
+  if (length < minimumPasswordLength) throw refused(400, 'consolePasswordTooShort', minimumPasswordLength);
+  if (length > maximumPasswordLength) throw refused(400, 'consolePasswordTooLong', maximumPasswordLength);
   const workUnitId = account.role === 'admin' ? null : account.workUnitId;
   if (account.role === 'kepala_unit') {
     if (workUnitId === null || !(await findWorkUnit(context.db, workUnitId)))

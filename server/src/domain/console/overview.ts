@@ -2,6 +2,7 @@ import type { AuditRow, WorkUnitRow } from '@dorodiz/contract/console';
 import { listAuditRows } from '../../db/console-accounts';
 import { findWorkUnit, listWorkUnits } from '../../db/work-units';
 import type { ServerContext } from '../context';
+import { yearWithoutDecree } from '../../seed/national-holidays';
 import type { ConsoleActor } from './actor';
 
 const auditLimit = 500;
@@ -26,4 +27,16 @@ export async function listAuditLog(context: ServerContext, actor: ConsoleActor):
     aksi: row.action,
     rincian: row.detail,
   }));
+}
+
+/** What the office should act on soon; the calendar is the administrators' to mark, so theirs alone. */
+export async function consoleNotices(context: ServerContext, actor: ConsoleActor): Promise<string[]> {
+  if (actor.role !== 'admin') return [];
+  const year = await yearWithoutDecree(context);
+  return year === null
+    ? []
+    : [
+        `Hari libur nasional dan cuti bersama tahun ${year} menurut SKB tiga menteri belum ditandai di ` +
+          'kalender kerja. Tandai setiap harinya di Publikasi, Kalender Kerja.',
+      ];
 }

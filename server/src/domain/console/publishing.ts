@@ -9,7 +9,8 @@ import type {
 import { listCalendarDays } from '../../db/calendar';
 import { employeesWithin, listCeremoniesFrom } from '../../db/console-lists';
 import { listEmployeeIds } from '../../db/employees';
-import { listAnnouncements, listRules } from '../../db/content';
+import { listAnnouncements, listRules, withdrawContent } from '../../db/content';
+import { isoAt } from '../clock';
 import { publishAnnouncement as publishForEveryone, type NewAnnouncement } from '../announcements';
 import { markCalendarDay as markDay, unmarkCalendarDay as unmarkDay } from '../calendar-marks';
 import { addCeremony as addForParticipants } from '../ceremony-schedule';
@@ -17,7 +18,7 @@ import type { ServerContext } from '../context';
 import { addDays, addMonths, localMoment } from '../local-time';
 import { publishRule as publishForAll } from '../rules';
 import { ImageRejected } from '../uploads';
-import { refused, requireAdmin, requireUnit, type ConsoleActor } from './actor';
+import { notFound, refused, requireAdmin, requireUnit, type ConsoleActor } from './actor';
 import { auditedChange } from './audit';
 
 const listLimit = 100;
@@ -30,8 +31,32 @@ export async function listPublished(
   return rows.slice(0, listLimit).map((row) => ({
     id: row.id,
     judul: row.title,
-    tanggal: 'published_at' in row ? String(row.published_at) : '',
+    tanggal: row.published_at,
   }));
+}
+
+const withdrawn = {
+  pengumuman: { table: 'announcement', what: 'Pengumuman' },
+  peraturan: { table: 'rule', what: 'Peraturan' },
+} as const;
+
+/** Published as the agency's, withdrawn as the agency's: by administrators, and no longer shown in the app. */
+export async function withdrawPublished(
+  context: ServerContext,
+  actor: ConsoleActor,
+  kind: 'pengumuman' | 'peraturan',
+  id: number,
+): Promise<void> {
+  requireAdmin(actor);
+  const { table, what } = withdrawn[kind];
+  await auditedChange(context, actor, async (trx) => {
+    const title = await withdrawContent(trx, table, id, isoAt(context.clock.now()));
+    if (title === undefined) throw notFound(what);
+    return {
+      result: undefined,
+      entry: { action: `${kind}.tarik`, detail: `${what} "${title}" ditarik`, workUnitId: null },
+    };
+  });
 }
 
 /**

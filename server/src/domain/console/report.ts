@@ -2,6 +2,7 @@ import { reportColumns, type ReportQuery } from '@dorodiz/contract/console';
 import { listEmployeesOfUnit } from '../../db/console-lists';
 import { findWorkUnit } from '../../db/work-units';
 import type { ServerContext } from '../context';
+import { addDays, addMonths } from '../local-time';
 import { recapOfMonth } from '../recap';
 import { notFound, requireUnit, type ConsoleActor } from './actor';
 
@@ -14,7 +15,7 @@ export interface MonthlyReport {
   rows: ReportCell[][];
 }
 
-/** One row per employee of the unit: the month's recap, as the phone shows it. */
+/** One row per employee of the unit who served in the month: the month's recap, as the phone shows it. */
 export async function monthlyReport(
   context: ServerContext,
   actor: ConsoleActor,
@@ -25,7 +26,9 @@ export async function monthlyReport(
   const unit = await findWorkUnit(context.db, workUnitId);
   if (!unit) throw notFound('Satuan kerja');
   const rows: ReportCell[][] = [];
-  for (const employee of await listEmployeesOfUnit(context.db, workUnitId)) {
+  const lastDay = addDays(addMonths(`${query.bulan}-01`, 1), -1);
+  // Who served no day of the month is no row of it.
+  for (const employee of await listEmployeesOfUnit(context.db, workUnitId, `${query.bulan}-01`, lastDay)) {
     const recap = await recapOfMonth(context, employee.id, query.bulan);
     const values: Record<string, ReportCell> = {
       ...recap,

@@ -88,7 +88,7 @@ export function findSpoofing(
     if (detail !== null) suspicions.push({ code, detail });
   };
   const mocked = readings.filter((reading) => reading.mocked === true).length;
-  block('mocked', mocked > 0 ? `${mocked} of ${readings.length} samples from a mock provider` : null);
+  block('mocked', mocked > 0 ? `${mocked} dari ${readings.length} sampel` : null);
   const jumps = findJumps(fixes);
   block('impossible-movement', jumps.impossible);
   if (jumps.impossible === null) suspect('far-jump', jumps.explainable);
@@ -132,10 +132,10 @@ function findJumps(fixes: readonly SampleReading[]): {
     if (from === undefined || to === undefined || from.altitude === null) continue;
     if (excessOf(from, to) <= MIN_IMPOSSIBLE_JUMP_M) continue;
     const seconds = Math.max(0, to.time - from.time) / 1000;
-    const detail = `${Math.round(distanceMetres(from, to))} m in ${seconds.toFixed(1)} s at accuracies ${from.accuracy} m and ${to.accuracy} m${to.altitude === null ? ', to a fix without altitude' : ''}`;
+    const detail = `${Math.round(distanceMetres(from, to))} m dalam ${seconds.toFixed(1)} detik, akurasi ${from.accuracy} m dan ${to.accuracy} m${to.altitude === null ? ', ke posisi tanpa ketinggian' : ''}`;
     const held =
       isHeld(fixes.slice(Math.max(0, i - HELD_FIXES), i)) && isHeld(fixes.slice(i, i + HELD_FIXES));
-    if (held) return { impossible: `${detail}, each side held by satellite fixes`, explainable: null };
+    if (held) return { impossible: `${detail}, kedua sisi posisi satelit yang tetap`, explainable: null };
     explainable ??= detail;
   }
   return { impossible: null, explainable };
@@ -149,7 +149,7 @@ function frozenStretch(fixes: readonly SampleReading[]): string | null {
     if (next !== undefined && isSameFixAgain(first, next)) continue;
     const span = (fixes[end - 1]?.time ?? first.time) - first.time;
     if (span >= FROZEN_MIN_SPAN_MS && first.altitude !== null && first.accuracy < FROZEN_MAX_ACCURACY_M) {
-      return `${end - start} fixes over ${(span / 1000).toFixed(1)} s with one position, altitude and accuracy, claiming ${first.accuracy} m`;
+      return `${end - start} posisi selama ${(span / 1000).toFixed(1)} detik dengan titik, ketinggian dan akurasi yang sama, akurasi ${first.accuracy} m`;
     }
     start = end;
   }
@@ -178,7 +178,7 @@ function straightLine(fixes: readonly SampleReading[]): string | null {
     const roughness = straightWalkRoughness(stretch.map(projectionAround(first)));
     if (roughness !== null && roughness <= LINE_MAX_ROUGHNESS_M) {
       const seconds = ((fixes[end - 1]?.time ?? first.time) - first.time) / 1000;
-      return `${stretch.length} fixes over ${seconds.toFixed(1)} s going forward along a line, ${(roughness * 100).toFixed(1)} cm RMS change across it`;
+      return `${stretch.length} posisi selama ${seconds.toFixed(1)} detik maju di satu garis, simpangan berubah ${(roughness * 100).toFixed(1)} cm RMS`;
     }
   }
   return null;

@@ -51,13 +51,16 @@ export type SpoofingCode = 'mocked' | 'impossible-movement';
  */
 export type SuspicionCode = 'far-jump' | 'frozen-position' | 'straight-line';
 
-/** One suspicion, with a detail for the reviewer's record (never shown to the employee). */
+/** One suspicion, with a detail in Indonesian for the reviewer's record (never shown to the employee). */
 export interface Suspicion {
   code: SuspicionCode;
   detail: string;
 }
 
-/** One finding, with a detail for the server's log (never shown to the employee). */
+/**
+ * One finding, with a detail for the server's log (never shown to the employee); a spoofing one's is in
+ * Indonesian, since the personnel office reads it in the finding.
+ */
 export type GpsReason =
   | { verdict: 'negatif'; code: TamperingCode; detail: string }
   | { verdict: 'positif'; code: SpoofingCode; detail: string };

@@ -17,7 +17,7 @@ import {
   signInConsole,
   signOutConsole,
 } from '../../domain/console/accounts';
-import { listAuditLog, listUnitsInScope } from '../../domain/console/overview';
+import { consoleNotices, listAuditLog, listUnitsInScope } from '../../domain/console/overview';
 import { deviceMarkSeconds } from '../../domain/known-devices';
 import { consoleCookie, consolePost } from './route';
 
@@ -84,6 +84,10 @@ export function accountRoutes(app: FastifyInstance): void {
 
   consolePost(app, consolePaths.satker, Empty, async (_body, actor, request): Promise<WorkUnitRow[]> =>
     listUnitsInScope(request.server.context, actor),
+  );
+
+  consolePost(app, consolePaths.pemberitahuan, Empty, async (_body, actor, request): Promise<string[]> =>
+    consoleNotices(request.server.context, actor),
   );
 
   consolePost(app, consolePaths.akun, Empty, async (_body, actor, request) =>

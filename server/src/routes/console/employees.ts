@@ -1,10 +1,21 @@
-import { consolePaths, EmployeeAction, EmployeeQuery, NewEmployeeBody } from '@dorodiz/contract/console';
+import {
+  consolePaths,
+  DeactivateEmployeeBody,
+  EditEmployeeBody,
+  EmployeeAction,
+  EmployeeQuery,
+  MoveEmployeeBody,
+  NewEmployeeBody,
+} from '@dorodiz/contract/console';
 import type { FastifyInstance } from 'fastify';
 import {
   clearEmployeePin,
   createEmployeeInConsole,
+  deactivateEmployee,
+  editEmployee,
   endEmployeeSessions,
   listEmployees,
+  moveEmployee,
   resetEmployeePassword,
 } from '../../domain/console/employees';
 import { consolePost } from './route';
@@ -34,6 +45,33 @@ export function employeeRoutes(app: FastifyInstance): void {
     EmployeeAction,
     async (body: EmployeeAction, actor, request) => {
       await endEmployeeSessions(request.server.context, actor, body.pegawaiId);
+      return { success: true };
+    },
+  );
+  consolePost(
+    app,
+    consolePaths.pegawaiUbah,
+    EditEmployeeBody,
+    async (body: EditEmployeeBody, actor, request) => {
+      await editEmployee(request.server.context, actor, body);
+      return { success: true };
+    },
+  );
+  consolePost(
+    app,
+    consolePaths.pegawaiPindah,
+    MoveEmployeeBody,
+    async (body: MoveEmployeeBody, actor, request) => {
+      await moveEmployee(request.server.context, actor, body);
+      return { success: true };
+    },
+  );
+  consolePost(
+    app,
+    consolePaths.pegawaiNonaktif,
+    DeactivateEmployeeBody,
+    async (body: DeactivateEmployeeBody, actor, request) => {
+      await deactivateEmployee(request.server.context, actor, body);
       return { success: true };
     },
   );

@@ -4,6 +4,7 @@ import {
   CalendarDateBody,
   CeremonyBody,
   consolePaths,
+  IdBody,
   RuleBody,
 } from '@dorodiz/contract/console';
 import { Type } from '@sinclair/typebox';
@@ -18,6 +19,7 @@ import {
   unmarkCalendarDay,
   publishAnnouncement,
   publishRule,
+  withdrawPublished,
 } from '../../domain/console/publishing';
 import {
   notifyAnnouncementPublished,
@@ -82,6 +84,15 @@ export function publishingRoutes(app: FastifyInstance): void {
     success: true,
     id: await publishRule(request.server.context, actor, body),
   }));
+  for (const [path, kind] of [
+    [consolePaths.pengumumanTarik, 'pengumuman'],
+    [consolePaths.peraturanTarik, 'peraturan'],
+  ] as const) {
+    consolePost(app, path, IdBody, async (body: IdBody, actor, request) => {
+      await withdrawPublished(request.server.context, actor, kind, body.id);
+      return { success: true };
+    });
+  }
   consolePost(app, consolePaths.upacara, Empty, (_body, _actor, request) =>
     listCeremonies(request.server.context),
   );
