@@ -1,19 +1,10 @@
 // An attendance the server refuses ends at once: the reason, the way back, and no more position requests.
-import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
 import { employee, WAIT_LONG } from './phone';
 
-const libfaketime = '/usr/lib/x86_64-linux-gnu/faketime/libfaketime.so.1';
-if (!existsSync(libfaketime))
-  throw new Error(`${libfaketime} is missing: install Debian's "faketime" package.`);
-
-// The server's clock starts on a Monday at 20:00 in Jakarta, after both default windows have closed.
-const suite = roadSuite({
-  LD_PRELOAD: libfaketime,
-  FAKETIME: '@2027-01-04 13:00:00',
-  TZ: 'UTC',
-});
+// A Monday at 20:00 in Jakarta, after both default windows have closed.
+const suite = roadSuite({}, { at: Date.parse('2027-01-04T20:00:00+07:00') });
 
 describe('a refused attendance', () => {
   it('shows the reason, stops asking for positions within 2 s and leads back', async () => {

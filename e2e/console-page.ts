@@ -4,7 +4,16 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { clockEnv, openPhone, root, unlock, visible, watchUncaught, type RunningServer } from './harness';
+import {
+  clockEnv,
+  openPhone,
+  root,
+  setClockAsServer,
+  unlock,
+  visible,
+  watchUncaught,
+  type RunningServer,
+} from './harness';
 import { appHeaders, emulateTrack, employee } from './phone';
 
 /** Attendance at any hour, and map tiles that all fail, so that the maps say so. */
@@ -60,6 +69,7 @@ export async function openConsole(
     acceptDownloads: true,
   });
   await watchUncaught(context);
+  await setClockAsServer(context, url);
   const page = await context.newPage();
   const refused: string[] = [];
   const failedCalls: string[] = [];

@@ -2,26 +2,20 @@
 // new employee counts in the monthly report only from the start date the office gives them, is moved to another
 // unit, and once deactivated can no longer sign in on the phone. A rule written in the rich-text editor reaches
 // the phone as the HTML it renders, and once withdrawn leaves it.
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { paths } from '@dorodiz/contract';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { devDefaults } from '../server/src/config';
 import { demoEmployees, demoSignIn, demoWorkUnits } from '../server/src/seed/demo-data';
-import { root, roadSuite, snapshot, watchUncaught } from './harness';
+import { runAdmin } from './console-page';
+import { roadSuite, setClockAsServer, snapshot, watchUncaught } from './harness';
 
-const suite = roadSuite();
+const suite = roadSuite({}, { at: Date.parse('2027-01-13T09:00:00+07:00') });
 const adminLogin = { username: 'admin.staf', password: 'sandi-admin-staf-1' };
 const newcomer = { name: 'Rahmat Hidayat, S.Sos.', nip: '199805052025031007' };
 const setda = demoWorkUnits[0]?.name ?? '';
 const bkd = demoWorkUnits[1]?.name ?? '';
-
-/** "YYYY-MM-DD" of today in Jakarta, where the server and the browser keep their calendars. */
-function jakartaToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
-}
 
 /** The month before the one of `date`, "YYYY-MM". */
 function monthBefore(date: string): string {
@@ -29,7 +23,8 @@ function monthBefore(date: string): string {
   return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
 }
 
-const today = jakartaToday();
+// A Wednesday in the middle of January 2027 in Jakarta, for the server and the console alike.
+const today = '2027-01-13';
 const lastMonth = monthBefore(today);
 
 /** The report of the chosen unit and month as the page's own download link gives it, rows by NIP. */
@@ -76,6 +71,7 @@ async function openConsole(): Promise<{ page: Page; close(): Promise<void> }> {
     baseURL: suite.server.url,
   });
   await watchUncaught(context);
+  await setClockAsServer(context, suite.server.url);
   const page = await context.newPage();
   await page.goto('/console');
   await page.getByLabel('Nama pengguna').fill(adminLogin.username);
@@ -87,25 +83,10 @@ async function openConsole(): Promise<{ page: Page; close(): Promise<void> }> {
 
 describe('the office runs its staff', () => {
   beforeAll(() => {
-    const made = spawnSync(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        join(root, 'server/src/seed/admin.ts'),
-        'create-console-admin',
-        '--username',
-        adminLogin.username,
-        '--nama',
-        'Admin Staf',
-        '--password-stdin',
-      ],
-      {
-        cwd: root,
-        input: `${adminLogin.password}\n`,
-        env: { ...process.env, DORODIZ_DATA_DIR: suite.server.dataDir, DATABASE_URL: '' },
-        encoding: 'utf8',
-      },
+    const made = runAdmin(
+      suite.server,
+      ['create-console-admin', '--username', adminLogin.username, '--nama', 'Admin Staf', '--password-stdin'],
+      `${adminLogin.password}\n`,
     );
     expect(made.stdout).toMatch(/Console administrator \d+ created/);
   });

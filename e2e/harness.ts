@@ -178,16 +178,18 @@ export async function openPhone(
     baseURL: url,
   });
   await watchUncaught(context);
-  await setClockAsServer(context, clockOffsets.get(url) ?? 0);
+  await setClockAsServer(context, url);
   const page = await context.newPage();
   return { context, page };
 }
 
 /**
- * A phone whose clock is set as its server's: its pages read that time, and so do its position fixes, which
- * Chromium stamps with the machine's time where a phone set to that day would stamp them with its own.
+ * A browser whose clock is set as the server's at `url`, before it opens a page: its pages read that time, and
+ * so do its position fixes, which Chromium stamps with the machine's time where a phone set to that day would
+ * stamp them with its own.
  */
-async function setClockAsServer(context: BrowserContext, offsetMs: number): Promise<void> {
+export async function setClockAsServer(context: BrowserContext, url: string): Promise<void> {
+  const offsetMs = clockOffsets.get(url) ?? 0;
   if (offsetMs === 0) return;
   await context.clock.install({ time: Date.now() + offsetMs });
   // As text: the server's type-check reads this file too, without the browser's types.

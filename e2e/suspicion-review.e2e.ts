@@ -6,10 +6,9 @@ import { consolePaths, csrfHeader, type WorkUnitRow } from '@dorodiz/contract/co
 import { request, type Browser, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoSignIn, demoWorkUnits } from '../server/src/seed/demo-data';
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { openPhone, root, roadSuite, snapshot, unlock, visible, watchUncaught } from './harness';
+import { runAdmin } from './console-page';
+import { openPhone, roadSuite, setClockAsServer, snapshot, unlock, visible, watchUncaught } from './harness';
 import { emulateTrack, employee, reopen, sampleUntilReady, WAIT_LONG } from './phone';
 
 // Attendance is taken at any hour and on any day the suite happens to run.
@@ -37,16 +36,7 @@ function fail(message: string): never {
 
 /** The admin command line on the server's own database. */
 function admin(args: string[], input: string): void {
-  const ran = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', join(root, 'server/src/seed/admin.ts'), ...args],
-    {
-      cwd: root,
-      input,
-      env: { ...process.env, DORODIZ_DATA_DIR: suite.server.dataDir, DATABASE_URL: '' },
-      encoding: 'utf8',
-    },
-  );
+  const ran = runAdmin(suite.server, args, input);
   expect(ran.stderr).toBe('');
   expect(ran.status).toBe(0);
 }
@@ -100,6 +90,7 @@ async function headConsole(browser: Browser, url: string) {
     baseURL: url,
   });
   await watchUncaught(context);
+  await setClockAsServer(context, url);
   const page = await context.newPage();
   await page.goto('/console');
   await page.getByLabel('Nama pengguna').fill(head.username);

@@ -44,9 +44,12 @@ describe.each(databaseKinds)('sign-in while hashing is full on %s', (kind) => {
   afterAll(() => server.close());
 
   it('is answered 503 with Retry-After, and signs in again once the queue has room', async () => {
-    const heavy = Array.from({ length: hashingPool.threads + hashingPool.queueLimit }, () =>
-      hashingPool.run(job(16384)).catch(() => null),
-    );
+    // Every thread on a slow hash, so that none frees a place in the queue while the sign-in is on its way,
+    // and the queue full of quick ones.
+    const heavy = [
+      ...Array.from({ length: hashingPool.threads }, () => hashingPool.run(job(131072)).catch(() => null)),
+      ...Array.from({ length: hashingPool.queueLimit }, () => hashingPool.run(job()).catch(() => null)),
+    ];
     const response = await fetch(server.url + paths.authSecure, {
       method: 'POST',
       headers: { ...appHeaders, 'Content-Type': 'application/json' },

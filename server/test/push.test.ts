@@ -274,7 +274,9 @@ describe.each(databaseKinds)('push on %s', (kind) => {
         ['assigned', 'Anda ditugaskan mengikuti Upacara HUT Kota pada Rabu, 11 Maret 2026 pukul 08:00 WIB.'],
       ]);
       expect(await runDay('2026-03-11')).toEqual(['07:45 assigned upacara']);
+      // A Saturday, and Nyepi: a national day off the server's own calendar holds.
       expect(await runDay('2026-03-14')).toEqual([]);
+      expect(await runDay('2026-03-19')).toEqual([]);
       const leaveDay = await runDay('2026-03-12');
       expect(leaveDay.filter((line) => line.includes(' other '))).toEqual([]);
       expect(leaveDay.filter((line) => line.includes(' assigned '))).toHaveLength(12);
