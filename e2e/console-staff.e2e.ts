@@ -198,6 +198,9 @@ describe('the office runs its staff', () => {
       const body = page.getByRole('textbox', { name: 'Isi' });
       const tool = (name: string) =>
         page.getByRole('toolbar', { name: 'Format Isi' }).getByRole('button', { name, exact: true });
+      // The address first: the editor takes its focus back a frame after each tool, and a field filled then
+      // would have its select-all land in the text.
+      await page.getByLabel('Alamat tautan').fill('https://bkd.example/apel');
       await body.click();
       await page.keyboard.type('Jadwal apel');
       await tool('Judul bagian').click();
@@ -210,7 +213,6 @@ describe('the office runs its staff', () => {
       await page.keyboard.press('Enter');
       await page.keyboard.press('Enter');
       await page.keyboard.type('Lihat ');
-      await page.getByLabel('Alamat tautan').fill('https://bkd.example/apel');
       await tool('Tautan').click();
       await page.keyboard.press('Enter');
       await tool('Tabel').click();
