@@ -76,6 +76,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     serverFactory,
     logController: new AccessLog(),
     trustProxy: config.trustProxy,
+    // A request that reached this process before the stop is served, not refused: the drain is there to finish
+    // it, and a phone would take the refusal for a failed attendance.
+    return503OnClosing: false,
     // A wrongly typed field is refused, not quietly turned into another type.
     ajv: { customOptions: { coerceTypes: false } },
   });

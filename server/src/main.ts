@@ -91,6 +91,7 @@ async function runPrimary(config: Config): Promise<void> {
     // Each worker drains its own requests; one that outlives its own limit is ended here.
     for (const worker of startedAt.keys()) worker.process.kill('SIGTERM');
     setTimeout(() => {
+      console.error(`Dorodiz: ${startedAt.size} worker(s) still running past the drain; ending them`);
       for (const worker of startedAt.keys()) worker.process.kill('SIGKILL');
       process.exit(1);
     }, config.drainTimeoutMs + 2000);

@@ -18,7 +18,13 @@ describe.each([
 ])('SIGTERM under load with %s worker(s), sent to %s', (workers, to) => {
   it('answers every request in flight, then stops taking connections and exits 0', async () => {
     // Full-cost password hashes keep the sign-ins busy long enough to be in flight at the signal.
-    const server = await startServerProcess({ DORODIZ_WORKERS: workers, DORODIZ_SCRYPT_COST: '32768' });
+    // A drain limit far past what the work needs, even on a machine busy with other tests: an overrun is tested
+    // below, on its own.
+    const server = await startServerProcess({
+      DORODIZ_WORKERS: workers,
+      DORODIZ_SCRYPT_COST: '32768',
+      DORODIZ_DRAIN_SECONDS: '60',
+    });
     try {
       // Unknown identifiers cost a full hash each too, and no one account's throttle steps in.
       const inFlight = Array.from({ length: 40 }, (_, index) =>
