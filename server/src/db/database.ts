@@ -10,9 +10,17 @@ import { SqliteRetryDialect } from './sqlite-driver';
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
 
+/** How many of the database pool's connections run a query, and how many queries wait for one. */
+export interface PoolUse {
+  inUse: number;
+  waiting: number;
+}
+
 export interface OpenDatabase {
   db: Db;
   dialect: Dialect;
+  /** Reads the connection pool's use now; null on the embedded database, which has no pool. */
+  poolUse: (() => PoolUse) | null;
 }
 
 export interface DatabaseLocation {
@@ -79,7 +87,11 @@ function openSqlite(driver: typeof SQLite, dataDir: string): OpenDatabase {
     throw readOnlyProblem(error, dataDir) ?? error;
   }
   const handles = { writer, reader: open(), busyLimitMs: sqliteBusyLimitMs };
-  return { db: new Kysely<Database>({ dialect: new SqliteRetryDialect(handles) }), dialect: 'sqlite' };
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteRetryDialect(handles) }),
+    dialect: 'sqlite',
+    poolUse: null,
+  };
 }
 
 function openPostgres(driver: typeof pg, connectionString: string, timeoutMs: number): OpenDatabase {
@@ -103,7 +115,11 @@ function openPostgres(driver: typeof pg, connectionString: string, timeoutMs: nu
     client.on('error', logBroken);
     reuseStatementsOf(client);
   });
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+  return {
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    dialect: 'postgres',
+    poolUse: () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
+  };
 }
 
 /** Runs `work` in a transaction, joining the caller's when there is one. */

@@ -69,7 +69,7 @@ async function sendOne(
  * The next batch is claimed while the last of the current one is still being sent, so the lanes never wait idle.
  */
 export async function deliver(context: ServerContext, occasion: Occasion): Promise<DeliveryReport> {
-  const { db, clock, push: channel } = context;
+  const { db, clock, push: channel, metrics } = context;
   const report: DeliveryReport = { occasion: occasion.key, delivered: 0, removed: 0, failed: 0 };
   const body = JSON.stringify(occasion.payload);
   const pending: PushTarget[] = [];
@@ -88,6 +88,7 @@ export async function deliver(context: ServerContext, occasion: Occasion): Promi
       .then((targets) => {
         emptyClaims = targets.length === 0 ? emptyClaims + 1 : 0;
         pending.push(...targets);
+        metrics.queuePush(targets.length);
       })
       .finally(() => {
         claiming = null;
@@ -100,7 +101,11 @@ export async function deliver(context: ServerContext, occasion: Occasion): Promi
       if (pending.length <= channel.concurrency && !exhausted()) claimMore().catch(() => {});
       const target = pending.pop();
       if (target !== undefined) {
-        report[await sendOne(context, channel, target, body, occasion.options)] += 1;
+        const outcome = await sendOne(context, channel, target, body, occasion.options).finally(() =>
+          metrics.queuePush(-1),
+        );
+        report[outcome] += 1;
+        metrics.countPush(outcome === 'delivered' ? 'sent' : outcome);
       } else if (exhausted()) {
         return;
       } else {
@@ -108,6 +113,10 @@ export async function deliver(context: ServerContext, occasion: Occasion): Promi
       }
     }
   };
-  await Promise.all(Array.from({ length: channel.concurrency }, lane));
+  const lanes = await Promise.allSettled(Array.from({ length: channel.concurrency }, lane));
+  // Claimed devices a failed fan-out did not reach are no longer waiting in this process.
+  metrics.queuePush(-pending.length);
+  const failure = lanes.find((settled) => settled.status === 'rejected');
+  if (failure !== undefined) throw failure.reason;
   return report;
 }
