@@ -333,12 +333,53 @@ function consoleTables(dialect: Dialect): Migration {
 }
 
 /** Every migration, in order; a new one is appended here, never inserted. */
+/**
+ * The seen sample tags, the largest write (one row per sample), partitioned by UTC day on PostgreSQL: the
+ * retention then drops a day's table instead of deleting its rows one by one, which would leave the table and
+ * its index bloated for the vacuum to work through during the next morning. A tag is unique within its day; the
+ * lookup reads every day kept, so a tag seen yesterday is still seen today. A default partition takes the rows of
+ * a day whose table is not made yet. SQLite keeps its one table, with the day beside each tag.
+ */
+function seenTagsByDay(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect === 'sqlite') {
+        await db.schema
+          .alterTable('seen_sample_tag')
+          .addColumn('seen_day', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        await sql`update seen_sample_tag set seen_day = substr(seen_at, 1, 10)`.execute(db);
+        return;
+      }
+      await sql`alter table seen_sample_tag rename to seen_sample_tag_unpartitioned`.execute(db);
+      await sql`alter index seen_sample_tag_seen_at rename to seen_sample_tag_unpartitioned_seen_at`.execute(
+        db,
+      );
+      await sql`
+        create table seen_sample_tag (
+          tag text not null,
+          run_key text not null,
+          seen_at text not null,
+          seen_day text not null,
+          primary key (tag, seen_day)
+        ) partition by list (seen_day)`.execute(db);
+      await sql`create table seen_sample_tag_default partition of seen_sample_tag default`.execute(db);
+      await sql`create index seen_sample_tag_seen_at on seen_sample_tag (seen_at)`.execute(db);
+      await sql`
+        insert into seen_sample_tag (tag, run_key, seen_at, seen_day)
+        select tag, run_key, seen_at, substr(seen_at, 1, 10) from seen_sample_tag_unpartitioned`.execute(db);
+      await sql`drop table seen_sample_tag_unpartitioned`.execute(db);
+    },
+  };
+}
+
 function allMigrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
     '0002_attendance_runs': attendanceRuns,
     '0003_push': push(dialect),
     '0004_console': consoleTables(dialect),
+    '0005_seen_tags_by_day': seenTagsByDay(dialect),
   };
 }
 

@@ -226,6 +226,8 @@ export interface SeenSampleTagTable {
   tag: string;
   run_key: string;
   seen_at: IsoTime;
+  /** The UTC day of `seen_at`: PostgreSQL keeps each day in a table of its own. */
+  seen_day: string;
 }
 
 /** A run found spoofing: its finding is recorded once, however often the run is analysed. */
