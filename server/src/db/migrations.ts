@@ -373,6 +373,31 @@ function seenTagsByDay(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * The push fan-out as a queue: each occasion is kept until every device of it has been tried, so a process that
+ * stops mid-way leaves the rest to the next one; a device's claim is a lease that runs out, and its row says
+ * when it was finished. Rows from before are finished ones.
+ */
+const pushQueue: Migration = {
+  async up(db: AnyDb) {
+    await (db.schema.createTable('push_occasion') as Table)
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('occasion', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('finished_at', 'text')
+      .execute();
+    await db.schema.alterTable('push_delivery').addColumn('lease_until', 'text').execute();
+    await db.schema.alterTable('push_delivery').addColumn('sent_at', 'text').execute();
+    await sql`update push_delivery set sent_at = claimed_at, lease_until = claimed_at`.execute(db);
+    await db.schema
+      .createIndex('push_occasion_unfinished')
+      .on('push_occasion')
+      .columns(['finished_at', 'expires_at'])
+      .execute();
+  },
+};
+
 function allMigrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
@@ -380,6 +405,7 @@ function allMigrations(dialect: Dialect): Record<string, Migration> {
     '0003_push': push(dialect),
     '0004_console': consoleTables(dialect),
     '0005_seen_tags_by_day': seenTagsByDay(dialect),
+    '0006_push_queue': pushQueue,
   };
 }
 

@@ -5,6 +5,7 @@ import {
   defaultBackoffMs,
   defaultClaimBatch,
   defaultConcurrency,
+  defaultPerServiceConcurrency,
   type PushChannel,
   type PushSender,
 } from './sender';
@@ -15,6 +16,7 @@ export interface PushChannelOptions {
   sender?: (keys: VapidKeys) => PushSender;
   backoffMs?: readonly number[];
   claimBatch?: number;
+  perServiceConcurrency?: number;
 }
 
 export async function openPushChannel(
@@ -28,6 +30,7 @@ export async function openPushChannel(
     sender: options.sender?.(keys) ?? webPushSender(keys, config.pushSubject),
     backoffMs: options.backoffMs ?? defaultBackoffMs,
     concurrency: defaultConcurrency,
+    perServiceConcurrency: options.perServiceConcurrency ?? defaultPerServiceConcurrency,
     claimBatch: options.claimBatch ?? defaultClaimBatch,
   };
 }
