@@ -68,6 +68,12 @@ export interface Config {
   clientOrigins: { api: string | null; tiles: string | null };
   /** Longest a PostgreSQL connection attempt or statement may take. */
   dbTimeoutMs: number;
+  /**
+   * Prepare each statement once per connection under a name. Off behind a pooler in transaction mode that
+   * does not carry named statements (PgBouncer before 1.21), where the next transaction may land on another
+   * server connection.
+   */
+  dbNamedStatements: boolean;
   /** Longest a client may take to send a whole request, body included. */
   requestTimeoutMs: number;
   /** Longest a shutdown waits for the requests in flight before it exits anyway. */
@@ -192,6 +198,7 @@ export function loadConfig(env: Env = process.env): Config {
       api: originOf(read('DORODIZ_API_BASE_URL', '')),
       tiles: originOf(read('DORODIZ_MAP_TILES', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png')),
     },
+    dbNamedStatements: flag('DORODIZ_DB_NAMED_STATEMENTS', read('DORODIZ_DB_NAMED_STATEMENTS', '1')),
     dbTimeoutMs: seconds('DORODIZ_DB_TIMEOUT_SECONDS', read('DORODIZ_DB_TIMEOUT_SECONDS', '10'), 1, 300),
     requestTimeoutMs: seconds(
       'DORODIZ_REQUEST_TIMEOUT_SECONDS',

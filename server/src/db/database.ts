@@ -29,6 +29,8 @@ export interface DatabaseLocation {
   dataDir: string;
   /** Longest a connection attempt or a statement of PostgreSQL may take. */
   dbTimeoutMs: number;
+  /** Name PostgreSQL statements for reuse on their connection (off behind a transaction pooler). */
+  dbNamedStatements: boolean;
 }
 
 /** The database cannot be used at all (a read-only file, a folder that cannot be made): no retry helps. */
@@ -45,7 +47,7 @@ export async function openDatabase(location: DatabaseLocation): Promise<OpenData
   const opened =
     location.databaseUrl === null
       ? openSqlite((await import('better-sqlite3')).default, location.dataDir)
-      : openPostgres((await import('pg')).default, location.databaseUrl, location.dbTimeoutMs);
+      : openPostgres((await import('pg')).default, location);
   try {
     await migrateToLatest(opened.db as Kysely<unknown>, opened.dialect);
   } catch (error) {
@@ -94,9 +96,12 @@ function openSqlite(driver: typeof SQLite, dataDir: string): OpenDatabase {
   };
 }
 
-function openPostgres(driver: typeof pg, connectionString: string, timeoutMs: number): OpenDatabase {
+function openPostgres(
+  driver: typeof pg,
+  { databaseUrl, dbTimeoutMs: timeoutMs, dbNamedStatements }: DatabaseLocation,
+): OpenDatabase {
   const pool = new driver.Pool({
-    connectionString,
+    connectionString: databaseUrl ?? '',
     max: 10,
     connectionTimeoutMillis: timeoutMs,
     idleTimeoutMillis: 30_000,
@@ -113,7 +118,7 @@ function openPostgres(driver: typeof pg, connectionString: string, timeoutMs: nu
   pool.on('error', logBroken);
   pool.on('connect', (client) => {
     client.on('error', logBroken);
-    reuseStatementsOf(client);
+    if (dbNamedStatements) reuseStatementsOf(client);
   });
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
