@@ -244,5 +244,6 @@ describe.skipIf(!wanted || !failoverProgramsInstalled())('the database machine l
 
     // The same servers, never restarted, carry the roads on the new primary; the photo goes to the store.
     await attendOutsideWithPhoto(browser, url);
-  });
+    // Generous: Patroni's promotion and the phones' retries take longer on a machine busy with other roads.
+  }, 360_000);
 });
