@@ -188,7 +188,8 @@ function pgbouncerSettings(port: number, haproxyPort: number, dir: string): stri
     'unix_socket_dir =',
     'auth_type = trust',
     `auth_file = ${path.join(dir, 'userlist.txt')}`,
-    'pool_mode = transaction',
+    // Session pooling: PgBouncer 1.18 cannot carry the server's named statements in transaction pooling.
+    'pool_mode = session',
     'max_client_conn = 500',
     'default_pool_size = 40',
     // While no primary answers, a query waits this long for a server connection and is then refused, which
@@ -196,7 +197,7 @@ function pgbouncerSettings(port: number, haproxyPort: number, dir: string): stri
     'query_wait_timeout = 5',
     'server_connect_timeout = 2',
     'server_login_retry = 1',
-    // node-postgres sends these at sign-in; in transaction pooling they are the role's settings instead.
+    // node-postgres sends these at sign-in, which PgBouncer refuses; they are the role's settings instead.
     'ignore_startup_parameters = extra_float_digits,statement_timeout,idle_in_transaction_session_timeout,options',
     '',
   ].join('\n');

@@ -163,8 +163,6 @@ describe.skipIf(!wanted || !failoverProgramsInstalled())('the database machine l
     const env = {
       ...s3.env,
       DATABASE_URL: cluster.databaseUrl,
-      // PgBouncer 1.18 in transaction pooling: a statement prepared under a name may not be there next time.
-      DORODIZ_DB_NAMED_STATEMENTS: '0',
       // Attendance is taken at any hour the suite happens to run.
       DORODIZ_WINDOW_MASUK: '00:00-11:59',
       DORODIZ_WINDOW_PULANG: '12:00-23:59',
