@@ -1,5 +1,11 @@
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import cluster from 'node:cluster';
+import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { PoolUse } from './db/database';
+
+// A worker asks its primary for the figures of all workers, which the primary gathers from each of them.
+const askAll = 'dorodiz:metrics-request';
+const allAnswer = 'dorodiz:metrics-answer';
+const askTimeoutMs = 6000;
 
 export type PushOutcome = 'sent' | 'failed' | 'removed';
 
@@ -40,6 +46,11 @@ export class Metrics {
   constructor(pool: (() => PoolUse) | null) {
     // Process figures, the event loop's delay among them (nodejs_eventloop_lag_*).
     collectDefaultMetrics({ register: this.#registry, eventLoopMonitoringPrecision: 10 });
+    if (cluster.isWorker) {
+      // The primary's request for this worker's figures is answered from this registry.
+      AggregatorRegistry.setRegistries([this.#registry]);
+      new AggregatorRegistry();
+    }
     if (pool === null) return;
     new Gauge({
       name: 'dorodiz_db_pool_in_use',
@@ -78,7 +89,39 @@ export class Metrics {
 
   readonly contentType = this.#registry.contentType;
 
+  /** The figures of this process, or of every worker when this is one of several (sums, per label). */
   text(): Promise<string> {
-    return this.#registry.metrics();
+    if (!cluster.isWorker || process.send === undefined) return this.#registry.metrics();
+    const id = `${process.pid}-${(this.#asked += 1)}`;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        process.off('message', listen);
+        reject(new Error("the primary did not gather the workers' metrics"));
+      }, askTimeoutMs);
+      const listen = (message: { type?: string; id?: string; text?: string; error?: string }) => {
+        if (message.type !== allAnswer || message.id !== id) return;
+        clearTimeout(timer);
+        process.off('message', listen);
+        if (message.text === undefined) reject(new Error(message.error ?? 'no metrics'));
+        else resolve(message.text);
+      };
+      process.on('message', listen);
+      process.send?.({ type: askAll, id });
+    });
   }
+
+  #asked = 0;
+}
+
+/** In a primary that forks workers: gathers all workers' figures for the worker a scrape reached. */
+export function gatherWorkerMetrics(): void {
+  const aggregator = new AggregatorRegistry();
+  cluster.on('message', (worker, message: { type?: string; id?: string }) => {
+    if (message.type !== askAll) return;
+    aggregator.clusterMetrics().then(
+      (text) => worker.isConnected() && worker.send({ type: allAnswer, id: message.id, text }),
+      (error: unknown) =>
+        worker.isConnected() && worker.send({ type: allAnswer, id: message.id, error: String(error) }),
+    );
+  });
 }
