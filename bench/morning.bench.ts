@@ -216,7 +216,8 @@ async function peak(serverFile: string, database: string, makeDatabase: Database
     dataDir,
     clientDir: path.join(dataDir, 'no-client'),
     clockOffset,
-    employees,
+    // Past the province's rates the run holds more attendances than the province has employees.
+    employees: Math.max(employees, arrivals().length),
     heldPrechecks: 0,
     pattern: '14789',
     workers,
