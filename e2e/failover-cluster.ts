@@ -10,7 +10,7 @@ import path from 'node:path';
 import pg from 'pg';
 
 /** The database the app servers use, and the role they sign in as. */
-export const appDatabase = 'dorodiz';
+const appDatabase = 'dorodiz';
 const appRole = 'dorodiz';
 const superuser = { username: 'postgres', password: 'failover-super' };
 const replication = { username: 'replicator', password: 'failover-replication' };
