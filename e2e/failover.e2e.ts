@@ -2,7 +2,7 @@
 // PostgreSQL through PgBouncer and HAProxy, Patroni keeps a synchronous standby, and the primary is killed
 // while phones submit their attendance. Every attendance a phone was told is recorded must be there once,
 // every answer meanwhile a success or a 503 with Retry-After, and the attendance roads must pass before and
-// after. Runs where DORODIZ_FAILOVER_ROAD is set (CI sets it on one Node line) and the programs are installed.
+// after. Runs where DORODIZ_FAILOVER_ROAD is 1 (CI sets it on one Node line), which needs the programs installed.
 import pg from 'pg';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -148,7 +148,7 @@ async function submit(
   tally.faults.push(`phone ${index}: not recorded by the end of the morning`);
 }
 
-describe.skipIf(!wanted || !failoverProgramsInstalled())('the database machine lost mid-morning', () => {
+describe.skipIf(!wanted)('the database machine lost mid-morning', () => {
   let cluster: FailoverCluster | undefined;
   let s3: LocalS3 | undefined;
   const servers: RunningServer[] = [];
@@ -158,6 +158,9 @@ describe.skipIf(!wanted || !failoverProgramsInstalled())('the database machine l
 
   beforeAll(async () => {
     const startedAt = performance.now();
+    // Asked for and not installed is a failure, not a road quietly left out.
+    if (!failoverProgramsInstalled())
+      throw new Error("the failover road needs Debian's patroni, etcd-server, haproxy and pgbouncer");
     cluster = await startFailoverCluster();
     s3 = await startLocalS3();
     const env = {
