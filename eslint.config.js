@@ -40,6 +40,8 @@ const react = {
 // The server's layers: routes (with http/) → domain → db. Each layer imports only the ones below it.
 const serverLayer = (layer, message) => ({ group: [`**/${layer}/*`, `**/${layer}`], message });
 const belowRoutes = serverLayer('db', 'A route reaches storage through a domain function, never db/ itself.');
+// One module turns the server's counts into Prometheus's format; everything else counts through it.
+const metricsLibrary = [{ name: 'prom-client', message: 'Count through server/src/metrics.ts.' }];
 const aboveDomain = [
   serverLayer('routes', 'routes/ stands on the domain, never the other way round.'),
   serverLayer('http', 'The domain knows no request: a route hands it plain values.'),
@@ -147,14 +149,14 @@ export default tseslint.config(
   },
   {
     files: ['server/src/routes/**/*.ts', 'server/src/http/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [belowRoutes] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: metricsLibrary, patterns: [belowRoutes] }] },
   },
   {
     files: ['server/src/domain/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: aboveDomain }] },
+    rules: { 'no-restricted-imports': ['error', { paths: metricsLibrary, patterns: aboveDomain }] },
   },
   {
     files: ['server/src/db/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: aboveDb }] },
+    rules: { 'no-restricted-imports': ['error', { paths: metricsLibrary, patterns: aboveDb }] },
   },
 );

@@ -7,7 +7,10 @@
  * Runs BENCH_MORNING_LEAD (20) seconds at the window's mean rate, the spike, and as long again at the mean
  * rate (the window's remaining 28 minutes at the mean rate only repeat the lead), against BENCH_WORKERS (8)
  * workers, on the embedded database and on PostgreSQL when BENCH_DATABASE_URL or TEST_DATABASE_URL is set.
- * Prints attendances per second, p50/p99 per endpoint and every error; the goal is none.
+ * BENCH_MORNING_SCALE (1) multiplies both rates, to load the machine past what it carries. A phone answered
+ * 503 with Retry-After asks again after the pause, stretched by up to half, while its 20 s last, as the app
+ * does. Prints attendances per second, p50/p99 per endpoint, the busy answers and every error; the goal is no
+ * error: every answer a success or a 503 with Retry-After.
  */
 import fs from 'node:fs/promises';
 import os from 'node:os';
@@ -24,12 +27,15 @@ import { benchSampleKey, benchToken, morning, type BenchSetup } from './support/
 
 const employees = 50_000;
 const windowSeconds = 30 * 60;
-const spikeRate = 280;
+const scale = Number(process.env['BENCH_MORNING_SCALE'] ?? 1);
+const spikeRate = 280 * scale;
 const spikeSeconds = 60;
 const leadSeconds = Number(process.env['BENCH_MORNING_LEAD'] ?? 20);
 const workers = Number(process.env['BENCH_WORKERS'] ?? Math.min(8, os.availableParallelism()));
 /** The rest of the window spreads the employees the spike leaves. */
-const meanRate = (employees - spikeRate * spikeSeconds) / (windowSeconds - spikeSeconds);
+const meanRate = (scale * (employees - 280 * spikeSeconds)) / (windowSeconds - spikeSeconds);
+/** The app's own time for one request, its retries after a busy answer included. */
+const requestBudgetMs = 20_000;
 const photoShare = 0.2;
 
 type Endpoint = 'getallowedlocation' | 'gpsanalysis' | 'prepostabsensi' | 'postabsensi';
@@ -94,6 +100,21 @@ function prepareAttendances(serverStart: number): Attendance[] {
 class Tally {
   readonly times = new Map<Endpoint, number[]>();
   readonly errors: string[] = [];
+  /** Answers 503 with Retry-After, each asked again after its pause. */
+  busy = 0;
+  /** When each submission was recorded, ms after the start. */
+  readonly recordedAt: number[] = [];
+
+  /** The most submissions recorded in any `spikeSeconds` of the run, per second. */
+  peakRate(): number {
+    const times = [...this.recordedAt].sort((a, b) => a - b);
+    let best = 0;
+    for (let first = 0, last = 0; last < times.length; last += 1) {
+      while ((times[last] ?? 0) - (times[first] ?? 0) > spikeSeconds * 1000) first += 1;
+      best = Math.max(best, last - first + 1);
+    }
+    return best / spikeSeconds;
+  }
 
   async time(endpoint: Endpoint, request: () => Promise<unknown>): Promise<unknown> {
     const started = performance.now();
@@ -108,40 +129,59 @@ class Tally {
 const sleepUntil = (startedAt: number, ms: number) =>
   new Promise((resolve) => setTimeout(resolve, Math.max(0, startedAt + ms - performance.now())));
 
-async function post(url: string, target: string, token: string, body: Buffer | FormData, gzip = false) {
-  const response = await fetch(url + target, {
-    method: 'POST',
-    headers: {
-      ...deviceHeaders,
-      'user-token': token,
-      ...(body instanceof FormData ? {} : { 'content-type': 'application/json' }),
-      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
-    },
-    body,
-    signal: AbortSignal.timeout(30_000),
-  });
-  const answer = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`${target} answered ${response.status}: ${JSON.stringify(answer)}`);
-  return answer;
+/** Jitter of the busy pauses: the same run draws the same stretches. */
+const pauseRandom = new Random(77);
+
+async function post(
+  url: string,
+  target: string,
+  token: string,
+  body: Buffer | FormData,
+  tally: Tally,
+  gzip = false,
+) {
+  const budgetEnds = performance.now() + requestBudgetMs;
+  for (;;) {
+    const response = await fetch(url + target, {
+      method: 'POST',
+      headers: {
+        ...deviceHeaders,
+        'user-token': token,
+        ...(body instanceof FormData ? {} : { 'content-type': 'application/json' }),
+        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+      },
+      body,
+      signal: AbortSignal.timeout(30_000),
+    });
+    const answer = (await response.json()) as Record<string, unknown>;
+    if (response.ok) return answer;
+    const retryAfter = response.headers.get('retry-after');
+    if (response.status !== 503 || retryAfter === null)
+      throw new Error(`${target} answered ${response.status}: ${JSON.stringify(answer)}`);
+    tally.busy += 1;
+    const pause = Number(retryAfter) * 1000 * (1 + pauseRandom.between(0, 0.5));
+    if (performance.now() + pause > budgetEnds - 1000) throw new Error(`${target}: still busy after 20 s`);
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
 }
 
 async function attend(url: string, attendance: Attendance, photo: Blob, tally: Tally, t0: number) {
   const token = benchToken(attendance.index);
   const start = t0 + attendance.at;
   const allowed = await tally.time('getallowedlocation', () =>
-    post(url, paths.petaGetAllowedLocation, token, Buffer.from('{}')),
+    post(url, paths.petaGetAllowedLocation, token, Buffer.from('{}'), tally),
   );
   if ((allowed as { nextbutton?: boolean }).nextbutton !== true)
     throw new Error('the masuk window is closed');
   await sleepUntil(start, 11_000);
   const analysed = await tally.time('gpsanalysis', () =>
-    post(url, paths.petaGpsAnalysis, token, attendance.analysis, true),
+    post(url, paths.petaGpsAnalysis, token, attendance.analysis, tally, true),
   );
   if ((analysed as { mockStatus?: string }).mockStatus !== 'normal')
     throw new Error(`analysis: ${JSON.stringify(analysed)}`);
   await sleepUntil(start, 20_000);
   const checked = (await tally.time('prepostabsensi', () =>
-    post(url, paths.petaPrePostAbsensi, token, attendance.precheck, true),
+    post(url, paths.petaPrePostAbsensi, token, attendance.precheck, tally, true),
   )) as { mockStatus?: string; preAllowed?: boolean; needAttachment?: boolean };
   if (
     checked.mockStatus !== 'normal' ||
@@ -155,9 +195,12 @@ async function attend(url: string, attendance: Attendance, photo: Blob, tally: T
   if (attendance.outside) form.append('foto', photo, 'lampiran.jpg');
   else form.append('foto', '');
   form.append('alasan', attendance.outside ? 'Rapat koordinasi di kantor dinas.' : '');
-  const submitted = await tally.time('postabsensi', () => post(url, paths.petaPostAbsensi, token, form));
+  const submitted = await tally.time('postabsensi', () =>
+    post(url, paths.petaPostAbsensi, token, form, tally),
+  );
   if ((submitted as { success?: boolean }).success !== true)
     throw new Error(`submission: ${JSON.stringify(submitted)}`);
+  tally.recordedAt.push(performance.now() - t0);
 }
 
 function percentile(sorted: readonly number[], share: number): number {
@@ -173,7 +216,8 @@ async function peak(serverFile: string, database: string, makeDatabase: Database
     dataDir,
     clientDir: path.join(dataDir, 'no-client'),
     clockOffset,
-    employees,
+    // Past the province's rates the run holds more attendances than the province has employees.
+    employees: Math.max(employees, arrivals().length),
     heldPrechecks: 0,
     pattern: '14789',
     workers,
@@ -202,6 +246,10 @@ async function peak(serverFile: string, database: string, makeDatabase: Database
           `${spikeRate * spikeSeconds} at ${spikeRate}/s, ${Math.round(leadSeconds * meanRate)} at ` +
           `${meanRate.toFixed(1)}/s) in ${seconds.toFixed(0)} s; errors: ${tally.errors.length}` +
           (tally.errors.length > 0 ? `, first: ${tally.errors[0]}` : ''),
+      );
+      console.log(
+        `  ${scale}x the province's rates: ${tally.peakRate().toFixed(0)} attendances/s recorded in the busiest ` +
+          `${spikeSeconds} s; ${tally.busy} answers 503 with Retry-After, each asked again after its pause`,
       );
       for (const [endpoint, list] of tally.times) {
         const sorted = [...list].sort((a, b) => a - b);

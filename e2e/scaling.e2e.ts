@@ -2,48 +2,22 @@
 // and one S3-compatible photo store; a balancer in front hands the phone's requests to each in turn. The
 // attendance roads must pass as they do against one server.
 import { randomBytes } from 'node:crypto';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalS3, type LocalS3 } from '../server/test/support/s3';
 import { attendInside, attendOutsideWithPhoto } from './attendance-roads';
+import { startBalancer, type Balancer } from './balancer';
 import { checkUncaughtErrors, launchBrowser, startServer, type RunningServer } from './harness';
 
 const adminUrl = process.env.TEST_DATABASE_URL;
-
-/** Round robin over the servers, request by request, as a load balancer without sticky sessions does. */
-async function startBalancer(
-  upstreams: string[],
-): Promise<{ url: string; counts: number[]; stop(): Promise<void> }> {
-  const counts = upstreams.map(() => 0);
-  let next = 0;
-  const server = http.createServer((request, response) => {
-    const index = next++ % upstreams.length;
-    counts[index] = (counts[index] ?? 0) + 1;
-    const target = new URL(request.url ?? '/', upstreams[index]);
-    const forwarded = http.request(target, { method: request.method, headers: request.headers }, (answer) => {
-      response.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(response);
-    });
-    forwarded.on('error', () => response.destroy());
-    request.pipe(forwarded);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    counts,
-    stop: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
 
 describe.skipIf(adminUrl === undefined)('two servers behind one address', () => {
   const name = `dorodiz_e2e_${randomBytes(5).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   let s3: LocalS3 | undefined;
   const servers: RunningServer[] = [];
-  let balancer: Awaited<ReturnType<typeof startBalancer>> | undefined;
+  let balancer: Balancer | undefined;
   let browser: Browser | undefined;
   checkUncaughtErrors();
 

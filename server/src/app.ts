@@ -17,6 +17,9 @@ import { closePhotoStore, prepareUploads } from './domain/uploads';
 import { authHook } from './http/auth-hook';
 import { handleError, handleNotFound } from './http/errors';
 import { AccessLog } from './http/logging';
+import { registerOperations } from './http/operations';
+import { registerBackPressure } from './http/back-pressure';
+import { Metrics } from './metrics';
 import { registerCompression, setClientCacheHeaders } from './http/transfer';
 import { addSecurityHeaders } from './http/security-headers';
 import { serveUploads } from './http/uploads';
@@ -57,7 +60,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     checkEveryMs: Math.min(1000, config.requestTimeoutMs),
   });
   sizeHashingPool(config.workers);
-  const { db, dialect } = await openDatabase(config);
+  const { db, dialect, poolUse } = await openDatabase(config);
   const push = await openPushChannel(db, config, options.push);
   const context: ServerContext = {
     db,
@@ -66,6 +69,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clock,
     push,
     verifiedSamples: new VerifiedSamples(),
+    metrics: new Metrics(poolUse),
   };
   await prepareUploads(config);
   await seedNationalDaysOff(context);
@@ -107,6 +111,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await db.destroy();
   });
   app.setErrorHandler(handleError);
+  await registerBackPressure(app, config.pressure, poolUse && (() => poolUse().waiting));
+  registerOperations(app, context.metrics, config.metricsAllow);
   await registerCompression(app);
   addSecurityHeaders(app, config);
 

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -69,10 +70,27 @@ export interface Config {
   clientOrigins: { api: string | null; tiles: string | null };
   /** Longest a PostgreSQL connection attempt or statement may take. */
   dbTimeoutMs: number;
+  /**
+   * Prepare each statement once per connection under a name. Off behind a pooler in transaction mode that
+   * does not carry named statements (PgBouncer before 1.21), where the next transaction may land on another
+   * server connection.
+   */
+  dbNamedStatements: boolean;
   /** Longest a client may take to send a whole request, body included. */
   requestTimeoutMs: number;
   /** Longest a shutdown waits for the requests in flight before it exits anyway. */
   drainTimeoutMs: number;
+  /** Addresses and subnets (CIDR) whose direct connections may read /metrics. */
+  metricsAllow: readonly string[];
+  /** Past any of these limits a request is answered 503 at once instead of joining the queue. */
+  pressure: {
+    maxEventLoopDelayMs: number;
+    /** 0 sets no limit. */
+    maxHeapUsedBytes: number;
+    /** Queries waiting for a database connection. */
+    maxPoolWaiting: number;
+    retryAfterSeconds: number;
+  };
 }
 
 export interface S3Settings {
@@ -183,6 +201,7 @@ export function loadConfig(env: Env = process.env): Config {
       api: originOf(read('DORODIZ_API_BASE_URL', '')),
       tiles: originOf(read('DORODIZ_MAP_TILES', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png')),
     },
+    dbNamedStatements: flag('DORODIZ_DB_NAMED_STATEMENTS', read('DORODIZ_DB_NAMED_STATEMENTS', '1')),
     dbTimeoutMs: seconds('DORODIZ_DB_TIMEOUT_SECONDS', read('DORODIZ_DB_TIMEOUT_SECONDS', '10'), 1, 300),
     requestTimeoutMs: seconds(
       'DORODIZ_REQUEST_TIMEOUT_SECONDS',
@@ -191,7 +210,40 @@ export function loadConfig(env: Env = process.env): Config {
       600,
     ),
     drainTimeoutMs: seconds('DORODIZ_DRAIN_SECONDS', read('DORODIZ_DRAIN_SECONDS', '10'), 1, 300),
+    metricsAllow: addressList('DORODIZ_METRICS_ALLOW', read('DORODIZ_METRICS_ALLOW', '127.0.0.1,::1')),
+    pressure: {
+      maxEventLoopDelayMs: integer(
+        'DORODIZ_MAX_EVENT_LOOP_DELAY_MS',
+        read('DORODIZ_MAX_EVENT_LOOP_DELAY_MS', '250'),
+        10,
+        60_000,
+      ),
+      maxHeapUsedBytes:
+        integer('DORODIZ_MAX_HEAP_MB', read('DORODIZ_MAX_HEAP_MB', '0'), 0, 1_048_576) * 1024 * 1024,
+      maxPoolWaiting: integer('DORODIZ_MAX_DB_WAITING', read('DORODIZ_MAX_DB_WAITING', '100'), 1, 100_000),
+      retryAfterSeconds: integer(
+        'DORODIZ_BUSY_RETRY_AFTER_SECONDS',
+        read('DORODIZ_BUSY_RETRY_AFTER_SECONDS', '2'),
+        1,
+        60,
+      ),
+    },
   };
+}
+
+/** Comma-separated IP addresses and CIDR subnets, each checked here so a typo stops the start. */
+function addressList(name: string, value: string): string[] {
+  const entries = value === 'none' ? [] : value.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', bits, extra] = entry.split('/');
+    const family = net.isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !bitsOk || extra !== undefined) {
+      fail(name, `must be IP addresses or subnets (10.0.0.0/8) separated by commas, or none: ${entry}`);
+    }
+  }
+  return entries;
 }
 
 /** The scheme and host of an address or tile template, a `{s}` subdomain becoming a wildcard. */

@@ -10,6 +10,7 @@ import { productionRefusals, refusalMessage } from './domain/production-defaults
 import { verifySecret } from './domain/secrets';
 import { loggerOptions } from './http/logging';
 import { listenOptionsFor } from './http/tls';
+import { gatherWorkerMetrics } from './metrics';
 import { onceAsked, onSignals, RestartBackoff, stopGracefully } from './lifecycle';
 import { demoSignIn } from './seed/demo-data';
 import { forkWorkersWithSmallHeaps } from './worker-heap';
@@ -62,6 +63,7 @@ async function runPrimary(config: Config): Promise<void> {
   const backoff = new RestartBackoff();
   const startedAt = new Map<Worker, number>();
   forkWorkersWithSmallHeaps();
+  gatherWorkerMetrics();
   const fork = () => startedAt.set(cluster.fork(), Date.now());
   cluster.on('listening', (_worker, address) => {
     if (announced) return;

@@ -27,7 +27,10 @@ function startApp(container: HTMLElement): void {
   const worker = import.meta.env.PROD ? registerServiceWorker('/sw.js') : null;
   const outside = makeWebPlatform(worker);
   // The device values go into the fixed headers now, once, for the whole run.
-  const api = new ApiClient(outside.http, buildSettings.apiBaseURL, buildSettings.appToken, outside.device);
+  const api = new ApiClient(outside.http, buildSettings.apiBaseURL, buildSettings.appToken, outside.device, {
+    clock: outside.clock,
+    random: outside.random,
+  });
   const push = new TopicPush({
     device: makeWebPushDevice(worker),
     api,

@@ -31,7 +31,14 @@ export interface HttpRequest {
 /** `file`: a file the form carries could not be read on the phone, so nothing was sent. */
 export type TransportFailure = 'timeout' | 'connection' | 'network' | 'cancelled' | 'file';
 export type HttpOutcome =
-  { kind: 'response'; status: number; bodyText: string } | { kind: 'failure'; failure: TransportFailure };
+  | {
+      kind: 'response';
+      status: number;
+      bodyText: string;
+      /** The Retry-After header, when the server sent one. */
+      retryAfter?: string;
+    }
+  | { kind: 'failure'; failure: TransportFailure };
 
 /** Wraps the HTTP stack (fetch on the web). Never rejects: a failed exchange is an outcome. */
 export interface Http {

@@ -32,6 +32,10 @@ function handle(request: IncomingMessage, response: ServerResponse) {
     });
     const status = /^\/status\/(\d+)/.exec(request.url ?? '')?.[1];
     if (request.url === '/hang') return; // never answers
+    if (request.url === '/busy-once' && seen.filter(({ url }) => url === '/busy-once').length === 1) {
+      response.writeHead(503, { 'Content-Type': 'application/json', 'Retry-After': '1' });
+      return void response.end('{"success":false}');
+    }
     if (request.url === '/not-json') return void response.end('<html>proxy</html>');
     response.writeHead(status ? Number(status) : 200, { 'Content-Type': 'application/json' });
     response.end(JSON.stringify({ success: true, status: status ?? '200' }));
@@ -48,9 +52,15 @@ afterAll(() => {
   server.close();
 });
 
+/** The real clock: these tests talk to a real server over the loopback. */
+const realPacing = {
+  clock: { setTimeout, clearTimeout, now: Date.now },
+  random: { bytes: (count: number) => new Uint8Array(count) },
+};
+
 // The client is typed by the contract's paths; these tests reach other paths of a stand-in server.
 function client(baseURL = base, timeoutMs = 2000) {
-  const api = new ApiClient(makeFetchHttp(), baseURL, 'A'.repeat(32), device, timeoutMs);
+  const api = new ApiClient(makeFetchHttp(), baseURL, 'A'.repeat(32), device, realPacing, timeoutMs);
   return (
     path: string,
     body: Record<string, unknown> | { form: unknown[] } = {},
@@ -138,12 +148,22 @@ describe('ApiClient over real HTTP', () => {
       'http://127.0.0.1:1',
       'A'.repeat(32),
       device,
+      realPacing,
     );
     const response = await api.post(paths.appNeedUpdate, {});
     expect(response).toMatchObject({ ok: false, problem: 'NETWORK_ERROR' });
     expect(AppConfig.ApiError(response.problem)).toBe(
       'Koneksi jaringan Anda sepertinya terputus saat sedang memproses data, silahkan ulangi.',
     );
+  });
+
+  it("reads a busy server's Retry-After and sends the same request again after it", async () => {
+    const response = await client(base, 5000)('/busy-once', { nip: '1' });
+    expect(response).toMatchObject({ ok: true, data: { success: true } });
+    expect(seen.filter(({ url }) => url === '/busy-once').map(({ body }) => body)).toEqual([
+      '{"nip":"1"}',
+      '{"nip":"1"}',
+    ]);
   });
 
   it('does not pass a 200 answer that is not JSON to the screen as data', async () => {

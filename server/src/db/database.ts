@@ -10,9 +10,17 @@ import { SqliteRetryDialect } from './sqlite-driver';
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
 
+/** How many of the database pool's connections run a query, and how many queries wait for one. */
+export interface PoolUse {
+  inUse: number;
+  waiting: number;
+}
+
 export interface OpenDatabase {
   db: Db;
   dialect: Dialect;
+  /** Reads the connection pool's use now; null on the embedded database, which has no pool. */
+  poolUse: (() => PoolUse) | null;
 }
 
 export interface DatabaseLocation {
@@ -21,6 +29,8 @@ export interface DatabaseLocation {
   dataDir: string;
   /** Longest a connection attempt or a statement of PostgreSQL may take. */
   dbTimeoutMs: number;
+  /** Name PostgreSQL statements for reuse on their connection (off behind a transaction pooler). */
+  dbNamedStatements: boolean;
 }
 
 /** The database cannot be used at all (a read-only file, a folder that cannot be made): no retry helps. */
@@ -37,7 +47,7 @@ export async function openDatabase(location: DatabaseLocation): Promise<OpenData
   const opened =
     location.databaseUrl === null
       ? openSqlite((await import('better-sqlite3')).default, location.dataDir)
-      : openPostgres((await import('pg')).default, location.databaseUrl, location.dbTimeoutMs);
+      : openPostgres((await import('pg')).default, location);
   try {
     await migrateToLatest(opened.db as Kysely<unknown>, opened.dialect);
   } catch (error) {
@@ -83,12 +93,19 @@ function openSqlite(driver: typeof SQLite, dataDir: string): OpenDatabase {
     throw readOnlyProblem(error, dataDir) ?? error;
   }
   const handles = { writer, reader: open(), busyLimitMs: sqliteBusyLimitMs };
-  return { db: new Kysely<Database>({ dialect: new SqliteRetryDialect(handles) }), dialect: 'sqlite' };
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteRetryDialect(handles) }),
+    dialect: 'sqlite',
+    poolUse: null,
+  };
 }
 
-function openPostgres(driver: typeof pg, connectionString: string, timeoutMs: number): OpenDatabase {
+function openPostgres(
+  driver: typeof pg,
+  { databaseUrl, dbTimeoutMs: timeoutMs, dbNamedStatements }: DatabaseLocation,
+): OpenDatabase {
   const pool = new driver.Pool({
-    connectionString,
+    connectionString: databaseUrl ?? '',
     max: 10,
     connectionTimeoutMillis: timeoutMs,
     idleTimeoutMillis: 30_000,
@@ -105,9 +122,13 @@ function openPostgres(driver: typeof pg, connectionString: string, timeoutMs: nu
   pool.on('error', logBroken);
   pool.on('connect', (client) => {
     client.on('error', logBroken);
-    reuseStatementsOf(client);
+    if (dbNamedStatements) reuseStatementsOf(client);
   });
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+  return {
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    dialect: 'postgres',
+    poolUse: () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
+  };
 }
 
 /** Runs `work` in a transaction, joining the caller's when there is one. */

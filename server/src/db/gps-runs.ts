@@ -1,5 +1,6 @@
 import { inTransaction, type Db } from './database';
 import type { IsoTime } from './schema';
+import { forgetSeenTagsBefore, seenDayOf } from './seen-tag-days';
 import { caughtRuns, insertSpoofingFinding } from './spoofing';
 
 /** A tag's first sighting: the run it was seen under, and when (milliseconds). */
@@ -27,7 +28,13 @@ export async function findSeenTags(db: Db, tags: readonly string[]): Promise<Map
       .select(['tag', 'run_key', 'seen_at'])
       .where('tag', 'in', piece)
       .execute();
-    for (const row of rows) seen.set(row.tag, { runKey: row.run_key, seenAt: Date.parse(row.seen_at) });
+    // A tag is unique within its day: one seen on two days was first seen on the earlier.
+    for (const row of rows) {
+      const seenAt = Date.parse(row.seen_at);
+      const earlier = seen.get(row.tag);
+      if (earlier === undefined || seenAt < earlier.seenAt)
+        seen.set(row.tag, { runKey: row.run_key, seenAt });
+    }
   }
   return seen;
 }
@@ -46,8 +53,9 @@ export async function rememberTags(
   for (const piece of chunks(tags)) {
     const inserted = await db
       .insertInto('seen_sample_tag')
-      .values(piece.map((tag) => ({ tag, run_key: runKey, seen_at: seenAt })))
-      .onConflict((conflict) => conflict.column('tag').doNothing())
+      .values(piece.map((tag) => ({ tag, run_key: runKey, seen_at: seenAt, seen_day: seenDayOf(seenAt) })))
+      // The unique key is the tag on SQLite, the tag and its day on PostgreSQL's day tables.
+      .onConflict((conflict) => conflict.doNothing())
       .returning('tag')
       .execute();
     const fresh = new Set(inserted.map((row) => row.tag));
@@ -92,6 +100,6 @@ export async function countSpoofingFindings(db: Db, employeeId: number): Promise
 
 /** Forgets tags and spoofed runs first seen before `before`. */
 export async function deleteRunsSeenBefore(db: Db, before: IsoTime): Promise<void> {
-  await db.deleteFrom('seen_sample_tag').where('seen_at', '<', before).execute();
+  await forgetSeenTagsBefore(db, before);
   await db.deleteFrom('spoofed_run').where('found_at', '<', before).execute();
 }

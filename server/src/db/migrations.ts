@@ -393,6 +393,71 @@ function staffTenure(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * The seen sample tags, the largest write (one row per sample), partitioned by UTC day on PostgreSQL: the
+ * retention then drops a day's table instead of deleting its rows one by one, which would leave the table and
+ * its index bloated for the vacuum to work through during the next morning. A tag is unique within its day; the
+ * lookup reads every day kept, so a tag seen yesterday is still seen today. A default partition takes the rows of
+ * a day whose table is not made yet. SQLite keeps its one table, with the day beside each tag.
+ */
+function seenTagsByDay(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect === 'sqlite') {
+        await db.schema
+          .alterTable('seen_sample_tag')
+          .addColumn('seen_day', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        await sql`update seen_sample_tag set seen_day = substr(seen_at, 1, 10)`.execute(db);
+        return;
+      }
+      await sql`alter table seen_sample_tag rename to seen_sample_tag_unpartitioned`.execute(db);
+      await sql`alter index seen_sample_tag_seen_at rename to seen_sample_tag_unpartitioned_seen_at`.execute(
+        db,
+      );
+      await sql`
+        create table seen_sample_tag (
+          tag text not null,
+          run_key text not null,
+          seen_at text not null,
+          seen_day text not null,
+          primary key (tag, seen_day)
+        ) partition by list (seen_day)`.execute(db);
+      await sql`create table seen_sample_tag_default partition of seen_sample_tag default`.execute(db);
+      await sql`create index seen_sample_tag_seen_at on seen_sample_tag (seen_at)`.execute(db);
+      await sql`
+        insert into seen_sample_tag (tag, run_key, seen_at, seen_day)
+        select tag, run_key, seen_at, substr(seen_at, 1, 10) from seen_sample_tag_unpartitioned`.execute(db);
+      await sql`drop table seen_sample_tag_unpartitioned`.execute(db);
+    },
+  };
+}
+
+/**
+ * The push fan-out as a queue: each occasion is kept until every device of it has been tried, so a process that
+ * stops mid-way leaves the rest to the next one; a device's claim is a lease that runs out, and its row says
+ * when it was finished. Rows from before are finished ones.
+ */
+const pushQueue: Migration = {
+  async up(db: AnyDb) {
+    await (db.schema.createTable('push_occasion') as Table)
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('occasion', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('finished_at', 'text')
+      .execute();
+    await db.schema.alterTable('push_delivery').addColumn('lease_until', 'text').execute();
+    await db.schema.alterTable('push_delivery').addColumn('sent_at', 'text').execute();
+    await sql`update push_delivery set sent_at = claimed_at, lease_until = claimed_at`.execute(db);
+    await db.schema
+      .createIndex('push_occasion_unfinished')
+      .on('push_occasion')
+      .columns(['finished_at', 'expires_at'])
+      .execute();
+  },
+};
+
 /** Every migration, in order; a new one is appended here, never inserted. */
 export function allMigrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -402,6 +467,8 @@ export function allMigrations(dialect: Dialect): Record<string, Migration> {
     '0004_console': consoleTables(dialect),
     '0005_suspicions': suspicions,
     '0006_staff_tenure': staffTenure(dialect),
+    '0007_seen_tags_by_day': seenTagsByDay(dialect),
+    '0008_push_queue': pushQueue,
   };
 }
 

@@ -101,15 +101,62 @@ export interface PushTarget {
   auth: string;
 }
 
+export interface PushClaim {
+  occasion: string;
+  topic: string;
+  audience: PushAudience;
+  now: IsoTime;
+  /** Until when the claimed devices are this process's; past it, unfinished, another may take them. */
+  leaseUntil: IsoTime;
+  limit: number;
+}
+
 /**
- * Claims up to `limit` devices of the audience that have not had the occasion yet, and returns them. Claims of
- * processes that run at once never overlap: a row another process inserted first is skipped.
+ * Claims up to `limit` devices of the occasion that are still to do, and returns them: first those whose claim
+ * ran out unfinished (a process stopped, or a push service asked for a pause), then devices of the audience that
+ * have not had the occasion at all. Claims of processes that run at once never overlap: a row another process
+ * took first is skipped, and a lease is taken over only while it is still out of date.
  */
-export async function claimPushTargets(
-  db: Db,
-  claim: { occasion: string; topic: string; audience: PushAudience; now: IsoTime; limit: number },
-): Promise<PushTarget[]> {
-  const { occasion, topic, audience, now, limit } = claim;
+export async function claimPushTargets(db: Db, claim: PushClaim): Promise<PushTarget[]> {
+  const lapsed = await retakeLapsedClaims(db, claim);
+  const fresh = await claimNewTargets(db, { ...claim, limit: claim.limit - lapsed.length });
+  const ids = [...lapsed, ...fresh];
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('push_subscription')
+    .select(['id', 'endpoint', 'p256dh', 'auth'])
+    .where('id', 'in', ids)
+    .execute();
+}
+
+async function retakeLapsedClaims(db: Db, claim: PushClaim): Promise<number[]> {
+  const { occasion, now, leaseUntil, limit } = claim;
+  if (limit <= 0) return [];
+  // The conditions stand again on the update itself: a row another process retook meanwhile is left alone.
+  const rows = await db
+    .updateTable('push_delivery')
+    .set({ claimed_at: now, lease_until: leaseUntil })
+    .where('occasion', '=', occasion)
+    .where('sent_at', 'is', null)
+    .where('lease_until', '<', now)
+    .where('subscription_id', 'in', (eb) =>
+      eb
+        .selectFrom('push_delivery')
+        .select('subscription_id')
+        .where('occasion', '=', occasion)
+        .where('sent_at', 'is', null)
+        .where('lease_until', '<', now)
+        .orderBy('subscription_id')
+        .limit(limit),
+    )
+    .returning('subscription_id')
+    .execute();
+  return rows.map((row) => row.subscription_id);
+}
+
+async function claimNewTargets(db: Db, claim: PushClaim): Promise<number[]> {
+  const { occasion, topic, audience, now, leaseUntil, limit } = claim;
+  if (limit <= 0) return [];
   if (audience.kind === 'employees' && audience.employeeIds.length === 0) return [];
   const candidates = db
     .selectFrom('push_subscription as s')
@@ -119,6 +166,7 @@ export async function claimPushTargets(
       sql<string>`cast(${occasion} as text)`.as('occasion'),
       's.id as subscription_id',
       sql<string>`cast(${now} as text)`.as('claimed_at'),
+      sql<string>`cast(${leaseUntil} as text)`.as('lease_until'),
     ])
     .where('t.topic', '=', topic)
     .where('se.expires_at', '>', now)
@@ -179,25 +227,92 @@ export async function claimPushTargets(
     .limit(limit);
   const claimed = await db
     .insertInto('push_delivery')
-    .columns(['occasion', 'subscription_id', 'claimed_at'])
+    .columns(['occasion', 'subscription_id', 'claimed_at', 'lease_until'])
     .expression(candidates)
     .onConflict((oc) => oc.columns(['occasion', 'subscription_id']).doNothing())
     .returning('subscription_id')
     .execute();
-  if (claimed.length === 0) return [];
-  return db
-    .selectFrom('push_subscription')
-    .select(['id', 'endpoint', 'p256dh', 'auth'])
-    .where(
-      'id',
-      'in',
-      claimed.map((row) => row.subscription_id),
-    )
+  return claimed.map((row) => row.subscription_id);
+}
+
+/** These devices have had their last try of the occasion: no process takes them again. */
+export async function finishPushDeliveries(
+  db: Db,
+  occasion: string,
+  subscriptionIds: readonly number[],
+  now: IsoTime,
+): Promise<void> {
+  if (subscriptionIds.length === 0) return;
+  await db
+    .updateTable('push_delivery')
+    .set({ sent_at: now })
+    .where('occasion', '=', occasion)
+    .where('subscription_id', 'in', subscriptionIds)
     .execute();
+}
+
+/** Gives a device back to the queue, to be taken again (by any process) from `from` on. */
+export async function releasePushDelivery(
+  db: Db,
+  occasion: string,
+  subscriptionId: number,
+  from: IsoTime,
+): Promise<void> {
+  await db
+    .updateTable('push_delivery')
+    .set({ lease_until: from })
+    .where('occasion', '=', occasion)
+    .where('subscription_id', '=', subscriptionId)
+    .where('sent_at', 'is', null)
+    .execute();
+}
+
+/** Puts an occasion in the queue, once: a second call with its key keeps the first. */
+export async function enqueuePushOccasion(
+  db: Db,
+  row: { key: string; occasion: string; createdAt: IsoTime; expiresAt: IsoTime },
+): Promise<void> {
+  await db
+    .insertInto('push_occasion')
+    .values({ key: row.key, occasion: row.occasion, created_at: row.createdAt, expires_at: row.expiresAt })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+}
+
+/** Marks the occasion finished once no device of it is left to do; true when it is. */
+export async function finishPushOccasionIfDone(db: Db, key: string, now: IsoTime): Promise<boolean> {
+  const open = await db
+    .selectFrom('push_delivery')
+    .select('subscription_id')
+    .where('occasion', '=', key)
+    .where('sent_at', 'is', null)
+    .limit(1)
+    .executeTakeFirst();
+  if (open !== undefined) return false;
+  await db.updateTable('push_occasion').set({ finished_at: now }).where('key', '=', key).execute();
+  return true;
+}
+
+/** Occasions still worth sending that nobody finished, begun before `startedBefore`, as their JSON. */
+export async function listUnfinishedPushOccasions(
+  db: Db,
+  now: IsoTime,
+  startedBefore: IsoTime,
+): Promise<string[]> {
+  const rows = await db
+    .selectFrom('push_occasion')
+    .select('occasion')
+    .where('finished_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('created_at', '<', startedBefore)
+    .orderBy('created_at')
+    .execute();
+  return rows.map((row) => row.occasion);
 }
 
 export async function deleteDeliveriesClaimedBefore(db: Db, before: IsoTime): Promise<void> {
   await db.deleteFrom('push_delivery').where('claimed_at', '<', before).execute();
+  await db.deleteFrom('push_occasion').where('created_at', '<', before).execute();
 }
 
 /** A stored value beside the settings, written once: the first writer's value is everyone's. */

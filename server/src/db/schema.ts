@@ -257,6 +257,8 @@ export interface SeenSampleTagTable {
   tag: string;
   run_key: string;
   seen_at: IsoTime;
+  /** The UTC day of `seen_at`: PostgreSQL keeps each day in a table of its own. */
+  seen_day: string;
 }
 
 /** A run found spoofing: its finding is recorded once, however often the run is analysed. */
@@ -325,6 +327,20 @@ export interface PushDeliveryTable {
   occasion: string;
   subscription_id: number;
   claimed_at: IsoTime;
+  /** Another process may take the device over after this, unless it was finished. */
+  lease_until: IsoTime | null;
+  /** When it was tried for the last time (delivered, refused or given up); null while it is still to do. */
+  sent_at: IsoTime | null;
+}
+
+/** An occasion of the push queue, kept as JSON so that any process can finish its fan-out. */
+export interface PushOccasionTable {
+  key: string;
+  occasion: string;
+  created_at: IsoTime;
+  /** Past its message's lifetime nobody sends it any more. */
+  expires_at: IsoTime;
+  finished_at: IsoTime | null;
 }
 
 export interface Database {
@@ -349,6 +365,7 @@ export interface Database {
   push_subscription: PushSubscriptionTable;
   push_subscription_topic: PushSubscriptionTopicTable;
   push_delivery: PushDeliveryTable;
+  push_occasion: PushOccasionTable;
   console_account: ConsoleAccountTable;
   console_session: ConsoleSessionTable;
   audit_log: AuditLogTable;

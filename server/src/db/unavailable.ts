@@ -5,9 +5,10 @@ export class DatabaseUnavailable extends Error {
   }
 }
 
-// Error codes of PostgreSQL (class 08 and the shutdown and overload codes of 53 and 57) and of the
-// socket, for which the same request succeeds once the database is back.
-const postgresCodes = /^(08...|53300|57P0[1-4]|57014)$/;
+// Error codes of PostgreSQL (class 08 and the shutdown and overload codes of 53 and 57; 25006, a write that
+// reached a primary just demoted to a standby) and of the socket, for which the same request succeeds once the
+// database is back.
+const postgresCodes = /^(08...|53300|57P0[1-4]|57014|25006)$/;
 const socketCodes = new Set([
   'ECONNREFUSED',
   'ECONNRESET',

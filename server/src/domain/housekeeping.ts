@@ -1,5 +1,6 @@
 import { deleteExpiredConsoleSessions } from '../db/console-accounts';
 import { deleteDeliveriesClaimedBefore } from '../db/push';
+import { prepareSeenTagDays } from '../db/seen-tag-days';
 import { deleteExpiredSessions } from '../db/sessions';
 import { deleteStaleThrottles } from '../db/throttle';
 import { sweepAttendanceRuns } from './attendance/sweep';
@@ -13,8 +14,8 @@ export const housekeepingIntervalMs = 60 * 60 * 1000;
 const keepDeliveriesMs = 2 * 24 * 60 * 60 * 1000;
 
 /**
- * Drops what can no longer matter: expired sessions (with their push devices), forgotten throttle counts, old
- * runs and pre-checks, the claims of past push messages.
+ * Makes the seen tags' tables of the coming days, and drops what can no longer matter: expired sessions (with
+ * their push devices), forgotten throttle counts, old runs and pre-checks, the claims of past push messages.
  */
 export async function sweep(context: ServerContext): Promise<void> {
   const { db, clock } = context;
@@ -23,6 +24,7 @@ export async function sweep(context: ServerContext): Promise<void> {
   await deleteExpiredSessions(db, isoAt(now));
   await deleteExpiredConsoleSessions(db, isoAt(now));
   await deleteStaleThrottles(db, isoAt(now - forgetAfterSeconds * 1000));
+  await prepareSeenTagDays(db, now);
   await sweepAttendanceRuns(context);
   await deleteDeliveriesClaimedBefore(db, isoAt(now - keepDeliveriesMs));
 }

@@ -25,6 +25,7 @@ function boundedRun(samples: readonly LocationSample[]): readonly LocationSample
 }
 
 function logVerdict(request: FastifyRequest, judgement: RunJudgement): void {
+  request.server.context.metrics.countVerdict(judgement.verdict);
   if (judgement.verdict === 'normal') return;
   const { employeeId, sessionId } = sessionOf(request);
   request.log.warn({ employeeId, sessionId, reasons: judgement.reasons }, `gps verdict ${judgement.verdict}`);

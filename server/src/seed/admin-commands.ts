@@ -169,7 +169,9 @@ export async function publishAnnouncement(context: ServerContext, options: Optio
 }
 
 function deliveryLine(report: DeliveryReport): string {
-  return `Push: ${report.delivered} delivered, ${report.failed} failed, ${report.removed} ended subscriptions removed`;
+  const deferred =
+    report.deferred === 0 ? '' : `, ${report.deferred} left to the queue for a busy push service`;
+  return `Push: ${report.delivered} delivered, ${report.failed} failed, ${report.removed} ended subscriptions removed${deferred}`;
 }
 
 /** A notice to every employee whose device is subscribed to "semua_asn". */

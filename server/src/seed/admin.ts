@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config';
+import { Metrics } from '../metrics';
 import { openDatabase } from '../db/database';
 import { systemClock } from '../domain/clock';
 import type { ServerContext } from '../domain/context';
@@ -155,7 +156,15 @@ async function main(): Promise<number> {
   const push = await openPushChannel(db, config);
   try {
     await prepareUploads(config);
-    const context = { db, dialect, config, clock: systemClock, push, verifiedSamples: new VerifiedSamples() };
+    const context = {
+      db,
+      dialect,
+      config,
+      clock: systemClock,
+      push,
+      verifiedSamples: new VerifiedSamples(),
+      metrics: new Metrics(null),
+    };
     const lines = await run(context, command, args, parsed.values);
     for (const line of lines) console.log(line);
     const undecreed = await yearWithoutDecree(context);

@@ -25,7 +25,8 @@ export function makeFetchHttp(isOnline: () => boolean = () => true): Http {
           signal: controller.signal,
         });
         const bodyText = await response.text();
-        return { kind: 'response', status: response.status, bodyText };
+        const retryAfter = response.headers.get('Retry-After');
+        return { kind: 'response', status: response.status, bodyText, ...(retryAfter ? { retryAfter } : {}) };
       } catch (error) {
         return { kind: 'failure', failure: classify(error, timedOut, isOnline()) };
       } finally {

@@ -6,6 +6,7 @@ import {
   defaultBackoffMs,
   defaultClaimBatch,
   defaultConcurrency,
+  defaultPerServiceConcurrency,
   type PushChannel,
   type PushSender,
 } from './sender';
@@ -18,6 +19,7 @@ export interface PushChannelOptions {
   resolve?: PushAddressResolver;
   backoffMs?: readonly number[];
   claimBatch?: number;
+  perServiceConcurrency?: number;
 }
 
 export async function openPushChannel(
@@ -36,6 +38,7 @@ export async function openPushChannel(
     sender: options.sender?.(keys, guard) ?? webPushSender(keys, config.pushSubject, guard),
     backoffMs: options.backoffMs ?? defaultBackoffMs,
     concurrency: defaultConcurrency,
+    perServiceConcurrency: options.perServiceConcurrency ?? defaultPerServiceConcurrency,
     claimBatch: options.claimBatch ?? defaultClaimBatch,
   };
 }

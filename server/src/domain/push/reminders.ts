@@ -2,11 +2,11 @@ import { listCalendarDays } from '../../db/calendar';
 import { listCeremoniesOn } from '../../db/ceremonies';
 import type { ServerContext } from '../context';
 import { localMoment } from '../local-time';
-import { deliver, type DeliveryReport } from './delivery';
+import { deliver, resumeUnfinished, type DeliveryReport } from './delivery';
 import { reminderOccasion } from './occasions';
 import { dueReminders, remindersOf } from './schedule';
 
-/** Sends the reminders due now that no process has sent yet. */
+/** Sends the reminders due now to the devices no process has sent them to yet. */
 export async function sendDueReminders(context: ServerContext): Promise<DeliveryReport[]> {
   const { db, config, clock } = context;
   const moment = localMoment(clock.now(), config.timeZone);
@@ -37,7 +37,9 @@ export function startReminders(
 ): () => Promise<void> {
   let running: Promise<void> | null = null;
   const timer = setInterval(() => {
+    // The queue's unfinished occasions are taken up on the same tick as the reminders.
     running ??= sendDueReminders(context)
+      .then(() => resumeUnfinished(context))
       .then(() => undefined, onError)
       .finally(() => {
         running = null;

@@ -37,10 +37,14 @@ export interface PushChannel {
   backoffMs: readonly number[];
   /** Messages in flight at once, per process. */
   concurrency: number;
+  /** Messages in flight at once to one push service, per process. */
+  perServiceConcurrency: number;
   /** Devices claimed at a time: small enough that processes sending one occasion share the work. */
   claimBatch: number;
 }
 
 export const defaultBackoffMs: readonly number[] = [1000, 4000, 15000];
-export const defaultConcurrency = 100;
+// Two services at their full share at once: nearly every phone is on FCM or on Mozilla's service.
+export const defaultConcurrency = 200;
+export const defaultPerServiceConcurrency = 100;
 export const defaultClaimBatch = 500;
