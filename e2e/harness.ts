@@ -88,6 +88,8 @@ export async function startServer(
       DORODIZ_WORKERS: '1',
       DORODIZ_DATA_DIR: dataDir,
       DORODIZ_CLIENT_DIR: join(root, 'client', 'dist'),
+      // Chromium and the other roads share the machine: a road's server does not shed its load for them.
+      DORODIZ_MAX_EVENT_LOOP_DELAY_MS: '60000',
       DATABASE_URL: '',
       ...env,
     },

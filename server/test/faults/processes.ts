@@ -45,6 +45,8 @@ export function runServer(
       PORT: '0',
       DORODIZ_WORKERS: '1',
       DORODIZ_SCRYPT_COST: '1024',
+      // A machine busy with other suites must not make the server shed the load a fault test sends it.
+      DORODIZ_MAX_EVENT_LOOP_DELAY_MS: '60000',
       DATABASE_URL: '',
       ...env,
     },

@@ -69,6 +69,9 @@ export async function startServer(
     DORODIZ_CLIENT_DIR: path.join(dataDir, 'no-client'),
     // The lowest cost the setting allows keeps the suite fast; the scheme is the same.
     DORODIZ_SCRYPT_COST: '1024',
+    // The server shares its event loop with the test and with a busy machine's other suites: only a test of
+    // the back-pressure itself sets a limit it can reach.
+    DORODIZ_MAX_EVENT_LOOP_DELAY_MS: '60000',
     ...(database.url === null ? {} : { DATABASE_URL: database.url }),
     ...options.env,
   });
