@@ -93,11 +93,21 @@ function openSqlite(driver: typeof SQLite, dataDir: string): OpenDatabase {
     throw readOnlyProblem(error, dataDir) ?? error;
   }
   const handles = { writer, reader: open(), busyLimitMs: sqliteBusyLimitMs };
-  return {
-    db: new Kysely<Database>({ dialect: new SqliteRetryDialect(handles) }),
-    dialect: 'sqlite',
-    poolUse: null,
-  };
+  const sqliteDialect = new SqliteRetryDialect(handles);
+  const db = new Kysely<Database>({ dialect: sqliteDialect });
+  readersAtOnce.set(db, sqliteDialect);
+  return { db, dialect: 'sqlite', poolUse: null };
+}
+
+/** The SQLite databases, by their Kysely instance; a transaction is another instance, so it is never here. */
+const readersAtOnce = new WeakMap<Db, SqliteRetryDialect>();
+
+/**
+ * The rows of a plain read, run at once outside any transaction where the database allows it (SQLite); undefined
+ * where it does not (PostgreSQL, a transaction, a locked file): the caller then runs the query the usual way.
+ */
+export function readAtOnce(db: Db, sql: string, parameters: readonly unknown[]): unknown[] | undefined {
+  return readersAtOnce.get(db)?.readAtOnce(sql, parameters);
 }
 
 function openPostgres(

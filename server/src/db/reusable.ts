@@ -1,5 +1,5 @@
 import { CompiledQuery, type Compilable } from 'kysely';
-import type { Db } from './database';
+import { readAtOnce, type Db } from './database';
 
 /**
  * A query of the hot paths, built and compiled once per database and then only bound to each call's values:
@@ -26,6 +26,8 @@ export function reusableQuery<Values extends unknown[], Row>(
     }
     const { query, slots } = entry;
     const parameters = slots.map((slot, index) => (slot === null ? query.parameters[index] : values[slot]));
+    const rows = readAtOnce(db, query.sql, parameters);
+    if (rows !== undefined) return rows as Row[];
     const result = await db.executeQuery<Row>(CompiledQuery.raw(query.sql, parameters) as CompiledQuery<Row>);
     return result.rows;
   };

@@ -21,14 +21,32 @@ import { DatabaseUnavailable } from './unavailable';
  */
 export class SqliteRetryDialect extends SqliteDialect {
   readonly #handles: SqliteHandles;
+  readonly #statements: HandleStatements;
 
   constructor(handles: SqliteHandles) {
     super({ database: handles.writer });
     this.#handles = handles;
+    this.#statements = { writer: new Statements(handles.writer), reader: new Statements(handles.reader) };
   }
 
   override createDriver(): Driver {
-    return new SqliteRetryDriver(this.#handles);
+    return new SqliteRetryDriver(this.#handles, this.#statements);
+  }
+
+  /**
+   * A read outside any transaction, run at once on the reader handle: without the query executor's rounds of
+   * promises, which on the cheapest calls cost more than the read. Undefined when the text is not a plain read
+   * or the file is locked; the caller then takes the usual way, which waits for it.
+   */
+  readAtOnce(sql: string, parameters: readonly unknown[]): unknown[] | undefined {
+    const statement = this.#statements.reader.get(sql);
+    if (!statement.readonly || !statement.reader) return undefined;
+    try {
+      return statement.all(parameters);
+    } catch (error) {
+      if (isBusy(error)) return undefined;
+      throw error;
+    }
   }
 }
 
@@ -161,16 +179,16 @@ class SqliteRetryConnection implements DatabaseConnection {
 
 class SqliteRetryDriver implements Driver {
   readonly #turn = new WriteTurn();
-  readonly #statements: HandleStatements;
 
-  constructor(private readonly handles: SqliteHandles) {
-    this.#statements = { writer: new Statements(handles.writer), reader: new Statements(handles.reader) };
-  }
+  constructor(
+    private readonly handles: SqliteHandles,
+    private readonly statements: HandleStatements,
+  ) {}
 
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new SqliteRetryConnection(this.handles, this.#statements, this.#turn);
+    return new SqliteRetryConnection(this.handles, this.statements, this.#turn);
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {

@@ -50,7 +50,16 @@ export function tokenHash(token: string): string {
 
 /** Compares texts in time that does not depend on where they differ. */
 export function sameText(given: string, expected: string): boolean {
-  return timingSafeEqual(hash('sha256', given, 'buffer'), hash('sha256', expected, 'buffer'));
+  return matchesText(expected)(given);
+}
+
+/**
+ * `sameText` against one fixed text, hashed once: the app token is compared on every request, and hashing
+ * it again each time doubled the cost of the check.
+ */
+export function matchesText(expected: string): (given: string) => boolean {
+  const digest = hash('sha256', expected, 'buffer');
+  return (given) => timingSafeEqual(hash('sha256', given, 'buffer'), digest);
 }
 
 /** A generated file name: nothing a client sends ever becomes part of a path. */

@@ -1,7 +1,8 @@
 import { refusalText } from '@dorodiz/contract';
 import { paths } from '@dorodiz/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sameText } from '../domain/secrets';
+import type { Config } from '../config';
+import { matchesText } from '../domain/secrets';
 import { authenticate } from '../domain/session-tokens';
 import { userToken } from './request';
 
@@ -15,6 +16,17 @@ const sessionOptional: ReadonlySet<string> = new Set([
   paths.appMapTiles,
 ]);
 
+const appTokenChecks = new WeakMap<Config, (given: string) => boolean>();
+
+function isAppToken(config: Config, given: string): boolean {
+  let check = appTokenChecks.get(config);
+  if (check === undefined) {
+    check = matchesText(config.appToken);
+    appTokenChecks.set(config, check);
+  }
+  return check(given);
+}
+
 /**
  * Runs first on every API request, before its body is read: the app token, then the session. A refused
  * request is answered 401 with a JSON body.
@@ -26,7 +38,7 @@ export async function authHook(
   const { context } = request.server;
   request.session = null;
   const appToken = request.headers['app-token'];
-  if (typeof appToken !== 'string' || !sameText(appToken, context.config.appToken)) {
+  if (typeof appToken !== 'string' || !isAppToken(context.config, appToken)) {
     return reply.code(401).send({ success: false, error: refusalText('unknownApp') });
   }
   const route = request.routeOptions.url ?? '';
