@@ -220,7 +220,7 @@ export function loadConfig(env: Env = process.env): Config {
       ),
       maxHeapUsedBytes:
         integer('DORODIZ_MAX_HEAP_MB', read('DORODIZ_MAX_HEAP_MB', '0'), 0, 1_048_576) * 1024 * 1024,
-      maxPoolWaiting: integer('DORODIZ_MAX_DB_WAITING', read('DORODIZ_MAX_DB_WAITING', '100'), 1, 100_000),
+      maxPoolWaiting: integer('DORODIZ_MAX_DB_WAITING', read('DORODIZ_MAX_DB_WAITING', '1000'), 1, 100_000),
       retryAfterSeconds: integer(
         'DORODIZ_BUSY_RETRY_AFTER_SECONDS',
         read('DORODIZ_BUSY_RETRY_AFTER_SECONDS', '2'),
