@@ -8,8 +8,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { devDefaults } from '../server/src/config';
 import { demoEmployees, demoSignIn, demoWorkUnits } from '../server/src/seed/demo-data';
-import { runAdmin } from './console-page';
-import { roadSuite, setClockAsServer, snapshot, watchUncaught } from './harness';
+import { openConsole, runAdmin, signIn } from './console-page';
+import { roadSuite, snapshot } from './harness';
 
 const suite = roadSuite({}, { at: Date.parse('2027-01-13T09:00:00+07:00') });
 const adminLogin = { username: 'admin.staf', password: 'sandi-admin-staf-1' };
@@ -63,22 +63,10 @@ const notice = (page: Page) => page.locator('.konsol-notice');
 const appHeaders = { 'App-Token': devDefaults.appToken, 'Content-Type': 'application/json' };
 
 /** A desktop window on the console, signed in as the road's administrator. */
-async function openConsole(): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await suite.browser.newContext({
-    viewport: { width: 1440, height: 900 },
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-    baseURL: suite.server.url,
-  });
-  await watchUncaught(context);
-  await setClockAsServer(context, suite.server.url);
-  const page = await context.newPage();
-  await page.goto('/console');
-  await page.getByLabel('Nama pengguna').fill(adminLogin.username);
-  await page.getByLabel('Password').fill(adminLogin.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await expect.poll(() => page.getByRole('button', { name: 'Keluar' }).isVisible()).toBe(true);
-  return { page, close: () => context.close() };
+async function administratorConsole() {
+  const office = await openConsole(suite.browser, suite.server.url);
+  await signIn(office.page, adminLogin);
+  return office;
 }
 
 describe('the office runs its staff', () => {
@@ -92,7 +80,7 @@ describe('the office runs its staff', () => {
   });
 
   it('creates, edits, moves and deactivates an employee, who counts in the report from the start date', async () => {
-    const { page, close } = await openConsole();
+    const { page, close } = await administratorConsole();
     try {
       // A new employee starts today, as the form proposes.
       await openEmployees(page, setda);
@@ -184,7 +172,7 @@ describe('the office runs its staff', () => {
   });
 
   it('writes a rule with a heading, a list, a link, a table and a picture, and withdraws it', async () => {
-    const { page, close } = await openConsole();
+    const { page, close } = await administratorConsole();
     try {
       await page
         .getByRole('navigation', { name: 'Menu konsol' })

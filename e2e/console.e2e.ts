@@ -20,7 +20,7 @@ import {
   signIn,
 } from './console-page';
 import { root, roadSuite, snapshot, visible } from './harness';
-import { attendOutside, employee, historyOf, reopen, sampleUntilReady, WAIT_LONG } from './phone';
+import { attendOutside, daysPresent, employee, historyOf, sampleUntilReady, WAIT_LONG } from './phone';
 
 // A Monday morning, 4 January 2027 at 07:00 in Jakarta: a working day, and a masuk in the road's windows.
 const suite = roadSuite(consoleRoadEnv, { at: Date.parse('2027-01-04T07:00:00+07:00') });
@@ -134,12 +134,7 @@ describe('the console', () => {
 
   it('a unit head approves an attendance outside the areas, and the phone recap counts it', async () => {
     const phone = await phoneOf(suite.browser, suite.server.url, 2, outsidePlace);
-    const hadir = async () => {
-      await reopen(phone.page);
-      const row = phone.page.locator('.dorodiz-recap-row', { hasText: /^Hadir/ });
-      await expect.poll(() => row.isVisible(), WAIT_LONG).toBe(true);
-      return Number(/(\d+)\s*Hari/.exec(await row.innerText())?.[1]);
-    };
+    const hadir = () => daysPresent(phone.page);
     const office = await openConsole(suite.browser, suite.server.url);
     try {
       await attendOutside(phone.page, 'console-review-phone', 'Rapat koordinasi di kantor camat');

@@ -8,6 +8,10 @@ import { openDatabase } from '../server/src/db/database';
 import { demoEmployees } from '../server/src/seed/demo-data';
 import { openPhone, roadSuite, snapshot, takeUncaughtErrors, unlock, visible } from './harness';
 import { openMenuEntry } from './menu';
+import { layer, pullDown } from './touch';
+
+/** The rows of a list screen, which a pull refreshes. */
+const lists = '.searchable-list-rows';
 
 const road = roadSuite();
 
@@ -27,7 +31,6 @@ async function phone() {
 }
 
 /** The shown route's layer (its header and its screen). */
-const layer = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
 const titleOf = (page: Page, route: string) => layer(page, route).locator('h1').innerText();
 
 async function rowTitles(page: Page, route: string): Promise<string[]> {
@@ -36,22 +39,6 @@ async function rowTitles(page: Page, route: string): Promise<string[]> {
 
 async function search(page: Page, route: string, term: string): Promise<void> {
   await layer(page, route).getByPlaceholder('Ketik untuk pencarian').fill(term);
-}
-
-/** Pulls a list (or the loading view) down from its top with a finger: real touch events, in small steps. */
-async function pullDown(page: Page, route: string, area = '.searchable-list-rows'): Promise<void> {
-  const box = await layer(page, route).locator(area).boundingBox();
-  if (!box) throw new Error(`the list of ${route} is not drawn`);
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y, id: 1 }] });
-  // Below the transparent header, which lies over the top of the loading view.
-  const start = box.y + 80;
-  await touch('touchStart', start);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', start + step * 20);
-  await touch('touchEnd');
-  await cdp.detach();
 }
 
 describe('information screens', () => {
@@ -79,7 +66,7 @@ describe('information screens', () => {
     });
     let reloaded = false;
     page.on('framenavigated', (frame) => (reloaded ||= frame === page.mainFrame()));
-    await pullDown(page, 'Pengumuman');
+    await pullDown(page, 'Pengumuman', lists);
     await expect.poll(() => asked.length).toBe(1);
     await expect.poll(() => layer(page, 'Pengumuman').getByTestId('pull-indicator').count()).toBe(0);
     expect(await rowTitles(page, 'Pengumuman')).toEqual(['Donor Darah Peringatan Hari Kesehatan Nasional']);
@@ -141,7 +128,7 @@ describe('information screens', () => {
     await expect.poll(async () => (await rowTitles(page, 'Peraturan')).length).toBe(10);
 
     failures = 1;
-    await pullDown(page, 'Peraturan');
+    await pullDown(page, 'Peraturan', lists);
     await expect.poll(() => failures).toBe(0);
     await expect.poll(() => layer(page, 'Peraturan').getByTestId('pull-indicator').count()).toBe(0);
     expect(await rowTitles(page, 'Peraturan')).toHaveLength(10);

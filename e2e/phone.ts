@@ -151,3 +151,11 @@ export async function attendOutside(page: Page, name: string, reason: string): P
   await expect.poll(visible(page, ' SUKSES MELAKUKAN ABSENSI'), WAIT_LONG).toBe(true);
   await page.getByRole('button', { name: 'Ke Menu Utama' }).click();
 }
+
+/** The days present this month, as the dashboard's recap shows them after the app is opened again. */
+export async function daysPresent(page: Page): Promise<number> {
+  await reopen(page);
+  const row = page.locator('.dorodiz-recap-row', { hasText: /^Hadir/ });
+  await expect.poll(() => row.isVisible(), WAIT_LONG).toBe(true);
+  return Number(/(\d+)\s*Hari/.exec(await row.innerText())?.[1]);
+}

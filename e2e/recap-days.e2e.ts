@@ -14,7 +14,7 @@ import {
   signIn,
 } from './console-page';
 import { roadSuite } from './harness';
-import { attendOutside, reopen, WAIT_LONG } from './phone';
+import { attendOutside, daysPresent } from './phone';
 
 // Across town from every demo area.
 const outsidePlace = { latitude: -6.9215, longitude: 107.6071 };
@@ -37,12 +37,7 @@ describe.each([
       await administrator.close();
     }
     const phone = await phoneOf(suite.browser, suite.server.url, 2, outsidePlace);
-    const hadir = async () => {
-      await reopen(phone.page);
-      const row = phone.page.locator('.dorodiz-recap-row', { hasText: /^Hadir/ });
-      await expect.poll(() => row.isVisible(), WAIT_LONG).toBe(true);
-      return Number(/(\d+)\s*Hari/.exec(await row.innerText())?.[1]);
-    };
+    const hadir = () => daysPresent(phone.page);
     const office = await openConsole(suite.browser, suite.server.url);
     try {
       await attendOutside(phone.page, `recap-${kind}-${present}`, 'Rapat koordinasi di kantor camat');

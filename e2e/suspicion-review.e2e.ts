@@ -7,8 +7,8 @@ import { request, type Browser, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoSignIn, demoWorkUnits } from '../server/src/seed/demo-data';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { runAdmin } from './console-page';
-import { openPhone, roadSuite, setClockAsServer, snapshot, unlock, visible, watchUncaught } from './harness';
+import { openConsole, runAdmin, signIn } from './console-page';
+import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
 import { emulateTrack, employee, reopen, sampleUntilReady, WAIT_LONG } from './phone';
 
 // Attendance is taken at any hour and on any day the suite happens to run.
@@ -83,21 +83,9 @@ async function prepareOffice(url: string): Promise<void> {
 
 /** A desktop window on the console, signed in as the unit head. */
 async function headConsole(browser: Browser, url: string) {
-  const context = await browser.newContext({
-    viewport: { width: 1440, height: 900 },
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-    baseURL: url,
-  });
-  await watchUncaught(context);
-  await setClockAsServer(context, url);
-  const page = await context.newPage();
-  await page.goto('/console');
-  await page.getByLabel('Nama pengguna').fill(head.username);
-  await page.getByLabel('Password').fill(head.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await expect.poll(() => page.getByRole('button', { name: 'Keluar' }).isVisible()).toBe(true);
-  return { page, close: () => context.close() };
+  const office = await openConsole(browser, url);
+  await signIn(office.page, head);
+  return office;
 }
 
 /** The number the dashboard's banner gives: "Terdeteksi N ASN menggunakan aplikasi pengubah lokasi." */

@@ -120,6 +120,23 @@ export async function deleteWorkLocation(db: Db, id: number): Promise<void> {
   await db.deleteFrom('work_location').where('id', '=', id).execute();
 }
 
+/** What a review shows of an attendance and its employee, whichever queue it stands in. */
+export const reviewedAttendanceColumns = [
+  'attendance.id',
+  'attendance.employee_id',
+  'attendance.kind',
+  'attendance.recorded_at',
+  'attendance.local_date',
+  'attendance.local_time',
+  'attendance.latitude',
+  'attendance.longitude',
+  'attendance.accuracy',
+  'attendance.reason',
+  'attendance.photo',
+  'employee.name_with_titles',
+  'employee.nip',
+] as const;
+
 /** Attendances recorded outside every allowed area, newest first, with the decision on each. */
 export async function listOutsideAttendances(
   db: Db,
@@ -132,19 +149,7 @@ export async function listOutsideAttendances(
     .innerJoin('work_unit', 'work_unit.id', 'employee.work_unit_id')
     .leftJoin('attendance_review', 'attendance_review.attendance_id', 'attendance.id')
     .select([
-      'attendance.id',
-      'attendance.employee_id',
-      'attendance.kind',
-      'attendance.recorded_at',
-      'attendance.local_date',
-      'attendance.local_time',
-      'attendance.latitude',
-      'attendance.longitude',
-      'attendance.accuracy',
-      'attendance.reason',
-      'attendance.photo',
-      'employee.name_with_titles',
-      'employee.nip',
+      ...reviewedAttendanceColumns,
       'employee.work_unit_id',
       'work_unit.name as work_unit_name',
       'attendance_review.decision',

@@ -1,3 +1,4 @@
+import { reviewedAttendanceColumns } from './console-lists';
 import type { Db } from './database';
 import type { IsoTime, SuspicionDecision } from './schema';
 
@@ -37,19 +38,7 @@ export async function listSuspectedAttendances(
     .innerJoin('employee', 'employee.id', 'attendance_suspicion.employee_id')
     .innerJoin('work_unit', 'work_unit.id', 'attendance_suspicion.work_unit_id')
     .select([
-      'attendance.id',
-      'attendance.employee_id',
-      'attendance.kind',
-      'attendance.recorded_at',
-      'attendance.local_date',
-      'attendance.local_time',
-      'attendance.latitude',
-      'attendance.longitude',
-      'attendance.accuracy',
-      'attendance.reason',
-      'attendance.photo',
-      'employee.name_with_titles',
-      'employee.nip',
+      ...reviewedAttendanceColumns,
       'attendance_suspicion.work_unit_id',
       'work_unit.name as work_unit_name',
       'attendance_suspicion.reasons',
