@@ -4,10 +4,10 @@
 // helper owns their ports, folders and processes; nothing listens outside 127.0.0.1.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { freePort } from '../server/test/support/free-port';
 
 /** The database the app servers use, and the role they sign in as. */
 const appDatabase = 'dorodiz';
@@ -55,17 +55,6 @@ export function failoverProgramsInstalled(): boolean {
     } catch {
       return false;
     }
-  });
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
   });
 }
 
