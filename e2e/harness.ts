@@ -89,7 +89,7 @@ export async function startServer(
       DORODIZ_DATA_DIR: dataDir,
       DORODIZ_CLIENT_DIR: join(root, 'client', 'dist'),
       // Chromium and the other roads share the machine: a road's server does not shed its load for them.
-      DORODIZ_MAX_EVENT_LOOP_DELAY_MS: '60000',
+      DORODIZ_MAX_EVENT_LOOP_DELAY_MS: '0',
       DATABASE_URL: '',
       ...env,
     },

@@ -111,10 +111,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await db.destroy();
   });
   app.setErrorHandler(handleError);
+  // First, so that every answer carries them, a busy server's 503 too.
+  addSecurityHeaders(app, config);
   await registerBackPressure(app, config.pressure, poolUse && (() => poolUse().waiting));
   registerOperations(app, context.metrics, config.metricsAllow);
   await registerCompression(app);
-  addSecurityHeaders(app, config);
 
   await app.register(multipart, {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 4, parts: 5, fieldSize: 16 * 1024 },

@@ -215,7 +215,7 @@ export function loadConfig(env: Env = process.env): Config {
       maxEventLoopDelayMs: integer(
         'DORODIZ_MAX_EVENT_LOOP_DELAY_MS',
         read('DORODIZ_MAX_EVENT_LOOP_DELAY_MS', '250'),
-        10,
+        0,
         60_000,
       ),
       maxHeapUsedBytes:

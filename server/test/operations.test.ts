@@ -113,6 +113,7 @@ describe('a server past its limits', () => {
       get(server, '/readyz'),
     ]);
     expect([busy.status, busy.headers.get('retry-after')]).toEqual([503, '3']);
+    expect(busy.headers.get('content-security-policy')).toContain("script-src 'self'");
     expect(await busy.json()).toEqual({ success: false, error: refusalText('serverBusy') });
     expect(health.status).toBe(200);
     expect(ready.status).toBe(200);

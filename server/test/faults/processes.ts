@@ -46,7 +46,7 @@ export function runServer(
       DORODIZ_WORKERS: '1',
       DORODIZ_SCRYPT_COST: '1024',
       // A machine busy with other suites must not make the server shed the load a fault test sends it.
-      DORODIZ_MAX_EVENT_LOOP_DELAY_MS: '60000',
+      DORODIZ_MAX_EVENT_LOOP_DELAY_MS: '0',
       DATABASE_URL: '',
       ...env,
     },

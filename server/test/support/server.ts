@@ -71,7 +71,7 @@ export async function startServer(
     DORODIZ_SCRYPT_COST: '1024',
     // The server shares its event loop with the test and with a busy machine's other suites: only a test of
     // the back-pressure itself sets a limit it can reach.
-    DORODIZ_MAX_EVENT_LOOP_DELAY_MS: '60000',
+    DORODIZ_MAX_EVENT_LOOP_DELAY_MS: '0',
     ...(database.url === null ? {} : { DATABASE_URL: database.url }),
     ...options.env,
   });
