@@ -8,7 +8,11 @@ import { reportFlags } from './records';
 import { attendInside, attendOutsideWithPhoto } from './attendance-roads';
 
 // Attendance is taken at any hour the suite happens to run.
-const suite = roadSuite({ DORODIZ_WINDOW_MASUK: '00:00-11:59', DORODIZ_WINDOW_PULANG: '12:00-23:59' });
+// A Monday morning in Jakarta: a masuk in the windows, never a window's edge crossed while a road runs.
+const suite = roadSuite(
+  { DORODIZ_WINDOW_MASUK: '00:00-11:59', DORODIZ_WINDOW_PULANG: '12:00-23:59' },
+  { at: Date.parse('2027-01-04T08:00:00+07:00') },
+);
 
 function fail(message: string): never {
   throw new Error(message);

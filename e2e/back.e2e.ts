@@ -5,7 +5,11 @@ import { demoEmployees } from '../server/src/seed/demo-data';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
 
 // The attendance screen samples at any hour the suite happens to run.
-const road = roadSuite({ DORODIZ_WINDOW_MASUK: '00:00-11:59', DORODIZ_WINDOW_PULANG: '12:00-23:59' });
+// A Monday morning in Jakarta: a masuk in the windows, never a window's edge crossed while a road runs.
+const road = roadSuite(
+  { DORODIZ_WINDOW_MASUK: '00:00-11:59', DORODIZ_WINDOW_PULANG: '12:00-23:59' },
+  { at: Date.parse('2027-01-04T08:00:00+07:00') },
+);
 
 describe('the back gesture', () => {
   it('asks for a second press on the dashboard and closes the attendance screen over it', async () => {
