@@ -5,7 +5,10 @@ import { demoEmployees } from '../server/src/seed/demo-data';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
 import { layer, pullDown } from './touch';
 
-const road = roadSuite();
+// A Wednesday in January 2027 in Jakarta, for the server and the phone alike: the month shown follows from it,
+// whatever the machine's own hour and time zone.
+const shownYear = 2027;
+const road = roadSuite({}, { at: Date.parse(`${shownYear}-01-13T09:00:00+07:00`) });
 
 describe('the schedules', () => {
   it('lists the ceremonies, and a press anywhere on a row hands its place to the maps page', async () => {
@@ -111,8 +114,7 @@ describe('the schedules', () => {
     // The calendar is reached from the extra menu.
     await page.getByRole('button', { name: 'Menu' }).first().click();
     await page.getByText('Kalender Kerja', { exact: true }).last().click();
-    const now = new Date();
-    const title = `${indonesianMonthNames[now.getMonth()]} ${now.getFullYear()}`;
+    const title = `${indonesianMonthNames[0]} ${shownYear}`;
     await expect.poll(visible(page, title)).toBe(true);
     const header = page.locator('[data-route="KalenderKerja"] .calendar-week-header').first();
     expect(await header.locator('span').allTextContents()).toEqual([
@@ -126,7 +128,7 @@ describe('the schedules', () => {
     ]);
     await snapshot(page, 'kalender');
     // New Year's Day of next year is always within reach and always marked.
-    const newYear = `${now.getFullYear() + 1}-01-01`;
+    const newYear = `${shownYear + 1}-01-01`;
     const day = page.locator(`[data-date="${newYear}"]`);
     // Only the months on screen are drawn: scroll down until that one is.
     const list = page.locator('[data-route="KalenderKerja"] .calendar-list');
@@ -136,7 +138,7 @@ describe('the schedules', () => {
     }
     await day.scrollIntoViewIfNeeded();
     await day.click();
-    await expect.poll(visible(page, `Tahun Baru ${now.getFullYear() + 1} Masehi`)).toBe(true);
+    await expect.poll(visible(page, `Tahun Baru ${shownYear + 1} Masehi`)).toBe(true);
     expect(await page.getByText('Keterangan', { exact: true }).isVisible()).toBe(true);
     await snapshot(page, 'kalender-keterangan');
     await context.close();
