@@ -270,6 +270,16 @@ describe.each(databaseKinds)('requests on %s', (kind) => {
     expect((await file(colleague, { jenis: 'cuti', mulai: '2026-03-13' })).success).toBe(true);
   });
 
+  it('lets one of two filings of the same days at once stand', async () => {
+    const answers = await Promise.all(
+      ['2026-03-31', '2026-03-31', '2026-03-31'].map((mulai) => file(colleague, { jenis: 'cuti', mulai })),
+    );
+    expect(answers.filter((answer) => answer.success)).toHaveLength(1);
+    const live = (await own(colleague)).filter((row) => row.mulai === '2026-03-31');
+    expect(live).toHaveLength(1);
+    await server.post(paths.pengajuanTarik, { id: live[0]?.id }, colleague);
+  });
+
   it('lets the employee withdraw a request only while it is filed, and only their own', async () => {
     const request = await filed(colleague, { jenis: 'cuti', mulai: '2026-03-27' });
     expect((await server.post(paths.pengajuanTarik, { id: request.id }, employee)).body).toEqual({
