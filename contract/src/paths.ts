@@ -30,8 +30,6 @@ export const paths = {
   profilGelar: '/api/profil/gelar',
   pushKey: '/api/push/key',
   pushRegister: '/api/push/register',
-  pushSubscribe: '/api/push/subscribe',
-  pushUnsubscribe: '/api/push/unsubscribe',
 } as const;
 
 export type PathName = keyof typeof paths;

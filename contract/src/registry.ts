@@ -43,8 +43,6 @@ export const endpoints = {
   [paths.profilGelar]: { request: e.GelarRequest, answer: e.GelarAnswer },
   [paths.pushKey]: { request: EmptyRequest, answer: e.PushKeyAnswer },
   [paths.pushRegister]: { request: e.PushRegisterRequest, answer: e.PushAnswer },
-  [paths.pushSubscribe]: { request: e.PushTopicRequest, answer: e.PushAnswer },
-  [paths.pushUnsubscribe]: { request: e.PushTopicRequest, answer: e.PushAnswer },
 } as const satisfies Record<Path, JsonEndpoint | FormEndpoint>;
 
 type Registry = typeof endpoints;
