@@ -7,7 +7,7 @@ import {
   Notifikasi,
   systemVersionNumber,
 } from '../../src/screens/account/Notifikasi';
-import { subscribedTopics, type PreferenceField } from '../../src/shell/notification-setting';
+import { ALL_ON, subscribedTopics, type PreferenceField } from '../../src/shell/notification-setting';
 import type { ScreenNavigation } from '../../src/shell/route-deps';
 import { PUSH_TOPICS } from '../../src/shell/session';
 import { makeTestPlatform, routeDeps, settle, type TestPlatform } from '../platform';
@@ -43,16 +43,7 @@ function press(screen: Notifikasi, ...fields: PreferenceField[]) {
 }
 
 const record = (values: Partial<Record<PreferenceField, boolean>>) =>
-  JSON.stringify({
-    allow: true,
-    masuk: true,
-    pulang: true,
-    pengumuman: true,
-    upacara: true,
-    slp: true,
-    repeat_until_absen: true,
-    ...values,
-  });
+  JSON.stringify({ ...ALL_ON, ...values });
 
 describe('Notifikasi on showing', () => {
   it.each([

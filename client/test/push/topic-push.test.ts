@@ -216,14 +216,20 @@ describe('topics kept by our server', () => {
     await platform.server.pending(paths.pushRegister).ok({ success: true });
   });
 
-  it('waits for the leave to notify, then registers as soon as it is given', async () => {
+  /** A session with one topic chosen on a device without the leave to notify, past the server's key. */
+  async function withoutLeave(topic: PushTopic) {
     const fake = fakeDevice();
     fake.state.permission = false;
     const { push, platform } = make(makeTestPlatform(), fake);
     push.useSession('tok-1');
-    await push.subscribeToTopic('semua_asn');
+    await push.subscribeToTopic(topic);
     await after(platform);
     await answerKey(platform);
+    return { push, platform, fake };
+  }
+
+  it('waits for the leave to notify, then registers as soon as it is given', async () => {
+    const { push, platform, fake } = await withoutLeave('semua_asn');
     await after(platform, 600_000);
     expect(registrations(platform)).toEqual([]);
     fake.state.permission = true;
@@ -234,13 +240,7 @@ describe('topics kept by our server', () => {
   });
 
   it('looks again, without a request, while the subscription cannot be made yet (a worker still installing)', async () => {
-    const fake = fakeDevice();
-    fake.state.permission = false;
-    const { push, platform } = make(makeTestPlatform(), fake);
-    push.useSession('tok-1');
-    await push.subscribeToTopic('jam_masuk');
-    await after(platform);
-    await answerKey(platform);
+    const { platform, fake } = await withoutLeave('jam_masuk');
     await after(platform, RETRY_FIRST_MS);
     expect(fake.state.keys).toEqual(['server-key', 'server-key']);
     fake.state.permission = true;
