@@ -42,8 +42,9 @@ export interface TopicPushDeps {
 }
 
 /**
- * The push service as a topic service on our server. The device keeps its chosen topics between runs, as a
- * push service would, and tells the server its whole choice for the signed-in session; a call that fails
+ * The push service as a topic service on our server. Each run starts from the topics of the employee's stored
+ * choice (as a push service keeps them between runs) and tells the server the whole choice for the signed-in
+ * session; a call that fails
  * (offline, a server fault) is tried again with a growing pause and whenever the network comes back. A
  * session that ends has its registration undone, so its employee's reminders stop reaching this device.
  */
@@ -104,6 +105,7 @@ export class TopicPush implements Push {
       if (this.session !== null && !this.retired.includes(this.session)) this.retired.push(this.session);
       this.session = tokenLogin;
       this.retired = this.retired.filter((token) => token !== tokenLogin);
+      void this.persist();
     });
   }
 
@@ -118,15 +120,15 @@ export class TopicPush implements Push {
       if (!this.retired.includes(token)) this.retired.push(token);
     }
     // The old record goes only once its sessions are written down under their own key.
-    if (old !== null)
+    if (old !== null) {
       void this.persist().then(() => storage.removeItem(OLD_PUSH_REGISTRATION).catch(() => undefined));
+    }
   }
 
   /** Every change waits for the stored choice, so none is lost to it, and lands in the order of the calls. */
   private change(apply: () => void): Promise<void> {
     return this.loaded.then(() => {
       apply();
-      void this.persist();
       this.soon(BURST_MS);
     });
   }
