@@ -67,7 +67,7 @@ describe('Profil photo', () => {
     const { platform, server, screen, calls } = openProfil();
     await pick(platform, screen, picture(1));
     await server.pending(FOTO).fail('NETWORK_ERROR');
-    expect(screen.state.errorUpload).toBe('Error : NETWORK_ERROR, silahkan ulangi.');
+    expect(screen.state.errorUpload).toBe('NETWORK_ERROR');
     platform.gallery.next = 'cancel';
     const before = screen.state;
     screen._gantiFoto();
@@ -101,9 +101,9 @@ describe('Profil photo', () => {
       'Foto harus berformat JPEG atau PNG.',
     ],
     [
-      'a failed exchange shows the failure class code in a sentence',
+      'a failed exchange shows the failure class code itself',
       (request) => request.fail('TIMEOUT_ERROR' satisfies ProblemCode),
-      'Error : TIMEOUT_ERROR, silahkan ulangi.',
+      'TIMEOUT_ERROR',
     ],
   ])('after %s, keeps the new picture here and the old one on the dashboard', async (_, answer, error) => {
     const { platform, server, screen, calls } = openProfil();
@@ -221,7 +221,7 @@ describe('Profil password', () => {
     screen._gantiPassword();
     await server.pending(SANDI).fail('NETWORK_ERROR');
     expect(screen.state).toMatchObject({
-      errorPassword: 'Error : NETWORK_ERROR, silahkan ulangi.',
+      errorPassword: 'NETWORK_ERROR',
       success: false,
       newPassword: 'sandi-baru-1',
     });

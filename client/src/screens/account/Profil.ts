@@ -1,6 +1,5 @@
 import { paths, type ProfilFotoAnswer, type RequestOf } from '@dorodiz/contract/client';
 import type { Api, ApiResponse } from '../../api/ApiClient';
-import { failureText } from '../../api/AppConfig';
 import { PickCancelled, type CropOptions, type PickedImage, type Platform } from '../../platform/ports';
 import type { RouteDeps } from '../../shell/route-deps';
 import type { ScreenContext } from '../../shell/session';
@@ -100,8 +99,7 @@ export class Profil extends Screen<ProfilState> {
 
   private uploaded(uri: string, tokenLogin: string, response: ApiResponse<ProfilFotoAnswer>): void {
     if (!response.ok) {
-      if (this._ismounted)
-        this.setState({ loadingUpload: false, errorUpload: failureText(response.problem) });
+      if (this._ismounted) this.setState({ loadingUpload: false, errorUpload: response.problem });
     } else if (!response.data.success) {
       if (this._ismounted) this.setState({ loadingUpload: false, errorUpload: response.data.error });
     } else {
@@ -139,7 +137,7 @@ export class Profil extends Screen<ProfilState> {
         });
         return;
       }
-      const errorPassword = response.ok ? (response.data.error ?? '') : failureText(response.problem);
+      const errorPassword = response.ok ? (response.data.error ?? '') : response.problem;
       this.setState({ loadingPassword: false, errorPassword, success: false });
     });
   };
