@@ -190,10 +190,10 @@ describe('the extra menu', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Masuk' }).isVisible()).toBe(true);
     await expect.poll(() => statusWith(token)).toBe(401);
     expect(await storedToken(page)).toBe('');
-    // What the phone keeps after a logout: its preferences, its push topics and its own device id. The left
-    // session's token goes once its push registration is undone, which the ended session makes at once.
+    // What the phone keeps after a logout: its preferences and its own device id. The left session's token
+    // goes once its push registration is undone, which the ended session makes at once.
     await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('dorodiz:pushRegistration') ?? ''))
+      .poll(() => page.evaluate(() => localStorage.getItem('dorodiz:pushLeftSessions') ?? ''))
       .not.toContain(token);
     const kept = await page.evaluate(async () => ({
       storage: Object.keys(localStorage).sort(),
@@ -208,7 +208,7 @@ describe('the extra menu', () => {
     expect(
       kept.storage.filter(
         (key) =>
-          !/^dorodiz:(transparentLine|notificationSetting|pushRegistration)$|^dorodiz-device:uniqueId$/.test(
+          !/^dorodiz:(transparentLine|notificationSetting|pushLeftSessions)$|^dorodiz-device:uniqueId$/.test(
             key,
           ),
       ),

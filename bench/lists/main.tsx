@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import type { Api, ApiResponse } from '../../client/src/api/ApiClient';
 import { MapTilesSource } from '../../client/src/api/MapTilesSource';
 import { registerCalendarLocale } from '../../client/src/app/calendar-locale';
-import { TopicPush } from '../../client/src/api/topic-push';
+import { TopicPush } from '../../client/src/platform/topic-push';
 import { makeWebPlatform, withPush } from '../../client/src/platform/web';
 import { makeWebPushDevice } from '../../client/src/platform/web/push';
 import { AbsensiRiwayat } from '../../client/src/screens/records/AbsensiRiwayat';
@@ -117,6 +117,7 @@ const push = new TopicPush({
   api,
   storage: outside.storage,
   clock: outside.clock,
+  storedTopics: () => Promise.resolve([]),
 });
 const platform = withPush(outside, push);
 const context = { tokenLogin: 'bench' } as ScreenContext;

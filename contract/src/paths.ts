@@ -30,8 +30,6 @@ export const paths = {
   profilGelar: '/api/profil/gelar',
   pushKey: '/api/push/key',
   pushRegister: '/api/push/register',
-  pushSubscribe: '/api/push/subscribe',
-  pushUnsubscribe: '/api/push/unsubscribe',
   pengajuanDaftar: '/api/pengajuan/daftar',
   pengajuanKirim: '/api/pengajuan/kirim',
   pengajuanTarik: '/api/pengajuan/tarik',

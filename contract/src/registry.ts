@@ -43,8 +43,6 @@ export const endpoints = {
   [paths.profilGelar]: { request: e.GelarRequest, answer: e.GelarAnswer },
   [paths.pushKey]: { request: EmptyRequest, answer: e.PushKeyAnswer },
   [paths.pushRegister]: { request: e.PushRegisterRequest, answer: e.PushAnswer },
-  [paths.pushSubscribe]: { request: e.PushTopicRequest, answer: e.PushAnswer },
-  [paths.pushUnsubscribe]: { request: e.PushTopicRequest, answer: e.PushAnswer },
   [paths.pengajuanDaftar]: { request: EmptyRequest, answer: e.PengajuanListAnswer },
   [paths.pengajuanKirim]: { form: e.pengajuanKirimParts, answer: e.PengajuanKirimAnswer },
   [paths.pengajuanTarik]: { request: e.PengajuanTarikRequest, answer: e.PengajuanTarikAnswer },

@@ -40,8 +40,8 @@ const appCases: [string, Path, unknown, boolean][] = [
   ],
   [
     'a lone surrogate in a push endpoint',
-    paths.pushSubscribe,
-    { subscription: subscription(`https://fcm.googleapis.com/${lone}`), topic: 'slp' },
+    paths.pushRegister,
+    { subscription: subscription(`https://fcm.googleapis.com/${lone}`), topics: ['slp'] },
     true,
   ],
   [

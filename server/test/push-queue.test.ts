@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addPushTopic, claimPushTargets, upsertPushDevice, type PushTarget } from '../src/db/push';
+import { claimPushTargets, replacePushTopics, upsertPushDevice, type PushTarget } from '../src/db/push';
 import { isoAt } from '../src/domain/clock';
 import { claimLeaseMs, resumeUnfinished } from '../src/domain/push/delivery';
 import { notifyTopic } from '../src/domain/push/notify';
@@ -62,7 +62,7 @@ describe.each(databaseKinds)('the push queue on %s', (kind) => {
           auth: 'auth',
           created_at: isoAt(server.clock.now()),
         });
-        await addPushTopic(db, id, 'slp');
+        await replacePushTopics(db, id, ['slp']);
       }
     }
   });

@@ -75,17 +75,9 @@ describe.each(databaseKinds)('push on %s', (kind) => {
     ];
     expect((await register(a, ['semua_asn', 'pengumuman'])).body).toEqual({ success: true });
     await register(b, ['semua_asn']);
-    await server.post(
-      paths.pushSubscribe,
-      { subscription: c.subscription, topic: 'pengumuman' },
-      { token: otherToken },
-    );
-    await server.post(paths.pushSubscribe, { subscription: d.subscription, topic: 'pengumuman' }, { token });
-    await server.post(
-      paths.pushUnsubscribe,
-      { subscription: d.subscription, topic: 'pengumuman' },
-      { token },
-    );
+    await register(c, ['pengumuman'], otherToken);
+    await register(d, ['pengumuman']);
+    await register(d, []);
 
     const report = await notifyAnnouncementPublished(server.context, {
       id: 41,
@@ -133,15 +125,10 @@ describe.each(databaseKinds)('push on %s', (kind) => {
     ]);
   });
 
-  it('replaces the topics on registration, and lets no other session change a device', async () => {
+  it('replaces the topics on registration', async () => {
     const a = receiver.device('a');
     await register(a, ['pengumuman', 'slp']);
     await register(a, ['slp']);
-    await server.post(
-      paths.pushUnsubscribe,
-      { subscription: a.subscription, topic: 'slp' },
-      { token: otherToken },
-    );
     await notifyAnnouncementPublished(server.context, { id: 42, title: 'x' });
     await notifyTopic(server.context, 'slp', { title: 'x', body: 'y' });
     expect(receiver.received.map((push) => push.payload.topic)).toEqual(['slp']);
@@ -158,7 +145,11 @@ describe.each(databaseKinds)('push on %s', (kind) => {
   ])('refuses %s and stores nothing', async (_case, change, topic) => {
     const device = receiver.device('bad');
     const subscription = { ...device.subscription, ...change };
-    const answer = await server.post(paths.pushSubscribe, { subscription, topic: topic ?? 'slp' }, { token });
+    const answer = await server.post(
+      paths.pushRegister,
+      { subscription, topics: [topic ?? 'slp'] },
+      { token },
+    );
     expect(answer.status).toBe(400);
     expect(await server.context.db.selectFrom('push_subscription').selectAll().execute()).toEqual([]);
   });

@@ -31,3 +31,16 @@ export function makeAppConfig(settings: BuildSettings) {
 }
 
 export const AppConfig = makeAppConfig(buildSettings);
+
+/**
+ * How the sign-in form and the profile word a failed exchange: the failure code inside a sentence, so the
+ * employee can quote it to the help desk and never reads a bare code.
+ */
+export function failureText(problem: string): string {
+  return `Error : ${problem}, silahkan ulangi.`;
+}
+
+/** The employee's message for a failed exchange; a class without one falls back to its code in a sentence. */
+export function failureMessage(problem: Problem): string {
+  return AppConfig.ApiError(problem) || failureText(problem);
+}

@@ -1,4 +1,5 @@
 import { paths, type MapTilesAnswer } from '@dorodiz/contract/client';
+import { SnapshotStore } from '../platform/snapshot-store';
 import type { Api } from './ApiClient';
 
 export type MapTiles = MapTilesAnswer;
@@ -10,28 +11,20 @@ export type MapTilesState = { phase: 'asking' } | { phase: 'failed' } | { phase:
  * The map's tile settings, which the deployment chooses on the server: asked once when the app starts and
  * kept for the run. A failed ask is repeated when a map opens again.
  */
-export class MapTilesSource {
-  private state: MapTilesState = { phase: 'asking' };
+export class MapTilesSource extends SnapshotStore<MapTilesState> {
   private asking = false;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly api: Api) {}
+  constructor(private readonly api: Api) {
+    super({ phase: 'asking' });
+  }
 
   /** Asks the server unless the answer is known or on its way. */
   load(): void {
-    if (this.state.phase === 'ready' || this.asking) return;
+    if (this.snapshot.phase === 'ready' || this.asking) return;
     this.asking = true;
     void this.api.post(paths.appMapTiles, {}).then((response) => {
       this.asking = false;
-      this.state = response.ok ? { phase: 'ready', tiles: response.data } : { phase: 'failed' };
-      for (const listener of this.listeners) listener();
+      this.publish(response.ok ? { phase: 'ready', tiles: response.data } : { phase: 'failed' });
     });
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): MapTilesState => this.state;
 }

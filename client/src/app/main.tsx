@@ -3,13 +3,14 @@ import { createRoot } from 'react-dom/client';
 import { ApiClient } from '../api/ApiClient';
 import { MapTilesSource } from '../api/MapTilesSource';
 import { buildSettings } from '../api/settings';
-import { TopicPush } from '../api/topic-push';
+import { TopicPush } from '../platform/topic-push';
 import { makeWebPlatform, withPush } from '../platform/web';
 import { makeWebPushDevice } from '../platform/web/push';
 import { inSecureContext } from '../platform/web/secure-context';
 import { registerServiceWorker } from '../platform/web/service-worker';
 import { webSplash } from '../platform/web/splash';
 import { resources } from '../screens/resources';
+import { subscribedTopics } from '../shell/notification-setting';
 import { CropperHost } from '../ui/CropperHost';
 import { DialogHost, ToastHost } from '../ui/FeedbackHosts';
 import { AppRoot } from './AppRoot';
@@ -36,6 +37,7 @@ function startApp(container: HTMLElement): void {
     api,
     storage: outside.storage,
     clock: outside.clock,
+    storedTopics: () => subscribedTopics(outside.storage),
   });
   const platform = withPush(outside, push);
   // Asked now, so the map has its tiles by the time an attendance opens it.

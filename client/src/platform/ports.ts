@@ -1,4 +1,4 @@
-import type { PushSubscriptionRecord } from '@dorodiz/contract/client';
+import type { PushSubscriptionRecord, PushTopic } from '@dorodiz/contract/client';
 import type { GeoFix } from '@dorodiz/contract/sample';
 
 // The ports through which the app reaches everything outside its own code. The web adapters live in
@@ -80,8 +80,8 @@ export interface PushConfiguration {
 export interface Push {
   requestPermissions(): Promise<boolean>;
   configure(configuration: PushConfiguration): void;
-  subscribeToTopic(topic: string): Promise<void>;
-  unsubscribeFromTopic(topic: string): Promise<void>;
+  subscribeToTopic(topic: PushTopic): Promise<void>;
+  unsubscribeFromTopic(topic: PushTopic): Promise<void>;
   /**
    * Who is signed in on this device (null: nobody). The topics stay with the device; the server sends them for
    * this session only, so a session left behind gets nothing more.

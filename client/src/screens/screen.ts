@@ -2,32 +2,27 @@
 // code after a setState reads the new values, a subscription through which a view redraws, and the
 // clean-ups that closing the screen runs.
 import type { Clock } from '../platform/ports';
+import { SnapshotStore } from '../platform/snapshot-store';
 
-export abstract class Screen<S extends object> {
-  state: S;
+export abstract class Screen<S extends object> extends SnapshotStore<S> {
   /** Set while the screen is shown; late answers, timers and picker results look at it. */
   _ismounted = false;
-  private readonly listeners = new Set<() => void>();
   private readonly releases = new Set<() => void>();
 
   protected constructor(initial: S) {
-    this.state = initial;
+    super(initial);
+  }
+
+  get state(): S {
+    return this.snapshot;
   }
 
   setState(patch: Partial<S>, then?: () => void): void {
-    this.state = { ...this.state, ...patch };
+    this.snapshot = { ...this.snapshot, ...patch };
     this.stateChanged();
     this.notify();
     then?.();
   }
-
-  /** For useSyncExternalStore. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): S => this.state;
 
   /** Called by the owner when the screen is first shown. */
   mount(): void {
@@ -74,9 +69,4 @@ export abstract class Screen<S extends object> {
   protected stateChanged(): void {}
 
   protected willUnmount(): void {}
-
-  /** Lets a view redraw for a change that lives outside the state (for example a child screen). */
-  protected notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
 }

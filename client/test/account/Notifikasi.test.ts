@@ -6,8 +6,8 @@ import {
   CHOICE_ROWS,
   Notifikasi,
   systemVersionNumber,
-  type PreferenceField,
 } from '../../src/screens/account/Notifikasi';
+import { ALL_ON, subscribedTopics, type PreferenceField } from '../../src/shell/notification-setting';
 import type { ScreenNavigation } from '../../src/shell/route-deps';
 import { PUSH_TOPICS } from '../../src/shell/session';
 import { makeTestPlatform, routeDeps, settle, type TestPlatform } from '../platform';
@@ -43,16 +43,7 @@ function press(screen: Notifikasi, ...fields: PreferenceField[]) {
 }
 
 const record = (values: Partial<Record<PreferenceField, boolean>>) =>
-  JSON.stringify({
-    allow: true,
-    masuk: true,
-    pulang: true,
-    pengumuman: true,
-    upacara: true,
-    slp: true,
-    repeat_until_absen: true,
-    ...values,
-  });
+  JSON.stringify({ ...ALL_ON, ...values });
 
 describe('Notifikasi on showing', () => {
   it.each([
@@ -95,6 +86,31 @@ describe('Notifikasi on showing', () => {
     await settle();
     expect(platform.push.calls).toEqual([]);
     expect(screen.state.allow).toBe(true);
+  });
+});
+
+describe('the choice the push service starts from', () => {
+  /** Each topic as the last call left it. */
+  const heldTopics = (calls: readonly string[]) =>
+    ALL.filter((topic) => calls.findLast((call) => call.endsWith(` ${topic}`))?.startsWith('subscribe'));
+
+  it.each<[string, PreferenceField[]]>([
+    ['nothing pressed', []],
+    ['the master off', ['allow']],
+    ['two choices off', ['masuk', 'slp']],
+    ['a choice off, the master off and on again', ['masuk', 'allow', 'allow']],
+    ['the master off and on, then a choice off and on', ['allow', 'allow', 'upacara', 'upacara']],
+  ])('after %s, the stored choice gives the topics the screen left subscribed', async (_, fields) => {
+    const { screen, platform } = await show();
+    press(screen, ...fields);
+    expect(await subscribedTopics(platform.storage)).toEqual(heldTopics(platform.push.calls));
+    screen.unmount();
+  });
+
+  it('gives every topic when the store cannot be read', async () => {
+    const platform = makeTestPlatform({ store: { [KEY]: record({ allow: false }) } });
+    platform.storage.mode('get', 'fail');
+    expect(await subscribedTopics(platform.storage)).toEqual(ALL);
   });
 });
 

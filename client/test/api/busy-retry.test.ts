@@ -88,6 +88,15 @@ describe('a busy server', () => {
   });
 
   it.each([
+    ['18 s, a little over a second before the end', '18', [0, 18_000]],
+    ['19 s, a second before the end', '19', [0]],
+  ])('after a pause of %s, is asked again only with a second of its time left', async (_, pause, sends) => {
+    const { clock, sent, start } = setUp([busy(pause)]);
+    for (let t = 0; t < REQUEST_TIMEOUT_MS; t += 1000) await advance(clock, 1000);
+    expect(sent.map(({ at }) => at - start)).toEqual(sends);
+  });
+
+  it.each([
     ['503 without a pause', busy()],
     ['a pause that reads as nothing', busy('soon')],
     ['500', { kind: 'response', status: 500, bodyText: '{}', retryAfter: '1' } as HttpOutcome],

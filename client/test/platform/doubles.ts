@@ -1,3 +1,4 @@
+import type { PushTopic } from '@dorodiz/contract/client';
 import { PickCancelled } from '../../src/platform/ports';
 import type {
   AlertButton,
@@ -80,7 +81,7 @@ export class RecordedFeedback implements Feedback {
 /** The push service as a test sees it: no token until the test issues one, notifications on demand. */
 export class TestPush implements Push {
   readonly calls: string[] = [];
-  readonly topics: string[] = [];
+  readonly topics: PushTopic[] = [];
   configuration: PushConfiguration | null = null;
   /** The sessions the service was told of, in order, each only when it changed. */
   readonly sessions: (string | null)[] = [];
@@ -93,12 +94,12 @@ export class TestPush implements Push {
     this.calls.push('configure');
     this.configuration = configuration;
   }
-  subscribeToTopic(topic: string): Promise<void> {
+  subscribeToTopic(topic: PushTopic): Promise<void> {
     this.calls.push(`subscribe ${topic}`);
     this.topics.push(topic);
     return Promise.resolve();
   }
-  unsubscribeFromTopic(topic: string): Promise<void> {
+  unsubscribeFromTopic(topic: PushTopic): Promise<void> {
     this.calls.push(`unsubscribe ${topic}`);
     const at = this.topics.indexOf(topic);
     if (at >= 0) this.topics.splice(at, 1);

@@ -36,10 +36,6 @@ export const PushRegisterRequest = Type.Object({
 });
 export type PushRegisterRequest = Static<typeof PushRegisterRequest>;
 
-/** Adds or removes one topic of this device; subscribing also registers a device the server does not know yet. */
-export const PushTopicRequest = Type.Object({ subscription: PushSubscriptionRecord, topic: PushTopic });
-export type PushTopicRequest = Static<typeof PushTopicRequest>;
-
 export const PushAnswer = Outcome;
 export type PushAnswer = Outcome;
 

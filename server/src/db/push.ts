@@ -41,29 +41,6 @@ export async function replacePushTopics(db: Db, subscriptionId: number, topics: 
   });
 }
 
-export async function addPushTopic(db: Db, subscriptionId: number, topic: string): Promise<void> {
-  await db
-    .insertInto('push_subscription_topic')
-    .values({ subscription_id: subscriptionId, topic })
-    .onConflict((oc) => oc.columns(['subscription_id', 'topic']).doNothing())
-    .execute();
-}
-
-/** Only the session that holds the device may change its topics. */
-export async function removePushTopic(db: Db, sessionId: number, endpoint: string, topic: string) {
-  await db
-    .deleteFrom('push_subscription_topic')
-    .where('topic', '=', topic)
-    .where('subscription_id', 'in', (eb) =>
-      eb
-        .selectFrom('push_subscription')
-        .select('id')
-        .where('endpoint', '=', endpoint)
-        .where('session_id', '=', sessionId),
-    )
-    .execute();
-}
-
 export async function listPushTopics(db: Db, endpoint: string): Promise<string[]> {
   const rows = await db
     .selectFrom('push_subscription_topic')

@@ -1,6 +1,6 @@
 import { paths } from '@dorodiz/contract';
 import type { FastifyInstance } from 'fastify';
-import { registerPushDevice, subscribePushTopic, unsubscribePushTopic } from '../domain/push/devices';
+import { registerPushDevice } from '../domain/push/devices';
 import { sessionOf } from '../http/request';
 import { postJson } from './route';
 
@@ -10,11 +10,5 @@ export function pushRoutes(app: FastifyInstance): void {
   postJson(app, paths.pushKey, async () => ({ publicKey: context.push.publicKey }));
   postJson(app, paths.pushRegister, (body, request) =>
     registerPushDevice(context, sessionOf(request), body.subscription, body.topics),
-  );
-  postJson(app, paths.pushSubscribe, (body, request) =>
-    subscribePushTopic(context, sessionOf(request), body.subscription, body.topic),
-  );
-  postJson(app, paths.pushUnsubscribe, (body, request) =>
-    unsubscribePushTopic(context, sessionOf(request), body.subscription, body.topic),
   );
 }

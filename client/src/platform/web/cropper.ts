@@ -1,4 +1,5 @@
 import { PickCancelled, type BackButton } from '../ports';
+import { SnapshotStore } from '../snapshot-store';
 
 /** A rectangle of the picture, in its own pixels. */
 export interface CropArea {
@@ -20,20 +21,14 @@ export interface CropRequest {
  * The open crop, as a small store that the cropper host draws. The back button cancels it, as a phone's
  * cropper screen would.
  */
-export class WebCropper {
-  private snapshot: { request: CropRequest | null } = { request: null };
-  private readonly listeners = new Set<() => void>();
+export class WebCropper extends SnapshotStore<{ request: CropRequest | null }> {
   private answer: { resolve(area: CropArea): void; reject(error: Error): void } | null = null;
   private releaseBack: (() => void) | null = null;
   private nextId = 1;
 
-  constructor(private readonly backButton: BackButton) {}
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  readonly getSnapshot = () => this.snapshot;
+  constructor(private readonly backButton: BackButton) {
+    super({ request: null });
+  }
 
   /** Resolves with the area chosen; rejects when the employee leaves the cropper without one. */
   ask(src: string, title: string, aspect: number): Promise<CropArea> {
@@ -44,7 +39,7 @@ export class WebCropper {
         this.cancel();
         return true;
       });
-      this.update({ request: { id: this.nextId++, src, title, aspect } });
+      this.publish({ request: { id: this.nextId++, src, title, aspect } });
     });
   }
 
@@ -57,12 +52,7 @@ export class WebCropper {
     this.answer = null;
     this.releaseBack?.();
     this.releaseBack = null;
-    if (this.snapshot.request) this.update({ request: null });
+    if (this.snapshot.request) this.publish({ request: null });
     return answer;
-  }
-
-  private update(next: { request: CropRequest | null }): void {
-    this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,4 +1,5 @@
 import type { AlertButton, BackButton, Feedback } from '../ports';
+import { SnapshotStore } from '../snapshot-store';
 
 export interface ToastItem {
   id: number;
@@ -22,26 +23,20 @@ const TOAST_MS = 2000;
  * Toasts and dialogs as a small store that the toast and dialog hosts draw. An open dialog holds the back
  * button, as a phone's does: a cancelable one closes on it, another stays; the screen under it never sees it.
  */
-export class WebFeedback implements Feedback {
-  private snapshot: FeedbackSnapshot = { toasts: [], dialogs: [] };
-  private readonly listeners = new Set<() => void>();
+export class WebFeedback extends SnapshotStore<FeedbackSnapshot> implements Feedback {
   private readonly backReleases = new Map<number, () => void>();
   private nextId = 1;
 
-  constructor(private readonly backButton: BackButton) {}
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  readonly getSnapshot = () => this.snapshot;
+  constructor(private readonly backButton: BackButton) {
+    super({ toasts: [], dialogs: [] });
+  }
 
   toast(message: string): void {
     const id = this.nextId++;
-    this.update({ ...this.snapshot, toasts: [...this.snapshot.toasts, { id, message }] });
+    this.publish({ ...this.snapshot, toasts: [...this.snapshot.toasts, { id, message }] });
     window.setTimeout(
       () =>
-        this.update({ ...this.snapshot, toasts: this.snapshot.toasts.filter((toast) => toast.id !== id) }),
+        this.publish({ ...this.snapshot, toasts: this.snapshot.toasts.filter((toast) => toast.id !== id) }),
       TOAST_MS,
     );
   }
@@ -53,7 +48,7 @@ export class WebFeedback implements Feedback {
       message,
       buttons: buttons.length ? buttons : [{ text: 'OK' }],
     };
-    this.update({
+    this.publish({
       ...this.snapshot,
       dialogs: [...this.snapshot.dialogs, { ...dialog, cancelable: options.cancelable }],
     });
@@ -68,7 +63,7 @@ export class WebFeedback implements Feedback {
   readonly close = (id: number, button?: AlertButton): void => {
     this.backReleases.get(id)?.();
     this.backReleases.delete(id);
-    this.update({ ...this.snapshot, dialogs: this.snapshot.dialogs.filter((dialog) => dialog.id !== id) });
+    this.publish({ ...this.snapshot, dialogs: this.snapshot.dialogs.filter((dialog) => dialog.id !== id) });
     button?.onPress?.();
   };
 
@@ -78,10 +73,5 @@ export class WebFeedback implements Feedback {
 
   statusBar(style: { background: string; content: 'dark' | 'light' }): void {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', style.background);
-  }
-
-  private update(next: FeedbackSnapshot): void {
-    this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,31 +1,17 @@
 import type { PushTopic } from '@dorodiz/contract/client';
 import type { DeviceInfo, Platform } from '../../platform/ports';
 import type { RouteDeps } from '../../shell/route-deps';
+import {
+  ALL_ON,
+  serializePreferences,
+  storedPreferences,
+  TOPIC_OF,
+  topicOn,
+  type NotificationPreferences,
+  type PreferenceField,
+} from '../../shell/notification-setting';
 import { NOTIFICATION_SETTING, PUSH_TOPICS, parseStoredRecord } from '../../shell/session';
 import { Screen } from '../screen';
-
-/** The stored choices, in the order they are written. */
-export const PREFERENCE_FIELDS = [
-  'allow',
-  'masuk',
-  'pulang',
-  'pengumuman',
-  'upacara',
-  'slp',
-  'repeat_until_absen',
-] as const;
-export type PreferenceField = (typeof PREFERENCE_FIELDS)[number];
-export type NotificationPreferences = Record<PreferenceField, boolean>;
-
-export const TOPIC_OF: Record<PreferenceField, PushTopic> = {
-  allow: 'semua_asn',
-  masuk: 'jam_masuk',
-  pulang: 'jam_pulang',
-  pengumuman: 'pengumuman',
-  upacara: 'upacara',
-  slp: 'slp',
-  repeat_until_absen: 'jam_pulang_ulang',
-};
 
 export const MASTER_TITLE = 'IZINKAN APLIKASI MENAMPILKAN NOTIFIKASI.';
 
@@ -116,23 +102,13 @@ export function systemVersionNumber({ systemName, systemVersion }: DeviceInfo): 
   return ANDROID_API_LEVELS.find(([from]) => version >= from)?.[1] ?? NaN;
 }
 
-const allOn: NotificationPreferences = {
-  allow: true,
-  masuk: true,
-  pulang: true,
-  pengumuman: true,
-  upacara: true,
-  slp: true,
-  repeat_until_absen: true,
-};
-
 /** The notification choices: a master switch and six topics, stored on the phone and followed by the push topics. */
 export class Notifikasi extends Screen<NotifikasiState> {
   private readonly platform: Platform;
 
   constructor({ platform }: RouteDeps) {
     super({
-      ...allOn,
+      ...ALL_ON,
       settingsEntry: systemVersionNumber(platform.device) >= 26,
       blocked: platform.notificationSettings.blocked(),
     });
@@ -159,21 +135,9 @@ export class Notifikasi extends Screen<NotifikasiState> {
       for (const topic of PUSH_TOPICS) this._subscribe(topic, true);
       return;
     }
-    const stored: Partial<NotificationPreferences> = {};
-    // A member that is missing or not a boolean keeps its initial value.
-    for (const field of PREFERENCE_FIELDS) {
-      const value = record[field];
-      if (typeof value === 'boolean') stored[field] = value;
-    }
-    this.setState(stored, () => {
-      for (const topic of PUSH_TOPICS) this._subscribe(topic, this.topicOn(topic));
+    this.setState(storedPreferences(record), () => {
+      for (const topic of PUSH_TOPICS) this._subscribe(topic, topicOn(this.state, topic));
     });
-  }
-
-  /** The master's topic follows the master; every other topic needs both the master and its own choice. */
-  private topicOn(topic: PushTopic): boolean {
-    const field = PREFERENCE_FIELDS.find((candidate) => TOPIC_OF[candidate] === topic) ?? 'allow';
-    return this.state.allow && this.state[field];
   }
 
   private readBlocked(): void {
@@ -187,11 +151,14 @@ export class Notifikasi extends Screen<NotifikasiState> {
 
   readonly _updateStorage = (topic: PushTopic, value: boolean): void => {
     // The master switched on gives back the employee's own choices, not every topic.
-    if (topic === 'semua_asn') for (const each of PUSH_TOPICS) this._subscribe(each, this.topicOn(each));
-    else this._subscribe(topic, value);
-    const record: Partial<NotificationPreferences> = {};
-    for (const field of PREFERENCE_FIELDS) record[field] = this.state[field];
-    this.platform.storage.setItem(NOTIFICATION_SETTING, JSON.stringify(record)).catch(() => undefined);
+    if (topic === 'semua_asn') {
+      for (const each of PUSH_TOPICS) this._subscribe(each, topicOn(this.state, each));
+    } else {
+      this._subscribe(topic, value);
+    }
+    this.platform.storage
+      .setItem(NOTIFICATION_SETTING, serializePreferences(this.state))
+      .catch(() => undefined);
   };
 
   /** While the master is off, the six rows ignore presses. */

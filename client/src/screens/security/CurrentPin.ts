@@ -2,7 +2,7 @@ import type { Feedback } from '../../platform/ports';
 import type { RouteDeps } from '../../shell/route-deps';
 import type { ScreenContext } from '../../shell/session';
 import { Screen } from '../screen';
-import { USER_ERROR_VIBRATION_MS } from './failure';
+import { USER_ERROR_VIBRATION_MS } from './user-error';
 
 export interface CurrentPinState {
   status: 'normal' | 'wrong';

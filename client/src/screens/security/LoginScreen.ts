@@ -4,7 +4,8 @@ import type { LoginProps } from '../../shell/root-screens';
 import { LOGIN_INFORMATION, PEG_ID, serializeLoginInformation } from '../../shell/session';
 import type { Platform } from '../../platform/ports';
 import { Screen } from '../screen';
-import { failureText, USER_ERROR_VIBRATION_MS } from './failure';
+import { failureText } from '../../api/AppConfig';
+import { USER_ERROR_VIBRATION_MS } from './user-error';
 
 export interface LoginState {
   username: string;

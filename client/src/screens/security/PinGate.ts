@@ -5,7 +5,8 @@ import type { PinGateProps } from '../../shell/root-screens';
 import { PEG_ID, PEG_STATUS, TRANSPARENT_LINE } from '../../shell/session';
 import type { Platform } from '../../platform/ports';
 import { Screen } from '../screen';
-import { failureMessage, USER_ERROR_VIBRATION_MS } from './failure';
+import { failureMessage } from '../../api/AppConfig';
+import { USER_ERROR_VIBRATION_MS } from './user-error';
 
 export interface PinGateState {
   status: 'normal' | 'wrong';

@@ -1,5 +1,5 @@
 import type { PushAnswer, PushSubscriptionRecord, PushTopic } from '@dorodiz/contract';
-import { addPushTopic, removePushTopic, replacePushTopics, upsertPushDevice } from '../../db/push';
+import { replacePushTopics, upsertPushDevice } from '../../db/push';
 import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
 import type { AuthSession } from '../session-tokens';
@@ -24,26 +24,5 @@ export async function registerPushDevice(
   topics: readonly PushTopic[],
 ): Promise<PushAnswer> {
   await replacePushTopics(context.db, await keepDevice(context, session, subscription), topics);
-  return { success: true };
-}
-
-export async function subscribePushTopic(
-  context: ServerContext,
-  session: AuthSession,
-  subscription: PushSubscriptionRecord,
-  topic: PushTopic,
-): Promise<PushAnswer> {
-  await addPushTopic(context.db, await keepDevice(context, session, subscription), topic);
-  return { success: true };
-}
-
-/** Unsubscribing a device the session does not hold changes nothing, and is answered like any other. */
-export async function unsubscribePushTopic(
-  context: ServerContext,
-  session: AuthSession,
-  subscription: PushSubscriptionRecord,
-  topic: PushTopic,
-): Promise<PushAnswer> {
-  await removePushTopic(context.db, session.sessionId, subscription.endpoint, topic);
   return { success: true };
 }

@@ -1,43 +1,34 @@
 import { paths, pushTopics, type PushTopic } from '@dorodiz/contract/client';
-import type {
-  Clock,
-  KeyValueStore,
-  Push,
-  PushConfiguration,
-  PushDevice,
-  TimerHandle,
-} from '../platform/ports';
-import type { Api } from './ApiClient';
+import type { Api } from '../api/ApiClient';
+import type { Clock, KeyValueStore, Push, PushConfiguration, PushDevice, TimerHandle } from './ports';
 
-/** Where the device keeps its topics and the sessions whose registration still has to be undone. */
-export const PUSH_REGISTRATION = 'pushRegistration';
+/** Where the device keeps the sessions whose registration still has to be undone. */
+export const LEFT_PUSH_SESSIONS = 'pushLeftSessions';
+/**
+ * Where earlier versions kept the topics beside those sessions. The topics now come from the employee's
+ * stored choice; the sessions move to their own key, so none is left registered.
+ */
+export const OLD_PUSH_REGISTRATION = 'pushRegistration';
 
 /** The topic calls of one burst (the seven at start, the seven of the notification screen) go as one request. */
 export const BURST_MS = 50;
 export const RETRY_FIRST_MS = 5_000;
 export const RETRY_MAX_MS = 300_000;
 
-interface StoredRegistration {
-  topics: PushTopic[];
-  /** Tokens of sessions left on this device whose registration the server may still hold. */
-  retired: string[];
-}
-
 type Outcome = 'done' | 'retry';
 
-const isTopic = (topic: unknown): topic is PushTopic => pushTopics.includes(topic as PushTopic);
+const tokensIn = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((token): token is string => typeof token === 'string') : [];
 
-function parseRegistration(text: string | null): StoredRegistration {
+/** A stored list of tokens; the old record held them under `retired`. Anything unreadable holds none. */
+function parseTokens(text: string | null): string[] {
   try {
-    const value = JSON.parse(text ?? '{}') as Partial<Record<keyof StoredRegistration, unknown>>;
-    return {
-      topics: Array.isArray(value.topics) ? value.topics.filter(isTopic) : [],
-      retired: Array.isArray(value.retired)
-        ? value.retired.filter((token): token is string => typeof token === 'string')
-        : [],
-    };
+    const value: unknown = JSON.parse(text ?? '[]');
+    return Array.isArray(value)
+      ? tokensIn(value)
+      : tokensIn((value as { retired?: unknown } | null)?.retired);
   } catch {
-    return { topics: [], retired: [] };
+    return [];
   }
 }
 
@@ -46,11 +37,14 @@ export interface TopicPushDeps {
   api: Api;
   storage: KeyValueStore;
   clock: Clock;
+  /** The topics the employee's stored choice subscribes, read once at start, as a push service keeps them. */
+  storedTopics(): Promise<readonly PushTopic[]>;
 }
 
 /**
- * The push service as a topic service on our server. The device keeps its chosen topics between runs, as a
- * push service would, and tells the server its whole choice for the signed-in session; a call that fails
+ * The push service as a topic service on our server. Each run starts from the topics of the employee's stored
+ * choice (as a push service keeps them between runs) and tells the server the whole choice for the signed-in
+ * session; a call that fails
  * (offline, a server fault) is tried again with a growing pause and whenever the network comes back. A
  * session that ends has its registration undone, so its employee's reminders stop reaching this device.
  */
@@ -70,10 +64,13 @@ export class TopicPush implements Push {
   private again = false;
 
   constructor(private readonly deps: TopicPushDeps) {
-    this.loaded = deps.storage.getItem(PUSH_REGISTRATION).then(
-      (text) => this.adopt(parseRegistration(text)),
-      () => undefined,
-    );
+    this.loaded = Promise.all([
+      deps.storedTopics().then(
+        (topics) => topics.forEach((topic) => this.topics.add(topic)),
+        () => undefined,
+      ),
+      this.loadRetired(),
+    ]).then(() => undefined);
     deps.device.onRetryChance(() => this.soon(0));
   }
 
@@ -92,16 +89,12 @@ export class TopicPush implements Push {
     );
   }
 
-  subscribeToTopic(topic: string): Promise<void> {
-    return this.change(() => {
-      if (isTopic(topic)) this.topics.add(topic);
-    });
+  subscribeToTopic(topic: PushTopic): Promise<void> {
+    return this.change(() => this.topics.add(topic));
   }
 
-  unsubscribeFromTopic(topic: string): Promise<void> {
-    return this.change(() => {
-      if (isTopic(topic)) this.topics.delete(topic);
-    });
+  unsubscribeFromTopic(topic: PushTopic): Promise<void> {
+    return this.change(() => this.topics.delete(topic));
   }
 
   useSession(tokenLogin: string | null): void {
@@ -112,26 +105,41 @@ export class TopicPush implements Push {
       if (this.session !== null && !this.retired.includes(this.session)) this.retired.push(this.session);
       this.session = tokenLogin;
       this.retired = this.retired.filter((token) => token !== tokenLogin);
+      void this.persist();
     });
   }
 
-  private adopt(stored: StoredRegistration): void {
-    for (const topic of stored.topics) this.topics.add(topic);
-    for (const token of stored.retired) if (!this.retired.includes(token)) this.retired.push(token);
+  /** Takes the sessions still to undo, the old record's among them, which is then dropped. */
+  private async loadRetired(): Promise<void> {
+    const { storage } = this.deps;
+    const [kept, old] = await Promise.all([
+      storage.getItem(LEFT_PUSH_SESSIONS).catch(() => null),
+      storage.getItem(OLD_PUSH_REGISTRATION).catch(() => null),
+    ]);
+    for (const token of [...parseTokens(kept), ...parseTokens(old)]) {
+      if (!this.retired.includes(token)) this.retired.push(token);
+    }
+    // The old record goes only once its sessions are written down under their own key.
+    if (old !== null) {
+      void this.persist().then(() => storage.removeItem(OLD_PUSH_REGISTRATION).catch(() => undefined));
+    }
   }
 
   /** Every change waits for the stored choice, so none is lost to it, and lands in the order of the calls. */
   private change(apply: () => void): Promise<void> {
     return this.loaded.then(() => {
       apply();
-      this.persist();
       this.soon(BURST_MS);
     });
   }
 
-  private persist(): void {
-    const record: StoredRegistration = { topics: this.ordered(), retired: this.retired };
-    this.deps.storage.setItem(PUSH_REGISTRATION, JSON.stringify(record)).catch(() => undefined);
+  private persist(): Promise<void> {
+    const { storage } = this.deps;
+    const write =
+      this.retired.length > 0
+        ? storage.setItem(LEFT_PUSH_SESSIONS, JSON.stringify(this.retired))
+        : storage.removeItem(LEFT_PUSH_SESSIONS);
+    return write.catch(() => undefined);
   }
 
   private ordered(): PushTopic[] {
@@ -188,7 +196,7 @@ export class TopicPush implements Push {
         if (!answer.ok && answer.problem !== 'CLIENT_ERROR') return 'retry';
       }
       this.retired = this.retired.filter((retired) => retired !== token);
-      this.persist();
+      void this.persist();
     }
     const token = this.session;
     if (token === null) return 'done';

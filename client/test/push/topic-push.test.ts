@@ -1,13 +1,14 @@
-import { paths, pushTopics, type PushSubscriptionRecord } from '@dorodiz/contract';
+import { paths, pushTopics, type PushSubscriptionRecord, type PushTopic } from '@dorodiz/contract';
 import { describe, expect, it } from 'vitest';
+import type { PushDevice, PushNotification } from '../../src/platform/ports';
 import {
   BURST_MS,
-  PUSH_REGISTRATION,
+  LEFT_PUSH_SESSIONS,
+  OLD_PUSH_REGISTRATION,
   RETRY_FIRST_MS,
   TopicPush,
   type TopicPushDeps,
-} from '../../src/api/topic-push';
-import type { PushDevice, PushNotification } from '../../src/platform/ports';
+} from '../../src/platform/topic-push';
 import { makeTestPlatform, settle, type TestPlatform } from '../platform';
 
 const subscription: PushSubscriptionRecord = {
@@ -47,12 +48,14 @@ function fakeDevice() {
   };
 }
 
-function make(platform: TestPlatform = makeTestPlatform(), fake = fakeDevice()) {
+/** `stored`: the topics the employee's stored choice subscribes at this start. */
+function make(platform: TestPlatform = makeTestPlatform(), fake = fakeDevice(), stored: PushTopic[] = []) {
   const deps: TopicPushDeps = {
     device: fake.device,
     api: platform.server,
     storage: platform.storage,
     clock: platform.clock,
+    storedTopics: () => Promise.resolve(stored),
   };
   return { push: new TopicPush(deps), platform, fake };
 }
@@ -94,10 +97,8 @@ describe('topics kept by our server', () => {
     expect(registrations(platform)).toEqual([{ token: 'tok-1', topics: [...pushTopics] }]);
     await platform.server.pending(paths.pushRegister).ok({ success: true });
     expect(tokens).toEqual([subscription.endpoint]);
-    expect(JSON.parse(platform.storage.items.get(PUSH_REGISTRATION) ?? '')).toEqual({
-      topics: [...pushTopics],
-      retired: [],
-    });
+    // The choice is the employee's stored one; the device writes nothing of its own while no session is left.
+    expect([...platform.storage.items.keys()]).toEqual([]);
   });
 
   it('keeps a call made offline and sends the latest choice once, after a pause or when back online', async () => {
@@ -142,7 +143,7 @@ describe('topics kept by our server', () => {
     await platform.server.pending(paths.pushRegister).fail('CONNECTION_ERROR');
 
     // The app is closed before the network comes back; the next run finishes the job, then registers anew.
-    const next = make(platform, fake);
+    const next = make(platform, fake, ['jam_pulang']);
     next.push.useSession('tok-2');
     await after(platform);
     const undo = platform.server.pending(paths.pushRegister);
@@ -156,17 +157,79 @@ describe('topics kept by our server', () => {
       { token: 'tok-1', topics: [] },
       { token: 'tok-2', topics: ['jam_pulang'] },
     ]);
-    expect(JSON.parse(platform.storage.items.get(PUSH_REGISTRATION) ?? '').retired).toEqual([]);
+    expect(platform.storage.items.has(LEFT_PUSH_SESSIONS)).toBe(false);
   });
 
-  it('waits for the leave to notify, then registers as soon as it is given', async () => {
+  it('starts from the stored choice, and a change made before it is read lands on top of it', async () => {
+    const { push, platform } = make(makeTestPlatform(), fakeDevice(), ['semua_asn', 'upacara']);
+    push.useSession('tok-1');
+    void push.unsubscribeFromTopic('upacara');
+    await after(platform);
+    await answerKey(platform);
+    expect(registrations(platform)).toEqual([{ token: 'tok-1', topics: ['semua_asn'] }]);
+    await platform.server.pending(paths.pushRegister).ok({ success: true });
+  });
+
+  it('moves the sessions of the old record to their own key and takes its topics from the choice instead', async () => {
+    const platform = makeTestPlatform({
+      store: { [OLD_PUSH_REGISTRATION]: JSON.stringify({ topics: ['jam_masuk'], retired: ['tok-0', 7] }) },
+    });
+    const fake = fakeDevice();
+    fake.state.subscribed = true;
+    const { push } = make(platform, fake, ['semua_asn', 'slp']);
+    await settle();
+    expect(platform.storage.items.get(LEFT_PUSH_SESSIONS)).toBe('["tok-0"]');
+    expect(platform.storage.items.has(OLD_PUSH_REGISTRATION)).toBe(false);
+    push.useSession('tok-1');
+    await after(platform);
+    await platform.server.pending(paths.pushRegister).ok({ success: true });
+    await answerKey(platform);
+    await platform.server.pending(paths.pushRegister).ok({ success: true });
+    expect(registrations(platform)).toEqual([
+      { token: 'tok-0', topics: [] },
+      { token: 'tok-1', topics: ['semua_asn', 'slp'] },
+    ]);
+    expect(platform.storage.items.has(LEFT_PUSH_SESSIONS)).toBe(false);
+  });
+
+  it('starts the pause over after a try that went through, and never waits longer than the cap', async () => {
+    const { push, platform } = make();
+    push.useSession('tok-1');
+    await push.subscribeToTopic('jam_masuk');
+    await after(platform);
+    await answerKey(platform);
+    /** Fails the try under way and says how long the next one waits. */
+    const failAndMeasure = async () => {
+      await platform.server.pending(paths.pushRegister).fail('SERVER_ERROR');
+      const failedAt = platform.clock.now();
+      while (platform.server.openCount === 0) await after(platform, 1_000);
+      return platform.clock.now() - failedAt;
+    };
+    const pauses = [];
+    for (let i = 0; i < 8; i++) pauses.push(await failAndMeasure());
+    expect(pauses).toEqual([5, 10, 20, 40, 80, 160, 300, 300].map((s) => s * 1_000));
+    await platform.server.pending(paths.pushRegister).ok({ success: true });
+    // A later change that fails waits the first pause again, not the last one.
+    await push.subscribeToTopic('upacara');
+    await after(platform);
+    expect(await failAndMeasure()).toBe(RETRY_FIRST_MS);
+    await platform.server.pending(paths.pushRegister).ok({ success: true });
+  });
+
+  /** A session with one topic chosen on a device without the leave to notify, past the server's key. */
+  async function withoutLeave(topic: PushTopic) {
     const fake = fakeDevice();
     fake.state.permission = false;
     const { push, platform } = make(makeTestPlatform(), fake);
     push.useSession('tok-1');
-    await push.subscribeToTopic('semua_asn');
+    await push.subscribeToTopic(topic);
     await after(platform);
     await answerKey(platform);
+    return { push, platform, fake };
+  }
+
+  it('waits for the leave to notify, then registers as soon as it is given', async () => {
+    const { push, platform, fake } = await withoutLeave('semua_asn');
     await after(platform, 600_000);
     expect(registrations(platform)).toEqual([]);
     fake.state.permission = true;
@@ -177,13 +240,7 @@ describe('topics kept by our server', () => {
   });
 
   it('looks again, without a request, while the subscription cannot be made yet (a worker still installing)', async () => {
-    const fake = fakeDevice();
-    fake.state.permission = false;
-    const { push, platform } = make(makeTestPlatform(), fake);
-    push.useSession('tok-1');
-    await push.subscribeToTopic('jam_masuk');
-    await after(platform);
-    await answerKey(platform);
+    const { platform, fake } = await withoutLeave('jam_masuk');
     await after(platform, RETRY_FIRST_MS);
     expect(fake.state.keys).toEqual(['server-key', 'server-key']);
     fake.state.permission = true;
