@@ -84,3 +84,26 @@ export async function listCeremoniesOn(
     .orderBy('time')
     .execute();
 }
+
+export async function listCeremoniesFrom(db: Db, from: LocalDate, limit: number) {
+  return db
+    .selectFrom('ceremony')
+    .select((eb) => [
+      'ceremony.id',
+      'ceremony.date',
+      'ceremony.time',
+      'ceremony.description',
+      'ceremony.latitude',
+      'ceremony.longitude',
+      eb
+        .selectFrom('ceremony_participant')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('ceremony_participant.ceremony_id', '=', 'ceremony.id')
+        .as('participants'),
+    ])
+    .where('ceremony.date', '>=', from)
+    .orderBy('ceremony.date')
+    .orderBy('ceremony.time')
+    .limit(limit)
+    .execute();
+}

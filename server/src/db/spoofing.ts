@@ -83,3 +83,24 @@ export async function countSpoofers(db: Db): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(row.employees);
 }
+
+export async function listSpoofingFindings(db: Db, workUnitId: number | null, limit: number) {
+  let query = db
+    .selectFrom('spoofing_finding')
+    .innerJoin('employee', 'employee.id', 'spoofing_finding.employee_id')
+    .innerJoin('work_unit', 'work_unit.id', 'spoofing_finding.work_unit_id')
+    .select([
+      'spoofing_finding.id',
+      'spoofing_finding.found_at',
+      'spoofing_finding.detail',
+      'spoofing_finding.track',
+      'employee.name_with_titles',
+      'employee.nip',
+      'work_unit.name as work_unit_name',
+    ])
+    .orderBy('spoofing_finding.found_at', 'desc')
+    .orderBy('spoofing_finding.id', 'desc')
+    .limit(limit);
+  if (workUnitId !== null) query = query.where('spoofing_finding.work_unit_id', '=', workUnitId);
+  return query.execute();
+}

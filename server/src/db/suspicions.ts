@@ -1,4 +1,4 @@
-import { reviewedAttendanceColumns } from './console-lists';
+import { reviewedAttendanceColumns } from './attendance';
 import type { Db } from './database';
 import type { IsoTime, SuspicionDecision } from './schema';
 

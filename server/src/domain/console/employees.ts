@@ -7,8 +7,13 @@ import type {
   NewEmployeeBody,
   PasswordAnswer,
 } from '@dorodiz/contract/console';
-import { searchEmployees } from '../../db/console-lists';
-import { findEmployee, findEmployeeByIdentifier, insertEmployee, updateEmployee } from '../../db/employees';
+import {
+  findEmployee,
+  findEmployeeByIdentifier,
+  insertEmployee,
+  searchEmployees,
+  updateEmployee,
+} from '../../db/employees';
 import { deleteEmployeeSessions, lockEmployeeSessions } from '../../db/sessions';
 import { findWorkUnit } from '../../db/work-units';
 import { isoAt } from '../clock';

@@ -2,10 +2,11 @@ import type { SaveAreaBody, WorkAreaRow } from '@dorodiz/contract/console';
 import {
   deleteWorkLocation,
   findWorkLocationOwner,
+  insertWorkLocation,
   listWorkLocationsOfUnit,
   updateWorkLocation,
-} from '../../db/console-lists';
-import { insertWorkLocation, type GeoPoint } from '../../db/work-locations';
+  type GeoPoint,
+} from '../../db/work-locations';
 import { findWorkUnit } from '../../db/work-units';
 import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
