@@ -114,13 +114,19 @@ describe.each(databaseKinds)('records on %s', (kind) => {
     });
 
     it.each([
-      [{ date: '2026-02-30' }, 'Tanggal harus berbentuk YYYY-MM-DD dan ada di kalender.'],
-      [{ date: '2026-03-09' }, 'Tanggal upacara sudah lewat.'],
-      [{ time: '7:30' }, 'Jam harus berbentuk HH:MM.'],
-      [{ description: '  ' }, 'Deskripsi tidak boleh kosong.'],
-      [{ latitude: 91 }, 'Titik lokasi tidak valid.'],
-      [{ employeeIds: [] }, 'Tidak ada pegawai yang ditugaskan.'],
-    ])('refuses %j', async (change, message) => {
+      [{ date: '2026-02-30' }, 'dateInvalid', 'Tanggal harus berbentuk YYYY-MM-DD dan ada di kalender.'],
+      [{ date: '2026-03-09' }, 'ceremonyDatePast', 'Tanggal upacara sudah lewat.'],
+      [{ time: '7:30' }, 'ceremonyTimeInvalid', 'Jam harus berbentuk HH:MM.'],
+      [{ time: '24:00' }, 'ceremonyTimeInvalid', 'Jam harus berbentuk HH:MM.'],
+      [{ description: '  ' }, 'ceremonyDescriptionMissing', 'Deskripsi tidak boleh kosong.'],
+      [
+        { description: 'x'.repeat(301) },
+        'ceremonyDescriptionTooLong',
+        'Deskripsi paling panjang 300 karakter.',
+      ],
+      [{ latitude: 91 }, 'ceremonyPointInvalid', 'Titik lokasi tidak valid.'],
+      [{ employeeIds: [] }, 'ceremonyNoParticipants', 'Tidak ada pegawai yang ditugaskan.'],
+    ])('refuses %j with %s', async (change, code, message) => {
       const ceremony = {
         date: '2026-03-20',
         time: '08:00',
@@ -130,7 +136,9 @@ describe.each(databaseKinds)('records on %s', (kind) => {
         employeeIds: [1],
         ...change,
       };
-      await expect(addCeremony(server.context, ceremony)).rejects.toThrow(new CeremonyRejected(message));
+      const refusal = addCeremony(server.context, ceremony);
+      await expect(refusal).rejects.toBeInstanceOf(CeremonyRejected);
+      await expect(refusal).rejects.toMatchObject({ code, message });
     });
 
     it('are added by the admin command for a whole work unit', async () => {
@@ -188,15 +196,28 @@ describe.each(databaseKinds)('records on %s', (kind) => {
     it.each([
       [
         { date: '2026-13-01', kind: 'libur', description: 'x' },
+        'dateInvalid',
         'Tanggal harus berbentuk YYYY-MM-DD dan ada di kalender.',
       ],
       [
         { date: '2026-03-12', kind: 'kerja', description: 'x' },
+        'calendarKindUnknown',
         'Jenis hari harus salah satu dari libur, cuti_bersama, slp.',
       ],
-      [{ date: '2026-03-12', kind: 'libur', description: ' ' }, 'Keterangan tidak boleh kosong.'],
-    ])('refuses %j', async (day, message) => {
-      await expect(markCalendarDay(server.context, day)).rejects.toThrow(new CalendarDayRejected(message));
+      [
+        { date: '2026-03-12', kind: 'libur', description: ' ' },
+        'calendarNoteMissing',
+        'Keterangan tidak boleh kosong.',
+      ],
+      [
+        { date: '2026-03-12', kind: 'libur', description: 'x'.repeat(201) },
+        'calendarNoteTooLong',
+        'Keterangan paling panjang 200 karakter.',
+      ],
+    ])('refuses %j with %s', async (day, code, message) => {
+      const refusal = markCalendarDay(server.context, day);
+      await expect(refusal).rejects.toBeInstanceOf(CalendarDayRejected);
+      await expect(refusal).rejects.toMatchObject({ code, message });
     });
   });
 });

@@ -89,7 +89,7 @@ async function checkedData(context: ServerContext, data: EmployeeData, selfId: n
 }
 
 function checkedDate(date: string): string {
-  if (!isDateText(date)) throw refused(400, 'employeeDateInvalid');
+  if (!isDateText(date)) throw refused(400, 'dateInvalid');
   return date;
 }
 
