@@ -148,7 +148,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/src/routes/**/*.ts', 'server/src/http/**/*.ts'],
+    // The admin command line stands where the routes do: it hands the domain what the operator typed.
+    files: ['server/src/routes/**/*.ts', 'server/src/http/**/*.ts', 'server/src/seed/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: metricsLibrary, patterns: [belowRoutes] }] },
   },
   {

@@ -61,11 +61,8 @@ describe.each(databaseKinds)('admin commands on %s', (kind) => {
   it.each([
     [{ nama: 'A', satker: '3', nip: '123' }, 'NIP harus 18 digit angka.'],
     [{ nama: 'A', satker: '3' }, 'Isi minimal satu identitas.'],
-    [{ nama: 'A', satker: '99', nik: '3273011503850099' }, 'no work unit 99 (see list-satker)'],
-    [
-      { nama: 'A', satker: '3', nip: '198503152010011002' },
-      '198503152010011002 already belongs to an employee',
-    ],
+    [{ nama: 'A', satker: '99', nik: '3273011503850099' }, 'Satuan kerja tidak ditemukan.'],
+    [{ nama: 'A', satker: '3', nip: '198503152010011002' }, '198503152010011002 sudah dipakai pegawai lain.'],
     [{ satker: '3', nik: '3273011503850099' }, '--nama is required'],
   ])('refuses to create %o', async (options, message) => {
     await expect(createEmployee(server.context, options, null)).rejects.toThrow(new UsageError(message));

@@ -5,7 +5,7 @@ import { insertCeremony } from '../src/db/ceremonies';
 import { addCeremony, CeremonyRejected } from '../src/domain/ceremony-schedule';
 import { CalendarDayRejected, markCalendarDay, unmarkCalendarDay } from '../src/domain/calendar-marks';
 import { addCeremonyCommand, markDayCommand, UsageError } from '../src/seed/admin-commands';
-import { easterSunday, nationalDaysOff, seedNationalDaysOff } from '../src/seed/national-holidays';
+import { easterSunday, nationalDaysOff, seedNationalDaysOff } from '../src/domain/national-holidays';
 import { newEmployee } from './peta-support';
 import { databaseKinds } from './support/databases';
 import { startServer, testStart, type TestServer } from './support/server';

@@ -15,7 +15,7 @@ import { listAllowedLocations } from '../../src/db/work-locations';
 import { listWorkUnits } from '../../src/db/work-units';
 import { matchLocation } from '../../src/domain/gps';
 import { createConsoleAdmin } from '../../src/seed/admin-commands';
-import { demoEmployees } from '../../src/seed/demo-data';
+import { demoEmployees } from '../../src/domain/demo/data';
 import {
   adminLogin,
   browserWith,

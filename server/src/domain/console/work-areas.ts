@@ -88,3 +88,26 @@ export async function deleteWorkArea(context: ServerContext, actor: ConsoleActor
     };
   });
 }
+
+/**
+ * An area of a unit or of one employee from the admin command line, checked as the geofence will measure it;
+ * returns its id and its corners as stored.
+ */
+export async function addWorkLocation(
+  context: ServerContext,
+  location: {
+    name: string;
+    points: readonly GeoPoint[];
+    workUnitId: number | null;
+    employeeId: number | null;
+  },
+): Promise<{ id: number; corners: number }> {
+  const checked = checkArea(location.points);
+  if (!checked.ok) throw refused(400, checked.problem);
+  const id = await insertWorkLocation(
+    context.db,
+    { ...location, points: checked.ring },
+    isoAt(context.clock.now()),
+  );
+  return { id, corners: checked.ring.length };
+}
