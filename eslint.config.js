@@ -157,6 +157,20 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: metricsLibrary, patterns: aboveDomain }] },
   },
   {
+    // The domain's timers run on its clock, so that a test can pace them; the system clock is the one adapter.
+    files: ['server/src/domain/**/*.ts'],
+    ignores: ['server/src/domain/clock.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'].map((name) => ({
+          name,
+          message: 'Arm it on the clock (domain/clock.ts).',
+        })),
+      ],
+    },
+  },
+  {
     files: ['server/src/db/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: metricsLibrary, patterns: aboveDb }] },
   },

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
-import { systemClock, type Clock } from './domain/clock';
+import { repeatEvery, systemClock, type Clock } from './domain/clock';
 import { openContext } from './domain/context';
 import { housekeepingIntervalMs, sweep } from './domain/housekeeping';
 import type { PushChannelOptions } from './domain/push/channel';
@@ -83,16 +83,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   await sweep(context);
   await dummyHashFor(context);
-  const housekeeping = setInterval(() => {
-    sweep(context).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
-  }, housekeepingIntervalMs);
-  housekeeping.unref();
+  const stopHousekeeping = repeatEvery(
+    clock,
+    housekeepingIntervalMs,
+    () => sweep(context),
+    (error) => app.log.error({ err: error }, 'housekeeping failed'),
+  );
   const stopReminders =
     options.push?.reminders === false
       ? async () => {}
       : startReminders(context, (error) => app.log.error({ err: error }, 'push reminders failed'));
   app.addHook('onClose', async () => {
-    clearInterval(housekeeping);
+    await stopHousekeeping();
     await stopReminders();
     push.sender.close();
     closePhotoStore(config);
