@@ -2,6 +2,8 @@ import http from 'node:http';
 import { paths } from '@dorodiz/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertCeremony } from '../src/db/ceremonies';
+import { writeSetting } from '../src/db/settings';
+import { addDays } from '../src/domain/local-time';
 import { addCeremony, CeremonyRejected } from '../src/domain/ceremony-schedule';
 import { CalendarDayRejected, markCalendarDay, unmarkCalendarDay } from '../src/domain/calendar-marks';
 import { addCeremonyCommand, markDayCommand, UsageError } from '../src/seed/admin-commands';
@@ -219,6 +221,36 @@ describe.each(databaseKinds)('records on %s', (kind) => {
       await expect(refusal).rejects.toBeInstanceOf(CalendarDayRejected);
       await expect(refusal).rejects.toMatchObject({ code, message });
     });
+
+    it.each([
+      // today (Jakarta), months back, months ahead, the first and the last day the calendar reaches
+      ['2026-03-10', 12, 12, '2025-03-01', '2027-03-31'],
+      ['2026-03-10', 0, 0, '2026-03-01', '2026-03-31'],
+      ['2026-01-31', 1, 1, '2025-12-01', '2026-02-28'],
+      ['2028-02-10', 0, 0, '2028-02-01', '2028-02-29'],
+      ['2026-12-31', 0, 1, '2026-12-01', '2027-01-31'],
+    ])(
+      'on %s, %i months back and %i ahead, reaches from %s to %s',
+      async (today, back, ahead, first, last) => {
+        server.clock.set(Date.parse(`${today}T10:00:00+07:00`));
+        await writeSetting(server.context.db, 'calendar_months_back', String(back));
+        await writeSetting(server.context.db, 'calendar_months_ahead', String(ahead));
+        const edges = [addDays(first, -1), first, last, addDays(last, 1)];
+        try {
+          for (const date of edges)
+            await markCalendarDay(server.context, { date, kind: 'libur', description: 'Tepi' });
+          // A session of that day: one from the suite's start would have run out by then.
+          const fresh = await server.signIn();
+          const { keterangan } = (await server.post(paths.kalenderTanggal, {}, { token: fresh })).body;
+          expect(edges.map((date) => keterangan[date])).toEqual([undefined, 'Tepi', 'Tepi', undefined]);
+        } finally {
+          for (const date of edges) await unmarkCalendarDay(server.context, date);
+          await writeSetting(server.context.db, 'calendar_months_back', '12');
+          await writeSetting(server.context.db, 'calendar_months_ahead', '12');
+          server.clock.set(testStart);
+        }
+      },
+    );
   });
 });
 

@@ -5,7 +5,7 @@ import {
   type ReviewRow,
   type WorkAreaRow,
 } from '@dorodiz/contract/console';
-import { paths } from '@dorodiz/contract';
+import { paths, refusalText } from '@dorodiz/contract';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertAttendance } from '../../src/db/attendance';
@@ -502,7 +502,7 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
       password: made.body.password,
       fcmtoken: '',
     });
-    expect(old.body).toMatchObject({ success: false });
+    expect(old.body).toEqual({ success: false, error: refusalText('wrongCredentials') });
     const token = await server.signIn();
     const rules = await server.post(paths.peraturanGetAturan, {}, { token });
     const rule = (rules.body as { aturan: { ID: number; Judul: string }[] }).aturan.find(
