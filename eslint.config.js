@@ -39,7 +39,10 @@ const react = {
 
 // The server's layers: routes (with http/) → domain → db. Each layer imports only the ones below it.
 const serverLayer = (layer, message) => ({ group: [`**/${layer}/*`, `**/${layer}`], message });
-const belowRoutes = serverLayer('db', 'A route reaches storage through a domain function, never db/ itself.');
+const belowRoutes = serverLayer(
+  'db',
+  'A route (or an admin command) reaches storage through a domain function, never db/ itself.',
+);
 // One module turns the server's counts into Prometheus's format; everything else counts through it.
 const metricsLibrary = [{ name: 'prom-client', message: 'Count through server/src/metrics.ts.' }];
 const aboveDomain = [

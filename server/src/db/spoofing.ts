@@ -1,5 +1,6 @@
 import type { Db } from './database';
 import type { IsoTime } from './schema';
+import { confirmedSuspicions } from './suspicions';
 
 /** Records that an employee was caught; the work unit is the employee's at that moment. */
 export async function insertSpoofingFinding(
@@ -41,12 +42,7 @@ export function caughtRuns(db: Db) {
   return db
     .selectFrom('spoofing_finding')
     .select(['employee_id', 'work_unit_id'])
-    .unionAll(
-      db
-        .selectFrom('attendance_suspicion')
-        .select(['employee_id', 'work_unit_id'])
-        .where('decision', '=', 'dikonfirmasi'),
-    );
+    .unionAll(confirmedSuspicions(db));
 }
 
 export interface SpooferCount {

@@ -26,6 +26,14 @@ export async function insertSuspicion(
     .execute();
 }
 
+/** Who was caught by a suspicion their unit's personnel head confirmed, with the unit they were in then. */
+export function confirmedSuspicions(db: Db) {
+  return db
+    .selectFrom('attendance_suspicion')
+    .select(['employee_id', 'work_unit_id'])
+    .where('decision', '=', 'dikonfirmasi');
+}
+
 /** Attendances whose run was suspected, newest first, with the decision on each. */
 export async function listSuspectedAttendances(
   db: Db,

@@ -193,17 +193,7 @@ export async function publishRule(context: ServerContext, options: Options): Pro
 
 /** "lat,lng;lat,lng;lat,lng" */
 export function parsePoints(value: string): GeoPoint[] {
-  const points = value.split(';').map((pair) => {
-    const [latitude, longitude, extra] = pair.split(',').map((part) => Number(part.trim()));
-    const valid =
-      latitude !== undefined &&
-      longitude !== undefined &&
-      extra === undefined &&
-      Math.abs(latitude) <= 90 &&
-      Math.abs(longitude) <= 180;
-    if (!valid) throw new UsageError(`"${pair}" is not a point "latitude,longitude"`);
-    return { latitude, longitude };
-  });
+  const points = value.split(';').map(parsePoint);
   if (points.length < 3) throw new UsageError('a polygon needs at least three points');
   return points;
 }
