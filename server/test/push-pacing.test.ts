@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VirtualClock } from '../../client/test/platform/clock';
-import { addPushTopic, upsertPushDevice, type PushTarget } from '../src/db/push';
-import { isoAt, repeatEvery } from '../src/domain/clock';
+import type { PushTarget } from '../src/db/push';
+import { repeatEvery } from '../src/domain/clock';
 import { notifyTopic } from '../src/domain/push/notify';
 import type { PushResponse, PushSender } from '../src/domain/push/sender';
 import { databaseKinds } from './support/databases';
+import { subscribeDevices } from './support/push-devices';
 import { startServer, type TestServer } from './support/server';
 
 const ok: PushResponse = { status: 201, retryAfterSeconds: null };
@@ -52,19 +53,7 @@ describe.each(databaseKinds)('the push back-off on a virtual clock, on %s', (kin
       push: { sender: () => service, backoffMs: [1000, 4000], pacing: clock },
     });
     await server.signIn();
-    const { db } = server.context;
-    const session = await db.selectFrom('session').select(['id', 'employee_id']).executeTakeFirstOrThrow();
-    for (const endpoint of [first, second]) {
-      const id = await upsertPushDevice(db, {
-        session_id: session.id,
-        employee_id: session.employee_id,
-        endpoint,
-        p256dh: 'key',
-        auth: 'auth',
-        created_at: isoAt(server.clock.now()),
-      });
-      await addPushTopic(db, id, 'slp');
-    }
+    await subscribeDevices(server, [first, second], 'slp');
   });
   afterAll(() => server.close());
 
