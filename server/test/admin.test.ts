@@ -49,6 +49,15 @@ describe.each(databaseKinds)('admin commands on %s', (kind) => {
     expect(lines[0]).toMatch(/^Employee \d+ created: Ir\. Joko Widodo, M\.Si\.$/);
     const password = lines[1]?.replace('Password: ', '') ?? '';
     expect(password).toHaveLength(12);
+    // Made by the console's own function: the same audit entry, under the command line's name.
+    const audit = await server.context.db
+      .selectFrom('audit_log')
+      .select(['account_id', 'account_name', 'action', 'work_unit_id'])
+      .where('action', '=', 'pegawai.buat')
+      .execute();
+    expect(audit).toEqual([
+      { account_id: null, account_name: 'baris perintah admin', action: 'pegawai.buat', work_unit_id: 3 },
+    ]);
     for (const identifier of ['197001012000031001', 'joko@tarsena.go.id', '081299990000']) {
       const token = await server.signIn(identifier, password);
       expect((await server.post(paths.appNeedUpdate, {}, { token })).body).toMatchObject({
