@@ -2,8 +2,8 @@ import fs from 'node:fs/promises';
 import { publishAnnouncement as announce } from '../domain/announcements';
 import { attendanceOfDay } from '../domain/attendance-history';
 import { minRetentionHours } from '../domain/attendance/sweep';
-import { CalendarDayRejected, markCalendarDay, unmarkCalendarDay } from '../domain/calendar-marks';
-import { addCeremony, CeremonyRejected } from '../domain/ceremony-schedule';
+import { markCalendarDay, unmarkCalendarDay } from '../domain/calendar-marks';
+import { addCeremony } from '../domain/ceremony-schedule';
 import { ConsoleRefused } from '../domain/console/actor';
 import { createConsoleAccount } from '../domain/console/accounts';
 import {
@@ -17,7 +17,6 @@ import type { ServerContext } from '../domain/context';
 import type { GeoPoint } from '../domain/gps';
 import { localMoment } from '../domain/local-time';
 import { minimumPasswordLength } from '../domain/password-change';
-import { PublicationRejected } from '../domain/publication';
 import type { DeliveryReport } from '../domain/push/delivery';
 import {
   notifyAnnouncementPublished,
@@ -25,6 +24,7 @@ import {
   notifyLongHolidayEnd,
   notifyTopic,
 } from '../domain/push/notify';
+import { Rejection } from '../domain/rejection';
 import { publishRule as addRule } from '../domain/rules';
 import { randomPassword } from '../domain/secrets';
 import { changeSetting, isSettingKey, settingKeys } from '../domain/settings';
@@ -72,12 +72,12 @@ async function choosePassword(
   return { password, shown: false };
 }
 
-/** Runs a change the console makes too, turning its refusal into a usage error. */
-async function asConsole<T>(work: () => Promise<T>): Promise<T> {
+/** Runs a domain change, turning its refusal of what the operator gave into a usage error with its text. */
+async function asUsage<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    if (error instanceof ConsoleRefused) throw new UsageError(error.message);
+    if (error instanceof ConsoleRefused || error instanceof Rejection) throw new UsageError(error.message);
     throw error;
   }
 }
@@ -109,7 +109,7 @@ export async function createEmployee(
     satkerId,
     mulai: text(options, 'mulai'),
   };
-  const { id } = await asConsole(() => createEmployeeInConsole(context, null, body, password));
+  const { id } = await asUsage(() => createEmployeeInConsole(context, null, body, password));
   return [`Employee ${id} created: ${name}`, ...(shown ? [`Password: ${password}`] : [])];
 }
 
@@ -151,9 +151,8 @@ async function bodyHtml(options: Options): Promise<string> {
 /** Runs a publication, turning what the operator got wrong into a usage error. */
 async function publishing<T>(work: () => Promise<T>, picturePath?: string): Promise<T> {
   try {
-    return await work();
+    return await asUsage(work);
   } catch (error) {
-    if (error instanceof PublicationRejected) throw new UsageError(error.message);
     if (error instanceof ImageRejected) throw new UsageError(`${picturePath} is not a readable JPEG or PNG`);
     throw error;
   }
@@ -210,7 +209,7 @@ export async function addLocation(context: ServerContext, options: Options): Pro
       ? { workUnitId: null, employeeId: (await namedEmployee(context, employeeIdentifier)).id }
       : { workUnitId: await existingWorkUnitId(context, options), employeeId: null };
   // The console's check: a ring the geofence can match in, inside the country.
-  const { id, corners } = await asConsole(() => addWorkLocation(context, { name, points, ...owner }));
+  const { id, corners } = await asUsage(() => addWorkLocation(context, { name, points, ...owner }));
   return [`Work location ${id} added: ${name} (${corners} points)`];
 }
 
@@ -294,40 +293,31 @@ export async function addCeremonyCommand(context: ServerContext, options: Option
     time: required(options, 'jam'),
     description: required(options, 'deskripsi'),
   };
-  try {
-    const id = await addCeremony(context, { ...ceremony, ...place, employeeIds });
-    return [
-      `Ceremony ${id} added for ${employeeIds.length} employee(s)`,
-      deliveryLine(
-        await notifyCeremonyAssigned(
-          context,
-          { id, ...ceremony, description: ceremony.description.trim() },
-          employeeIds,
-        ),
+  const id = await asUsage(() => addCeremony(context, { ...ceremony, ...place, employeeIds }));
+  return [
+    `Ceremony ${id} added for ${employeeIds.length} employee(s)`,
+    deliveryLine(
+      await notifyCeremonyAssigned(
+        context,
+        { id, ...ceremony, description: ceremony.description.trim() },
+        employeeIds,
       ),
-    ];
-  } catch (error) {
-    if (error instanceof CeremonyRejected) throw new UsageError(error.message);
-    throw error;
-  }
+    ),
+  ];
 }
 
 export async function markDayCommand(context: ServerContext, options: Options): Promise<string[]> {
   const date = required(options, 'tanggal');
-  try {
-    if (options['hapus'] === true) {
-      const removed = await unmarkCalendarDay(context, date);
-      return [removed ? `${date} is no longer marked` : `${date} was not marked`];
-    }
-    const kind = required(options, 'jenis');
-    await markCalendarDay(context, { date, kind, description: required(options, 'keterangan') });
-    const lines = [`${date} marked ${kind}`];
-    if (kind === 'slp') lines.push(deliveryLine(await notifyLongHolidayEnd(context, date)));
-    return lines;
-  } catch (error) {
-    if (error instanceof CalendarDayRejected) throw new UsageError(error.message);
-    throw error;
+  if (options['hapus'] === true) {
+    const removed = await asUsage(() => unmarkCalendarDay(context, date));
+    return [removed ? `${date} is no longer marked` : `${date} was not marked`];
   }
+  const kind = required(options, 'jenis');
+  const description = required(options, 'keterangan');
+  await asUsage(() => markCalendarDay(context, { date, kind, description }));
+  const lines = [`${date} marked ${kind}`];
+  if (kind === 'slp') lines.push(deliveryLine(await notifyLongHolidayEnd(context, date)));
+  return lines;
 }
 
 /** The first administrator of the console (and any later one): every other account is made in the console. */
@@ -339,7 +329,7 @@ export async function createConsoleAdmin(
   const username = required(options, 'username');
   const name = required(options, 'nama');
   const { password, shown } = await choosePassword(readPassword);
-  const id = await asConsole(() =>
+  const id = await asUsage(() =>
     createConsoleAccount(context, null, { username, name, role: 'admin', workUnitId: null, password }),
   );
   return [
