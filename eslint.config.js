@@ -39,7 +39,10 @@ const react = {
 
 // The server's layers: routes (with http/) → domain → db. Each layer imports only the ones below it.
 const serverLayer = (layer, message) => ({ group: [`**/${layer}/*`, `**/${layer}`], message });
-const belowRoutes = serverLayer('db', 'A route reaches storage through a domain function, never db/ itself.');
+const belowRoutes = serverLayer(
+  'db',
+  'A route (or an admin command) reaches storage through a domain function, never db/ itself.',
+);
 // One module turns the server's counts into Prometheus's format; everything else counts through it.
 const metricsLibrary = [{ name: 'prom-client', message: 'Count through server/src/metrics.ts.' }];
 const aboveDomain = [
@@ -148,12 +151,27 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/src/routes/**/*.ts', 'server/src/http/**/*.ts'],
+    // The admin command line stands where the routes do: it hands the domain what the operator typed.
+    files: ['server/src/routes/**/*.ts', 'server/src/http/**/*.ts', 'server/src/seed/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: metricsLibrary, patterns: [belowRoutes] }] },
   },
   {
     files: ['server/src/domain/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: metricsLibrary, patterns: aboveDomain }] },
+  },
+  {
+    // The domain's timers run on its clock, so that a test can pace them; the system clock is the one adapter.
+    files: ['server/src/domain/**/*.ts'],
+    ignores: ['server/src/domain/clock.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'].map((name) => ({
+          name,
+          message: 'Arm it on the clock (domain/clock.ts).',
+        })),
+      ],
+    },
   },
   {
     files: ['server/src/db/**/*.ts'],

@@ -17,7 +17,7 @@ import { launchBrowser, openPhone, startServer, unlock } from '../e2e/harness';
 import { loadConfig } from '../server/src/config';
 import { inTransaction, openDatabase } from '../server/src/db/database';
 import { insertBuilding, insertWorkUnit } from '../server/src/db/work-units';
-import { demoEmployees } from '../server/src/seed/demo-data';
+import { demoEmployees } from '../server/src/domain/demo/data';
 
 const units = Number(process.env.BENCH_UNITS ?? 10_000);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);

@@ -5,7 +5,7 @@ import type { Page, Request } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { devDefaults } from '../server/src/config';
-import { demoEmployees, demoSignIn } from '../server/src/seed/demo-data';
+import { demoEmployees, demoSignIn } from '../server/src/domain/demo/data';
 import { hugePng } from '../server/test/support/huge-png';
 import { openPhone, roadSuite, snapshot, visible } from './harness';
 

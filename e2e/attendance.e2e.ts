@@ -1,7 +1,7 @@
 // Three attendance roads in Chromium against the real server: inside an allowed area, outside every area
 // with a photo and a reason, and a spoofed position that jumps kilometres into the area.
 import { describe, expect, it } from 'vitest';
-import { demoWorkUnits } from '../server/src/seed/demo-data';
+import { demoWorkUnits } from '../server/src/domain/demo/data';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
 import { emulateTrack, employee, WAIT_LONG } from './phone';
 import { reportFlags } from './records';

@@ -1,7 +1,7 @@
 // The browser's history stands in for the phone's back button: the Android back gesture of an installed
 // PWA must reach the screens' own handlers.
 import { describe, expect, it } from 'vitest';
-import { demoEmployees } from '../server/src/seed/demo-data';
+import { demoEmployees } from '../server/src/domain/demo/data';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
 
 // The attendance screen samples at any hour the suite happens to run.

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { devDefaults } from '../server/src/config';
-import { demoEmployees, demoSignIn, demoWorkUnits } from '../server/src/seed/demo-data';
+import { demoEmployees, demoSignIn, demoWorkUnits } from '../server/src/domain/demo/data';
 import { openConsole, runAdmin, signIn } from './console-page';
 import { roadSuite, snapshot } from './harness';
 

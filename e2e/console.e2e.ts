@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { demoEmployees, demoWorkUnits } from '../server/src/seed/demo-data';
+import { demoEmployees, demoWorkUnits } from '../server/src/domain/demo/data';
 import {
   adminLogin,
   consoleRoadEnv,

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../server/src/config';
 import { insertAnnouncement } from '../server/src/db/content';
 import { openDatabase } from '../server/src/db/database';
-import { demoEmployees } from '../server/src/seed/demo-data';
+import { demoEmployees } from '../server/src/domain/demo/data';
 import { openPhone, roadSuite, snapshot, takeUncaughtErrors, unlock, visible } from './harness';
 import { openMenuEntry } from './menu';
 import { layer, pullDown } from './touch';

@@ -1,7 +1,7 @@
 // The map's background comes from the server's settings; with the tile service out of reach the map says so and
 // still draws the allowed areas and the employee's position.
 import { describe, expect, it } from 'vitest';
-import { demoEmployees } from '../server/src/seed/demo-data';
+import { demoEmployees } from '../server/src/domain/demo/data';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
 
 // Port 9 (discard) has no listener on a loopback address, so every tile fails at once.

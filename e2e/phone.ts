@@ -2,7 +2,7 @@
 import type { RiwayatAnswer } from '@dorodiz/contract/client';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { demoEmployees } from '../server/src/seed/demo-data';
+import { demoEmployees } from '../server/src/domain/demo/data';
 import { drawPattern, snapshot, visible } from './harness';
 
 export const WAIT_LONG = { timeout: 90_000 };

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sqliteFileName } from '../server/src/db/database';
-import { demoEmployees } from '../server/src/seed/demo-data';
+import { demoEmployees } from '../server/src/domain/demo/data';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
 import { reopen } from './phone';
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localAuthority, serverCertificate } from '../server/src/seed/certificate';
-import { demoEmployees } from '../server/src/seed/demo-data';
+import { demoEmployees } from '../server/src/domain/demo/data';
 import {
   browserArgs,
   findChromium,

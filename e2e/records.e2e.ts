@@ -1,7 +1,7 @@
 // The ceremony schedule with its directions and the work calendar, in Chromium against the real server.
 import { indonesianMonthNames } from '@dorodiz/contract/client';
 import { describe, expect, it } from 'vitest';
-import { demoEmployees } from '../server/src/seed/demo-data';
+import { demoEmployees } from '../server/src/domain/demo/data';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
 import { layer, pullDown } from './touch';
 

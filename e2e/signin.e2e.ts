@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoSignIn } from '../server/src/seed/demo-data';
+import { demoSignIn } from '../server/src/domain/demo/data';
 import { openPhone, roadSuite, snapshot, visible } from './harness';
 
 const road = roadSuite();

@@ -1,6 +1,6 @@
 import { paths } from '@dorodiz/contract/client';
 import { describe, expect, it } from 'vitest';
-import { demoSignIn } from '../server/src/seed/demo-data';
+import { demoSignIn } from '../server/src/domain/demo/data';
 import { launchBrowser, openPhone, roadSuite, snapshot, visible } from './harness';
 
 const road = roadSuite();

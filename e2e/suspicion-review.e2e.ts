@@ -5,7 +5,7 @@ import type { LocationSample } from '@dorodiz/contract/sample';
 import { consolePaths, csrfHeader, type WorkUnitRow } from '@dorodiz/contract/console/client';
 import { request, type Browser, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoSignIn, demoWorkUnits } from '../server/src/seed/demo-data';
+import { demoSignIn, demoWorkUnits } from '../server/src/domain/demo/data';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { openConsole, runAdmin, signIn } from './console-page';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';

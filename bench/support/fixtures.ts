@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import sharp from 'sharp';
 import type { SampleRunRequest } from '@dorodiz/contract';
-import { demoWorkUnits } from '../../server/src/seed/demo-data';
+import { demoWorkUnits } from '../../server/src/domain/demo/data';
 import { Random } from '../../server/test/gps/random';
 import { standing } from '../../server/test/gps/receivers';
 import { simulateRun } from '../../server/test/gps/screen';

@@ -11,13 +11,14 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from '../../server/src/app';
 import { loadConfig, type Config } from '../../server/src/config';
 import type { Db } from '../../server/src/db/database';
+import { systemClock } from '../../server/src/domain/clock';
 import { sealSampleKey } from '../../server/src/domain/sample-key';
 import { hashSecret, tokenHash } from '../../server/src/domain/secrets';
 import { forkWorkersWithSmallHeaps } from '../../server/src/worker-heap';
 import { benchSampleKey, benchToken, nipOf, type BenchSetup } from './setup';
 
 const setup = JSON.parse(process.env['BENCH_SETUP'] ?? '{}') as BenchSetup;
-const clock = { now: () => Date.now() + setup.clockOffset };
+const clock = { ...systemClock, now: () => Date.now() + setup.clockOffset };
 const logger = { level: 'error' } as const;
 
 function config(): Config {

@@ -83,7 +83,6 @@ export const refusalTexts = {
   consolePasswordTooLong: (maximum: number) => `Password maksimal ${maximum} karakter.`,
   consoleHeadUnitMissing: 'Pilih satuan kerja kepala unit.',
   identifierTaken: (identifier: string) => `${identifier} sudah dipakai pegawai lain.`,
-  employeeDateInvalid: 'Tanggal harus berbentuk YYYY-MM-DD dan ada di kalender.',
   employeeLeftBeforeStart: 'Tanggal berhenti tidak boleh sebelum tanggal mulai bekerja.',
   employeeLeftInFuture: 'Tanggal berhenti tidak boleh setelah hari ini.',
   employeeStartAfterLeaving: 'Tanggal mulai bekerja tidak boleh setelah tanggal berhenti.',
@@ -101,6 +100,19 @@ export const refusalTexts = {
   publishPictureType: 'Gambar harus berupa JPEG atau PNG.',
   participantsOutside: 'Sebagian pegawai tidak ditemukan atau di luar satuan kerja Anda.',
   participantsMissing: 'Pilih pegawai atau satuan kerja peserta.',
+  // What an operator got wrong in a publication, a calendar day or a ceremony, at the console or the command line.
+  dateInvalid: 'Tanggal harus berbentuk YYYY-MM-DD dan ada di kalender.',
+  titleMissing: 'Judul wajib diisi.',
+  titleTooLong: (maximum: number) => `Judul paling panjang ${maximum} karakter.`,
+  calendarKindUnknown: (kinds: readonly string[]) => `Jenis hari harus salah satu dari ${kinds.join(', ')}.`,
+  calendarNoteMissing: 'Keterangan tidak boleh kosong.',
+  calendarNoteTooLong: (maximum: number) => `Keterangan paling panjang ${maximum} karakter.`,
+  ceremonyDatePast: 'Tanggal upacara sudah lewat.',
+  ceremonyTimeInvalid: 'Jam harus berbentuk HH:MM.',
+  ceremonyDescriptionMissing: 'Deskripsi tidak boleh kosong.',
+  ceremonyDescriptionTooLong: (maximum: number) => `Deskripsi paling panjang ${maximum} karakter.`,
+  ceremonyPointInvalid: 'Titik lokasi tidak valid.',
+  ceremonyNoParticipants: 'Tidak ada pegawai yang ditugaskan.',
 } as const satisfies Record<string, RefusalEntry>;
 
 type RefusalEntry = string | ((...figures: never[]) => string);

@@ -4,12 +4,10 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
-import { openDatabase } from './db/database';
-import { systemClock, type Clock } from './domain/clock';
-import type { ServerContext } from './domain/context';
-import { VerifiedSamples } from './domain/gps';
+import { repeatEvery, systemClock, type Clock } from './domain/clock';
+import { openContext } from './domain/context';
 import { housekeepingIntervalMs, sweep } from './domain/housekeeping';
-import { openPushChannel, type PushChannelOptions } from './domain/push/channel';
+import type { PushChannelOptions } from './domain/push/channel';
 import { startReminders } from './domain/push/reminders';
 import { sizeHashingPool } from './domain/hashing-pool';
 import { dummyHashFor } from './domain/sign-in';
@@ -19,7 +17,6 @@ import { handleError, handleNotFound } from './http/errors';
 import { AccessLog } from './http/logging';
 import { registerOperations } from './http/operations';
 import { registerBackPressure } from './http/back-pressure';
-import { Metrics } from './metrics';
 import { registerCompression, setClientCacheHeaders } from './http/transfer';
 import { addSecurityHeaders } from './http/security-headers';
 import { serveUploads } from './http/uploads';
@@ -28,8 +25,8 @@ import { serverFactoryFor } from './http/tls';
 import './http/types';
 import { consoleApi } from './routes/console/plugin';
 import { routeFamilies } from './routes/index';
-import { seedIfEmpty } from './seed/demo';
-import { seedNationalDaysOff } from './seed/national-holidays';
+import { seedIfEmpty } from './domain/demo/seed';
+import { seedNationalDaysOff } from './domain/national-holidays';
 
 /** Idle keep-alive connections close after this; phones reconnect in one round trip. */
 const keepAliveMs = 5000;
@@ -60,17 +57,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     checkEveryMs: Math.min(1000, config.requestTimeoutMs),
   });
   sizeHashingPool(config.workers);
-  const { db, dialect, poolUse } = await openDatabase(config);
-  const push = await openPushChannel(db, config, options.push);
-  const context: ServerContext = {
-    db,
-    dialect,
-    config,
-    clock,
-    push,
-    verifiedSamples: new VerifiedSamples(),
-    metrics: new Metrics(poolUse),
-  };
+  const { context, poolUse } = await openContext(config, clock, options.push);
+  const { db, push } = context;
   await prepareUploads(config);
   await seedNationalDaysOff(context);
   if (options.seed ?? config.seedDemo) await seedIfEmpty(context);
@@ -95,16 +83,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   await sweep(context);
   await dummyHashFor(context);
-  const housekeeping = setInterval(() => {
-    sweep(context).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
-  }, housekeepingIntervalMs);
-  housekeeping.unref();
+  const stopHousekeeping = repeatEvery(
+    clock,
+    housekeepingIntervalMs,
+    () => sweep(context),
+    (error) => app.log.error({ err: error }, 'housekeeping failed'),
+  );
   const stopReminders =
     options.push?.reminders === false
       ? async () => {}
       : startReminders(context, (error) => app.log.error({ err: error }, 'push reminders failed'));
   app.addHook('onClose', async () => {
-    clearInterval(housekeeping);
+    await stopHousekeeping();
     await stopReminders();
     push.sender.close();
     closePhotoStore(config);

@@ -12,7 +12,7 @@ import { loggerOptions } from './http/logging';
 import { listenOptionsFor } from './http/tls';
 import { gatherWorkerMetrics } from './metrics';
 import { onceAsked, onSignals, RestartBackoff, stopGracefully } from './lifecycle';
-import { demoSignIn } from './seed/demo-data';
+import { demoSignIn } from './domain/demo/data';
 import { forkWorkersWithSmallHeaps } from './worker-heap';
 
 function announce(config: Config, port: number, demoWorks: boolean): void {

@@ -49,6 +49,15 @@ describe.each(databaseKinds)('admin commands on %s', (kind) => {
     expect(lines[0]).toMatch(/^Employee \d+ created: Ir\. Joko Widodo, M\.Si\.$/);
     const password = lines[1]?.replace('Password: ', '') ?? '';
     expect(password).toHaveLength(12);
+    // Made by the console's own function: the same audit entry, under the command line's name.
+    const audit = await server.context.db
+      .selectFrom('audit_log')
+      .select(['account_id', 'account_name', 'action', 'work_unit_id'])
+      .where('action', '=', 'pegawai.buat')
+      .execute();
+    expect(audit).toEqual([
+      { account_id: null, account_name: 'baris perintah admin', action: 'pegawai.buat', work_unit_id: 3 },
+    ]);
     for (const identifier of ['197001012000031001', 'joko@tarsena.go.id', '081299990000']) {
       const token = await server.signIn(identifier, password);
       expect((await server.post(paths.appNeedUpdate, {}, { token })).body).toMatchObject({
@@ -61,11 +70,8 @@ describe.each(databaseKinds)('admin commands on %s', (kind) => {
   it.each([
     [{ nama: 'A', satker: '3', nip: '123' }, 'NIP harus 18 digit angka.'],
     [{ nama: 'A', satker: '3' }, 'Isi minimal satu identitas.'],
-    [{ nama: 'A', satker: '99', nik: '3273011503850099' }, 'no work unit 99 (see list-satker)'],
-    [
-      { nama: 'A', satker: '3', nip: '198503152010011002' },
-      '198503152010011002 already belongs to an employee',
-    ],
+    [{ nama: 'A', satker: '99', nik: '3273011503850099' }, 'Satuan kerja tidak ditemukan.'],
+    [{ nama: 'A', satker: '3', nip: '198503152010011002' }, '198503152010011002 sudah dipakai pegawai lain.'],
     [{ satker: '3', nik: '3273011503850099' }, '--nama is required'],
   ])('refuses to create %o', async (options, message) => {
     await expect(createEmployee(server.context, options, null)).rejects.toThrow(new UsageError(message));

@@ -240,6 +240,6 @@ describe.each(databaseKinds)('sign-in and sessions on %s', (kind) => {
     expect(unknown.status).toBe(404);
     const get = await fetch(`${server.url}${paths.appNeedUpdate}`);
     expect(get.status).toBe(404);
-    expect(await get.json()).toMatchObject({ success: false });
+    expect(await get.json()).toMatchObject({ success: false, error: refusalText('notFound') });
   });
 });

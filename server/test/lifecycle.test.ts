@@ -9,4 +9,14 @@ describe('restarting workers that die', () => {
     expect(backoff.delayAfter(60_000)).toBe(1000);
     expect(backoff.delayAfter(500)).toBe(1000);
   });
+
+  it.each([
+    [29_999, 4000],
+    [30_000, 1000],
+  ])('after two young deaths, a worker that lived %i ms makes the next wait %i ms', (lived, delay) => {
+    const backoff = new RestartBackoff();
+    backoff.delayAfter(500);
+    backoff.delayAfter(500);
+    expect(backoff.delayAfter(lived)).toBe(delay);
+  });
 });

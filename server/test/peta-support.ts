@@ -7,7 +7,7 @@ import type { GeoPoint } from '../src/domain/gps';
 import { sealSampleKey } from '../src/domain/sample-key';
 import { tokenHash } from '../src/domain/secrets';
 import { createEmployee } from '../src/seed/admin-commands';
-import { demoWorkUnits } from '../src/seed/demo-data';
+import { demoWorkUnits } from '../src/domain/demo/data';
 import { Random } from './gps/random';
 import { offsetBy, standing } from './gps/receivers';
 import { simulateRun, type Receiver, type SimulatedRun } from './gps/screen';

@@ -1,4 +1,4 @@
-import { paths } from '@dorodiz/contract';
+import { paths, refusalText } from '@dorodiz/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSampleKey } from '../src/domain/sample-key';
 import { tokenHash } from '../src/domain/secrets';
@@ -50,7 +50,10 @@ describe.each(databaseKinds)('pattern PIN on %s', (kind) => {
     expect((await setPin(token, '12')).body).toEqual({ success: false, error: 'Pattern terlalu pendek.' });
     expect((await setPin(token, pattern)).body).toEqual(accepted);
     expect((await needUpdate(token)).body.pin_exists).toBe(true);
-    expect((await setPin(token, '3698')).body).toMatchObject({ success: false });
+    expect((await setPin(token, '3698')).body).toEqual({
+      success: false,
+      error: refusalText('pinAlreadySet'),
+    });
     expect((await checkPin(token, pattern)).body).toEqual(accepted);
     const employee = await server.context.db
       .selectFrom('employee')

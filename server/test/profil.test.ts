@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { paths } from '@dorodiz/contract';
+import { paths, refusalText } from '@dorodiz/contract';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareUploads } from '../src/domain/uploads';
@@ -121,7 +121,10 @@ describe.each(databaseKinds)('profile on %s', (kind) => {
       success: false,
       error: 'Foto tidak ditemukan, silahkan pilih foto.',
     });
-    expect((await upload([['foto', 'not a file']])).body).toMatchObject({ success: false });
+    expect((await upload([['foto', 'not a file']])).body).toEqual({
+      success: false,
+      error: refusalText('photoMissing'),
+    });
     const json = await server.post(paths.profilFoto, {}, { token });
     expect(json.status).toBe(406);
     expect(await storedFiles()).toEqual(before);

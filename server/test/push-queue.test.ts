@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { claimPushTargets, replacePushTopics, upsertPushDevice, type PushTarget } from '../src/db/push';
+import { claimPushTargets, type PushTarget } from '../src/db/push';
 import { isoAt } from '../src/domain/clock';
 import { claimLeaseMs, resumeUnfinished } from '../src/domain/push/delivery';
 import { notifyTopic } from '../src/domain/push/notify';
 import type { PushResponse, PushSender } from '../src/domain/push/sender';
 import { databaseKinds } from './support/databases';
+import { subscribeDevices } from './support/push-devices';
 import { startServer, type TestServer } from './support/server';
 
 /** A push service stand-in per origin: what it was sent, how many were in flight at once, what it answers. */
@@ -48,23 +49,10 @@ describe.each(databaseKinds)('the push queue on %s', (kind) => {
       push: { sender: () => services, backoffMs: [10, 10], perServiceConcurrency: 3 },
     });
     await server.signIn();
-    const { db } = server.context;
-    const session = await db.selectFrom('session').select(['id', 'employee_id']).executeTakeFirstOrThrow();
     for (const origin of ['https://fcm.test', 'https://mozilla.test']) {
-      for (let index = 0; index < 20; index += 1) {
-        const endpoint = `${origin}/device-${index}`;
-        endpoints.push(endpoint);
-        const id = await upsertPushDevice(db, {
-          session_id: session.id,
-          employee_id: session.employee_id,
-          endpoint,
-          p256dh: 'key',
-          auth: 'auth',
-          created_at: isoAt(server.clock.now()),
-        });
-        await replacePushTopics(db, id, ['slp']);
-      }
+      for (let index = 0; index < 20; index += 1) endpoints.push(`${origin}/device-${index}`);
     }
+    await subscribeDevices(server, endpoints, 'slp');
   });
   beforeEach(() => {
     services.sent.length = 0;

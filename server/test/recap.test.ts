@@ -82,10 +82,28 @@ describe.each(databaseKinds)('monthly recap on %s', (kind) => {
     });
   });
 
-  it('does not count today as absent while its masuk window is still open', async () => {
-    server.clock.set(testStart - 90 * 60_000);
-    const { body } = await server.post(paths.berandaGetBeranda, {}, { token });
-    expect(body.rekap).toMatchObject({ harikerja: 6, tidakhadir: 2 });
-    server.clock.set(testStart);
+  // Tuesday 10 March has no record: absent once its masuk window (06:00 to 09:00, its last minute included) has
+  // closed. The next day counts as a working day from its first moment, and as absent only after its own window.
+  it.each([
+    ['2026-03-10T00:00:00', 6, 2],
+    ['2026-03-10T05:59:59', 6, 2],
+    ['2026-03-10T06:00:00', 6, 2],
+    ['2026-03-10T08:00:00', 6, 2],
+    ['2026-03-10T09:00:00', 6, 2],
+    ['2026-03-10T09:00:59', 6, 2],
+    ['2026-03-10T09:01:00', 6, 3],
+    ['2026-03-10T15:30:00', 6, 3],
+    ['2026-03-10T18:01:00', 6, 3],
+    ['2026-03-10T23:59:59', 6, 3],
+    ['2026-03-11T00:00:00', 7, 3],
+    ['2026-03-11T09:01:00', 7, 4],
+  ])('at %s in Jakarta counts %i working days, %i of them absent', async (local, harikerja, tidakhadir) => {
+    server.clock.set(Date.parse(`${local}+07:00`));
+    try {
+      const { body } = await server.post(paths.berandaGetBeranda, {}, { token });
+      expect(body.rekap).toMatchObject({ harikerja, tidakhadir });
+    } finally {
+      server.clock.set(testStart);
+    }
   });
 });

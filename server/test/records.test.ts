@@ -2,10 +2,12 @@ import http from 'node:http';
 import { paths } from '@dorodiz/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertCeremony } from '../src/db/ceremonies';
+import { writeSetting } from '../src/db/settings';
+import { addDays } from '../src/domain/local-time';
 import { addCeremony, CeremonyRejected } from '../src/domain/ceremony-schedule';
 import { CalendarDayRejected, markCalendarDay, unmarkCalendarDay } from '../src/domain/calendar-marks';
 import { addCeremonyCommand, markDayCommand, UsageError } from '../src/seed/admin-commands';
-import { easterSunday, nationalDaysOff, seedNationalDaysOff } from '../src/seed/national-holidays';
+import { easterSunday, nationalDaysOff, seedNationalDaysOff } from '../src/domain/national-holidays';
 import { newEmployee } from './peta-support';
 import { databaseKinds } from './support/databases';
 import { startServer, testStart, type TestServer } from './support/server';
@@ -114,13 +116,19 @@ describe.each(databaseKinds)('records on %s', (kind) => {
     });
 
     it.each([
-      [{ date: '2026-02-30' }, 'Tanggal harus berbentuk YYYY-MM-DD dan ada di kalender.'],
-      [{ date: '2026-03-09' }, 'Tanggal upacara sudah lewat.'],
-      [{ time: '7:30' }, 'Jam harus berbentuk HH:MM.'],
-      [{ description: '  ' }, 'Deskripsi tidak boleh kosong.'],
-      [{ latitude: 91 }, 'Titik lokasi tidak valid.'],
-      [{ employeeIds: [] }, 'Tidak ada pegawai yang ditugaskan.'],
-    ])('refuses %j', async (change, message) => {
+      [{ date: '2026-02-30' }, 'dateInvalid', 'Tanggal harus berbentuk YYYY-MM-DD dan ada di kalender.'],
+      [{ date: '2026-03-09' }, 'ceremonyDatePast', 'Tanggal upacara sudah lewat.'],
+      [{ time: '7:30' }, 'ceremonyTimeInvalid', 'Jam harus berbentuk HH:MM.'],
+      [{ time: '24:00' }, 'ceremonyTimeInvalid', 'Jam harus berbentuk HH:MM.'],
+      [{ description: '  ' }, 'ceremonyDescriptionMissing', 'Deskripsi tidak boleh kosong.'],
+      [
+        { description: 'x'.repeat(301) },
+        'ceremonyDescriptionTooLong',
+        'Deskripsi paling panjang 300 karakter.',
+      ],
+      [{ latitude: 91 }, 'ceremonyPointInvalid', 'Titik lokasi tidak valid.'],
+      [{ employeeIds: [] }, 'ceremonyNoParticipants', 'Tidak ada pegawai yang ditugaskan.'],
+    ])('refuses %j with %s', async (change, code, message) => {
       const ceremony = {
         date: '2026-03-20',
         time: '08:00',
@@ -130,7 +138,9 @@ describe.each(databaseKinds)('records on %s', (kind) => {
         employeeIds: [1],
         ...change,
       };
-      await expect(addCeremony(server.context, ceremony)).rejects.toThrow(new CeremonyRejected(message));
+      const refusal = addCeremony(server.context, ceremony);
+      await expect(refusal).rejects.toBeInstanceOf(CeremonyRejected);
+      await expect(refusal).rejects.toMatchObject({ code, message });
     });
 
     it('are added by the admin command for a whole work unit', async () => {
@@ -188,16 +198,59 @@ describe.each(databaseKinds)('records on %s', (kind) => {
     it.each([
       [
         { date: '2026-13-01', kind: 'libur', description: 'x' },
+        'dateInvalid',
         'Tanggal harus berbentuk YYYY-MM-DD dan ada di kalender.',
       ],
       [
         { date: '2026-03-12', kind: 'kerja', description: 'x' },
+        'calendarKindUnknown',
         'Jenis hari harus salah satu dari libur, cuti_bersama, slp.',
       ],
-      [{ date: '2026-03-12', kind: 'libur', description: ' ' }, 'Keterangan tidak boleh kosong.'],
-    ])('refuses %j', async (day, message) => {
-      await expect(markCalendarDay(server.context, day)).rejects.toThrow(new CalendarDayRejected(message));
+      [
+        { date: '2026-03-12', kind: 'libur', description: ' ' },
+        'calendarNoteMissing',
+        'Keterangan tidak boleh kosong.',
+      ],
+      [
+        { date: '2026-03-12', kind: 'libur', description: 'x'.repeat(201) },
+        'calendarNoteTooLong',
+        'Keterangan paling panjang 200 karakter.',
+      ],
+    ])('refuses %j with %s', async (day, code, message) => {
+      const refusal = markCalendarDay(server.context, day);
+      await expect(refusal).rejects.toBeInstanceOf(CalendarDayRejected);
+      await expect(refusal).rejects.toMatchObject({ code, message });
     });
+
+    it.each([
+      // today (Jakarta), months back, months ahead, the first and the last day the calendar reaches
+      ['2026-03-10', 12, 12, '2025-03-01', '2027-03-31'],
+      ['2026-03-10', 0, 0, '2026-03-01', '2026-03-31'],
+      ['2026-01-31', 1, 1, '2025-12-01', '2026-02-28'],
+      ['2028-02-10', 0, 0, '2028-02-01', '2028-02-29'],
+      ['2026-12-31', 0, 1, '2026-12-01', '2027-01-31'],
+    ])(
+      'on %s, %i months back and %i ahead, reaches from %s to %s',
+      async (today, back, ahead, first, last) => {
+        server.clock.set(Date.parse(`${today}T10:00:00+07:00`));
+        await writeSetting(server.context.db, 'calendar_months_back', String(back));
+        await writeSetting(server.context.db, 'calendar_months_ahead', String(ahead));
+        const edges = [addDays(first, -1), first, last, addDays(last, 1)];
+        try {
+          for (const date of edges)
+            await markCalendarDay(server.context, { date, kind: 'libur', description: 'Tepi' });
+          // A session of that day: one from the suite's start would have run out by then.
+          const fresh = await server.signIn();
+          const { keterangan } = (await server.post(paths.kalenderTanggal, {}, { token: fresh })).body;
+          expect(edges.map((date) => keterangan[date])).toEqual([undefined, 'Tepi', 'Tepi', undefined]);
+        } finally {
+          for (const date of edges) await unmarkCalendarDay(server.context, date);
+          await writeSetting(server.context.db, 'calendar_months_back', '12');
+          await writeSetting(server.context.db, 'calendar_months_ahead', '12');
+          server.clock.set(testStart);
+        }
+      },
+    );
   });
 });
 

@@ -50,7 +50,7 @@ describe('serving the client', () => {
     for (const address of ['/api/beranda/getberanda', '/uploads/profil/142x142/none.jpg']) {
       const answer = await get(address);
       expect(answer.status, address).toBe(404);
-      expect(JSON.parse(answer.text)).toMatchObject({ success: false });
+      expect(JSON.parse(answer.text)).toMatchObject({ success: false, error: refusalText('notFound') });
     }
   });
 });

@@ -131,3 +131,20 @@ export async function listLeaves(
 export async function insertLeave(db: Db, leave: { employee_id: number; date: LocalDate; kind: LeaveKind }) {
   await db.insertInto('leave').values(leave).execute();
 }
+
+/** What a review shows of an attendance and its employee, whichever queue it stands in. */
+export const reviewedAttendanceColumns = [
+  'attendance.id',
+  'attendance.employee_id',
+  'attendance.kind',
+  'attendance.recorded_at',
+  'attendance.local_date',
+  'attendance.local_time',
+  'attendance.latitude',
+  'attendance.longitude',
+  'attendance.accuracy',
+  'attendance.reason',
+  'attendance.photo',
+  'employee.name_with_titles',
+  'employee.nip',
+] as const;

@@ -1,6 +1,16 @@
 import { inTransaction, type Db } from './database';
 import type { LocalDate } from './schema';
 
+/** What every list shows of a ceremony. */
+const ceremonyColumns = [
+  'ceremony.id',
+  'ceremony.date',
+  'ceremony.time',
+  'ceremony.description',
+  'ceremony.latitude',
+  'ceremony.longitude',
+] as const;
+
 export interface CeremonyRow {
   id: number;
   date: LocalDate;
@@ -19,14 +29,7 @@ export async function listCeremoniesFor(
   return db
     .selectFrom('ceremony')
     .innerJoin('ceremony_participant', 'ceremony_participant.ceremony_id', 'ceremony.id')
-    .select([
-      'ceremony.id',
-      'ceremony.date',
-      'ceremony.time',
-      'ceremony.description',
-      'ceremony.latitude',
-      'ceremony.longitude',
-    ])
+    .select(ceremonyColumns)
     .where('ceremony_participant.employee_id', '=', employeeId)
     .where('ceremony.date', '>=', fromDate)
     .orderBy('ceremony.date')
@@ -82,5 +85,23 @@ export async function listCeremoniesOn(
     .select(['id', 'time', 'description'])
     .where('date', '=', date)
     .orderBy('time')
+    .execute();
+}
+
+export async function listCeremoniesFrom(db: Db, from: LocalDate, limit: number) {
+  return db
+    .selectFrom('ceremony')
+    .select((eb) => [
+      ...ceremonyColumns,
+      eb
+        .selectFrom('ceremony_participant')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('ceremony_participant.ceremony_id', '=', 'ceremony.id')
+        .as('participants'),
+    ])
+    .where('ceremony.date', '>=', from)
+    .orderBy('ceremony.date')
+    .orderBy('ceremony.time')
+    .limit(limit)
     .execute();
 }

@@ -1,5 +1,6 @@
 import type { Db } from './database';
 import type { IsoTime } from './schema';
+import { confirmedSuspicions } from './suspicions';
 
 /** Records that an employee was caught; the work unit is the employee's at that moment. */
 export async function insertSpoofingFinding(
@@ -41,12 +42,7 @@ export function caughtRuns(db: Db) {
   return db
     .selectFrom('spoofing_finding')
     .select(['employee_id', 'work_unit_id'])
-    .unionAll(
-      db
-        .selectFrom('attendance_suspicion')
-        .select(['employee_id', 'work_unit_id'])
-        .where('decision', '=', 'dikonfirmasi'),
-    );
+    .unionAll(confirmedSuspicions(db));
 }
 
 export interface SpooferCount {
@@ -82,4 +78,25 @@ export async function countSpoofers(db: Db): Promise<number> {
     .select((eb) => eb.fn.count<string | number>('caught.employee_id').distinct().as('employees'))
     .executeTakeFirstOrThrow();
   return Number(row.employees);
+}
+
+export async function listSpoofingFindings(db: Db, workUnitId: number | null, limit: number) {
+  let query = db
+    .selectFrom('spoofing_finding')
+    .innerJoin('employee', 'employee.id', 'spoofing_finding.employee_id')
+    .innerJoin('work_unit', 'work_unit.id', 'spoofing_finding.work_unit_id')
+    .select([
+      'spoofing_finding.id',
+      'spoofing_finding.found_at',
+      'spoofing_finding.detail',
+      'spoofing_finding.track',
+      'employee.name_with_titles',
+      'employee.nip',
+      'work_unit.name as work_unit_name',
+    ])
+    .orderBy('spoofing_finding.found_at', 'desc')
+    .orderBy('spoofing_finding.id', 'desc')
+    .limit(limit);
+  if (workUnitId !== null) query = query.where('spoofing_finding.work_unit_id', '=', workUnitId);
+  return query.execute();
 }

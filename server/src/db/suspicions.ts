@@ -1,4 +1,4 @@
-import { reviewedAttendanceColumns } from './console-lists';
+import { reviewedAttendanceColumns } from './attendance';
 import type { Db } from './database';
 import type { IsoTime, SuspicionDecision } from './schema';
 
@@ -24,6 +24,14 @@ export async function insertSuspicion(
         .where('employee.id', '=', suspicion.employeeId),
     )
     .execute();
+}
+
+/** Who was caught by a suspicion their unit's personnel head confirmed, with the unit they were in then. */
+export function confirmedSuspicions(db: Db) {
+  return db
+    .selectFrom('attendance_suspicion')
+    .select(['employee_id', 'work_unit_id'])
+    .where('decision', '=', 'dikonfirmasi');
 }
 
 /** Attendances whose run was suspected, newest first, with the decision on each. */

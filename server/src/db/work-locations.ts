@@ -61,3 +61,33 @@ export async function listAllowedLocations(db: Db, employeeId: number): Promise<
     employeeId: row.employee_id,
   }));
 }
+
+export async function listWorkLocationsOfUnit(db: Db, workUnitId: number | null) {
+  let query = db
+    .selectFrom('work_location')
+    .select(['id', 'name', 'points', 'work_unit_id'])
+    .where('work_unit_id', 'is not', null)
+    .orderBy('id');
+  if (workUnitId !== null) query = query.where('work_unit_id', '=', workUnitId);
+  return query.execute();
+}
+
+export async function findWorkLocationOwner(db: Db, id: number) {
+  return db
+    .selectFrom('work_location')
+    .select(['id', 'name', 'work_unit_id'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function updateWorkLocation(
+  db: Db,
+  id: number,
+  changes: { name: string; points: string },
+): Promise<void> {
+  await db.updateTable('work_location').set(changes).where('id', '=', id).execute();
+}
+
+export async function deleteWorkLocation(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('work_location').where('id', '=', id).execute();
+}

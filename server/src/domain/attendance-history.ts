@@ -1,7 +1,7 @@
 import type { RiwayatAnswer } from '@dorodiz/contract';
-import { listRecentAttendance } from '../db/attendance';
+import { listAttendanceOn, listRecentAttendance, type DailyAttendanceRow } from '../db/attendance';
 import { listCalendarDays } from '../db/calendar';
-import type { Attendance } from '../db/schema';
+import type { Attendance, LocalDate } from '../db/schema';
 import type { Config } from '../config';
 import type { ServerContext } from './context';
 import { longIndonesianDate, weekdayOf, zoneLabel } from './local-time';
@@ -66,4 +66,12 @@ export async function attendanceHistory(
     lampiranasli: address('absensi', record.photo),
   }));
   return { riwayat };
+}
+
+/** Every attendance of one day, of all employees, as the operator lists them. */
+export async function attendanceOfDay(
+  context: ServerContext,
+  date: LocalDate,
+): Promise<DailyAttendanceRow[]> {
+  return listAttendanceOn(context.db, date);
 }

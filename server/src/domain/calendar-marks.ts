@@ -5,6 +5,7 @@ import { readIntegerSetting } from '../db/settings';
 import type { ServerContext } from './context';
 import { excusedDays } from './requests/excused-days';
 import { addDays, addMonths, datesBetween, isDateText, localMoment, weekdayOf } from './local-time';
+import { rejection, Rejection } from './rejection';
 
 export const calendarKinds: readonly CalendarKind[] = ['libur', 'cuti_bersama', 'slp'];
 
@@ -22,8 +23,8 @@ const awayMarking: MarkingEntry = { color: '#00897b', holiday: false };
 const weekendNote = 'Akhir pekan';
 const maxDescriptionLength = 200;
 
-/** Something a caller gave that cannot be stored: the message says what, in Indonesian. */
-export class CalendarDayRejected extends Error {}
+/** Something a caller gave that cannot be stored. */
+export class CalendarDayRejected extends Rejection {}
 
 /**
  * The months the calendar reaches around today, the marked days in them and what each is; beside the days of
@@ -65,21 +66,17 @@ export async function markCalendarDay(
   day: { date: string; kind: string; description: string },
 ): Promise<void> {
   const description = day.description.trim();
-  if (!isDateText(day.date))
-    throw new CalendarDayRejected('Tanggal harus berbentuk YYYY-MM-DD dan ada di kalender.');
+  if (!isDateText(day.date)) throw rejection(CalendarDayRejected, 'dateInvalid');
   const kind = calendarKinds.find((known) => known === day.kind);
-  if (kind === undefined)
-    throw new CalendarDayRejected(`Jenis hari harus salah satu dari ${calendarKinds.join(', ')}.`);
-  if (description === '') throw new CalendarDayRejected('Keterangan tidak boleh kosong.');
-  if ([...description].length > maxDescriptionLength) {
-    throw new CalendarDayRejected(`Keterangan paling panjang ${maxDescriptionLength} karakter.`);
-  }
+  if (kind === undefined) throw rejection(CalendarDayRejected, 'calendarKindUnknown', calendarKinds);
+  if (description === '') throw rejection(CalendarDayRejected, 'calendarNoteMissing');
+  if ([...description].length > maxDescriptionLength)
+    throw rejection(CalendarDayRejected, 'calendarNoteTooLong', maxDescriptionLength);
   await upsertCalendarDay(context.db, { date: day.date, kind, description });
 }
 
 /** Takes a day's marking away; it is an ordinary day (or weekend) again. Says whether it was marked. */
 export async function unmarkCalendarDay(context: ServerContext, date: string): Promise<boolean> {
-  if (!isDateText(date))
-    throw new CalendarDayRejected('Tanggal harus berbentuk YYYY-MM-DD dan ada di kalender.');
+  if (!isDateText(date)) throw rejection(CalendarDayRejected, 'dateInvalid');
   return deleteCalendarDay(context.db, date);
 }

@@ -2,9 +2,10 @@ import type { JadwalAnswer } from '@dorodiz/contract';
 import { insertCeremony, listCeremoniesFor } from '../db/ceremonies';
 import type { ServerContext } from './context';
 import { isDateText, localMoment, longIndonesianDate, zoneLabel } from './local-time';
+import { rejection, Rejection } from './rejection';
 
-/** Something a caller gave that cannot be stored: the message says what, in Indonesian. */
-export class CeremonyRejected extends Error {}
+/** Something a caller gave that cannot be stored. */
+export class CeremonyRejected extends Rejection {}
 
 export interface NewCeremony {
   /** "YYYY-MM-DD", local to the server's time zone. */
@@ -20,17 +21,18 @@ export interface NewCeremony {
 
 const maxDescriptionLength = 300;
 
-function problemOf(ceremony: NewCeremony, today: string): string | null {
+function problemOf(ceremony: NewCeremony, today: string): CeremonyRejected | null {
   const { date, time, latitude, longitude } = ceremony;
   const description = ceremony.description.trim();
-  if (!isDateText(date)) return 'Tanggal harus berbentuk YYYY-MM-DD dan ada di kalender.';
-  if (date < today) return 'Tanggal upacara sudah lewat.';
-  if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(time)) return 'Jam harus berbentuk HH:MM.';
-  if (description === '') return 'Deskripsi tidak boleh kosong.';
+  if (!isDateText(date)) return rejection(CeremonyRejected, 'dateInvalid');
+  if (date < today) return rejection(CeremonyRejected, 'ceremonyDatePast');
+  if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(time)) return rejection(CeremonyRejected, 'ceremonyTimeInvalid');
+  if (description === '') return rejection(CeremonyRejected, 'ceremonyDescriptionMissing');
   if ([...description].length > maxDescriptionLength)
-    return `Deskripsi paling panjang ${maxDescriptionLength} karakter.`;
-  if (!(Math.abs(latitude) <= 90) || !(Math.abs(longitude) <= 180)) return 'Titik lokasi tidak valid.';
-  if (ceremony.employeeIds.length === 0) return 'Tidak ada pegawai yang ditugaskan.';
+    return rejection(CeremonyRejected, 'ceremonyDescriptionTooLong', maxDescriptionLength);
+  if (!(Math.abs(latitude) <= 90) || !(Math.abs(longitude) <= 180))
+    return rejection(CeremonyRejected, 'ceremonyPointInvalid');
+  if (ceremony.employeeIds.length === 0) return rejection(CeremonyRejected, 'ceremonyNoParticipants');
   return null;
 }
 
@@ -38,7 +40,7 @@ function problemOf(ceremony: NewCeremony, today: string): string | null {
 export async function addCeremony(context: ServerContext, ceremony: NewCeremony): Promise<number> {
   const today = localMoment(context.clock.now(), context.config.timeZone).date;
   const problem = problemOf(ceremony, today);
-  if (problem !== null) throw new CeremonyRejected(problem);
+  if (problem !== null) throw problem;
   const { date, time, latitude, longitude } = ceremony;
   return insertCeremony(
     context.db,

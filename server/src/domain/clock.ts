@@ -1,10 +1,70 @@
-/** The server's notion of now; tests and the attendance rules replace it to control time. */
+export type TimerHandle = number;
+
+/** Wraps the wall clock and the event loop's one-shot timers: tests replace it to control time. */
 export interface Clock {
+  /** Milliseconds since the epoch. */
   now(): number;
+  /** A one-shot timer; the system's never holds the process open by itself. */
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
 }
 
-export const systemClock: Clock = { now: () => Date.now() };
+const systemTimers = new Map<TimerHandle, NodeJS.Timeout>();
+let nextHandle = 1;
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout(callback, ms) {
+    const handle = nextHandle++;
+    const timer = setTimeout(() => {
+      systemTimers.delete(handle);
+      callback();
+    }, ms);
+    timer.unref();
+    systemTimers.set(handle, timer);
+    return handle;
+  },
+  clearTimeout(handle) {
+    clearTimeout(systemTimers.get(handle));
+    systemTimers.delete(handle);
+  },
+};
 
 export function isoAt(ms: number): string {
   return new Date(ms).toISOString();
+}
+
+export function pause(clock: Clock, ms: number): Promise<void> {
+  return new Promise((resolve) => clock.setTimeout(resolve, ms));
+}
+
+/**
+ * Runs `work` every `intervalMs` on a one-shot timer that re-arms itself when it fires, so the beat keeps its
+ * pace however long a run takes; a run still going when the next is due lets that one pass. Stopping clears
+ * the timer and waits for the run in progress, so that nothing runs on into what the caller closes next.
+ */
+export function repeatEvery(
+  clock: Clock,
+  intervalMs: number,
+  work: () => Promise<unknown>,
+  onError: (error: unknown) => void,
+): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  let timer: TimerHandle | null = null;
+  const arm = () => {
+    timer = clock.setTimeout(() => {
+      arm();
+      running ??= work()
+        .then(() => undefined, onError)
+        .finally(() => {
+          running = null;
+        });
+    }, intervalMs);
+  };
+  arm();
+  return async () => {
+    if (timer !== null) clock.clearTimeout(timer);
+    timer = null;
+    await running;
+  };
 }

@@ -1,8 +1,9 @@
 import type { Config } from '../config';
-import type { Db, Dialect } from '../db/database';
-import type { Metrics } from '../metrics';
+import { openDatabase, type Db, type Dialect } from '../db/database';
+import { Metrics } from '../metrics';
 import type { Clock } from './clock';
-import type { VerifiedSamples } from './gps';
+import { VerifiedSamples } from './gps';
+import { openPushChannel, type PushChannelOptions } from './push/channel';
 import type { PushChannel } from './push/sender';
 
 /** What every piece of the server works with. */
@@ -16,4 +17,22 @@ export interface ServerContext {
   verifiedSamples: VerifiedSamples;
   /** The operator's figures: domain code counts through it. */
   metrics: Metrics;
+}
+
+/**
+ * Opens the database (migrated) and the push channel, and makes the context of the server or the command line;
+ * `poolUse` reads how busy the database's pool is, where it has one.
+ */
+export async function openContext(config: Config, clock: Clock, push?: PushChannelOptions) {
+  const { db, dialect, poolUse } = await openDatabase(config);
+  const context: ServerContext = {
+    db,
+    dialect,
+    config,
+    clock,
+    push: await openPushChannel(db, config, push),
+    verifiedSamples: new VerifiedSamples(),
+    metrics: new Metrics(poolUse),
+  };
+  return { context, poolUse };
 }

@@ -1,5 +1,5 @@
 import type { GedungAnswer, SatkerListAnswer } from '@dorodiz/contract';
-import { listBuildings, listWorkUnits } from '../db/work-units';
+import { findWorkUnit, listBuildings, listWorkUnits, type WorkUnitSummary } from '../db/work-units';
 import type { ServerContext } from './context';
 
 export async function workUnitList({ db }: ServerContext): Promise<SatkerListAnswer> {
@@ -24,4 +24,12 @@ export async function workUnitBuildings({ db }: ServerContext, workUnitId: numbe
       longitude: String(building.longitude),
     })),
   };
+}
+
+export async function workUnitExists({ db }: ServerContext, workUnitId: number): Promise<boolean> {
+  return (await findWorkUnit(db, workUnitId)) !== undefined;
+}
+
+export async function workUnitSummaries({ db }: ServerContext): Promise<WorkUnitSummary[]> {
+  return listWorkUnits(db);
 }

@@ -1,24 +1,22 @@
 import fs from 'node:fs/promises';
-import { refusalText } from '@dorodiz/contract';
-import { listAttendanceOn } from '../db/attendance';
-import { findEmployeeByIdentifier, insertEmployee, listEmployeeIds, updateEmployee } from '../db/employees';
-import { deleteEmployeeSessions } from '../db/sessions';
-import { settingDefaults, writeSetting, type SettingKey } from '../db/settings';
-import { findWorkUnit, listWorkUnits } from '../db/work-units';
-import { insertWorkLocation, type GeoPoint } from '../db/work-locations';
 import { publishAnnouncement as announce } from '../domain/announcements';
+import { attendanceOfDay } from '../domain/attendance-history';
 import { minRetentionHours } from '../domain/attendance/sweep';
-import { CalendarDayRejected, markCalendarDay, unmarkCalendarDay } from '../domain/calendar-marks';
-import { addCeremony, CeremonyRejected } from '../domain/ceremony-schedule';
-import { isoAt } from '../domain/clock';
+import { markCalendarDay, unmarkCalendarDay } from '../domain/calendar-marks';
+import { addCeremony } from '../domain/ceremony-schedule';
 import { ConsoleRefused } from '../domain/console/actor';
 import { createConsoleAccount } from '../domain/console/accounts';
+import {
+  createEmployeeInConsole,
+  employeeWithIdentifier,
+  resetEmployeePassword,
+  servingEmployeeIds,
+} from '../domain/console/employees';
+import { addWorkLocation } from '../domain/console/work-areas';
 import type { ServerContext } from '../domain/context';
-import { identifierProblems, normalizeIdentifier } from '../domain/identifiers';
-import { checkArea } from '../domain/gps';
-import { isDateText, localMoment } from '../domain/local-time';
+import type { GeoPoint } from '../domain/gps';
+import { localMoment } from '../domain/local-time';
 import { minimumPasswordLength } from '../domain/password-change';
-import { PublicationRejected } from '../domain/publication';
 import type { DeliveryReport } from '../domain/push/delivery';
 import {
   notifyAnnouncementPublished,
@@ -26,9 +24,12 @@ import {
   notifyLongHolidayEnd,
   notifyTopic,
 } from '../domain/push/notify';
+import { Rejection } from '../domain/rejection';
 import { publishRule as addRule } from '../domain/rules';
-import { hashSecret, randomPassword } from '../domain/secrets';
+import { randomPassword } from '../domain/secrets';
+import { changeSetting, isSettingKey, settingKeys } from '../domain/settings';
 import { ImageRejected } from '../domain/uploads';
+import { workUnitExists, workUnitSummaries } from '../domain/work-units';
 
 /** A mistake in what the operator typed: printed as it stands, without a stack. */
 export class UsageError extends Error {}
@@ -53,6 +54,12 @@ function workUnitId(options: Options): number {
   return id;
 }
 
+async function existingWorkUnitId(context: ServerContext, options: Options): Promise<number> {
+  const id = workUnitId(options);
+  if (!(await workUnitExists(context, id))) throw new UsageError(`no work unit ${id} (see list-satker)`);
+  return id;
+}
+
 /** The password read from standard input, or a generated one that is printed once. */
 async function choosePassword(
   readPassword: (() => Promise<string>) | null,
@@ -65,44 +72,44 @@ async function choosePassword(
   return { password, shown: false };
 }
 
+/** Runs a domain change, turning its refusal of what the operator gave into a usage error with its text. */
+async function asUsage<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof ConsoleRefused || error instanceof Rejection) throw new UsageError(error.message);
+    throw error;
+  }
+}
+
+/** The employee of an identifier the operator typed, or a usage error. */
+async function namedEmployee(context: ServerContext, identifier: string) {
+  const employee = await employeeWithIdentifier(context, identifier);
+  if (!employee) throw new UsageError(`no employee with the identifier ${identifier}`);
+  return employee;
+}
+
+/** The same checks and the same record as an employee made in the console, with the same audit entry. */
 export async function createEmployee(
   context: ServerContext,
   options: Options,
   readPassword: (() => Promise<string>) | null,
 ): Promise<string[]> {
-  const ids = {
-    nik: text(options, 'nik') ?? null,
-    nip: text(options, 'nip') ?? null,
-    email: text(options, 'email') === undefined ? null : normalizeIdentifier(required(options, 'email')),
-    phone: text(options, 'hp') === undefined ? null : normalizeIdentifier(required(options, 'hp')),
-  };
-  const problems = identifierProblems(ids);
-  if (problems.length > 0) throw new UsageError(problems.join(' '));
-  const unitId = workUnitId(options);
-  if (!(await findWorkUnit(context.db, unitId)))
-    throw new UsageError(`no work unit ${unitId} (see list-satker)`);
-  for (const identifier of Object.values(ids)) {
-    if (identifier !== null && (await findEmployeeByIdentifier(context.db, identifier))) {
-      throw new UsageError(`${identifier} already belongs to an employee`);
-    }
-  }
   const name = required(options, 'nama');
-  const startedOn = text(options, 'mulai') ?? localMoment(context.clock.now(), context.config.timeZone).date;
-  if (!isDateText(startedOn)) throw new UsageError('--mulai must be a date YYYY-MM-DD');
+  const satkerId = workUnitId(options);
   const { password, shown } = await choosePassword(readPassword);
-  const id = await insertEmployee(context.db, {
-    ...ids,
-    name_with_titles: name,
-    name_without_titles: text(options, 'nama-tanpa-gelar') ?? name,
-    show_titles: 1,
-    photo: null,
-    work_unit_id: unitId,
-    status: text(options, 'status') ?? 'PNS',
-    password_hash: await hashSecret(password, context.config.pepper, context.config.scryptCost),
-    pin_hash: null,
-    created_at: isoAt(context.clock.now()),
-    started_on: startedOn,
-  });
+  const body = {
+    nama: name,
+    namaTanpaGelar: text(options, 'nama-tanpa-gelar'),
+    nip: text(options, 'nip'),
+    nik: text(options, 'nik'),
+    email: text(options, 'email'),
+    hp: text(options, 'hp'),
+    status: text(options, 'status'),
+    satkerId,
+    mulai: text(options, 'mulai'),
+  };
+  const { id } = await asUsage(() => createEmployeeInConsole(context, null, body, password));
   return [`Employee ${id} created: ${name}`, ...(shown ? [`Password: ${password}`] : [])];
 }
 
@@ -113,13 +120,9 @@ export async function setPassword(
   readPassword: (() => Promise<string>) | null,
 ): Promise<string[]> {
   if (identifier === undefined) throw new UsageError('give the employee identifier (NIK, NIP, e-mail or HP)');
-  const employee = await findEmployeeByIdentifier(context.db, normalizeIdentifier(identifier));
-  if (!employee) throw new UsageError(`no employee with the identifier ${identifier}`);
+  const employee = await namedEmployee(context, identifier);
   const { password, shown } = await choosePassword(readPassword);
-  await updateEmployee(context.db, employee.id, {
-    password_hash: await hashSecret(password, context.config.pepper, context.config.scryptCost),
-  });
-  await deleteEmployeeSessions(context.db, employee.id);
+  await resetEmployeePassword(context, null, employee.id, password);
   return [
     `Password of ${employee.name_with_titles} set; the employee is signed out everywhere`,
     ...(shown ? [`Password: ${password}`] : []),
@@ -148,9 +151,8 @@ async function bodyHtml(options: Options): Promise<string> {
 /** Runs a publication, turning what the operator got wrong into a usage error. */
 async function publishing<T>(work: () => Promise<T>, picturePath?: string): Promise<T> {
   try {
-    return await work();
+    return await asUsage(work);
   } catch (error) {
-    if (error instanceof PublicationRejected) throw new UsageError(error.message);
     if (error instanceof ImageRejected) throw new UsageError(`${picturePath} is not a readable JPEG or PNG`);
     throw error;
   }
@@ -190,17 +192,7 @@ export async function publishRule(context: ServerContext, options: Options): Pro
 
 /** "lat,lng;lat,lng;lat,lng" */
 export function parsePoints(value: string): GeoPoint[] {
-  const points = value.split(';').map((pair) => {
-    const [latitude, longitude, extra] = pair.split(',').map((part) => Number(part.trim()));
-    const valid =
-      latitude !== undefined &&
-      longitude !== undefined &&
-      extra === undefined &&
-      Math.abs(latitude) <= 90 &&
-      Math.abs(longitude) <= 180;
-    if (!valid) throw new UsageError(`"${pair}" is not a point "latitude,longitude"`);
-    return { latitude, longitude };
-  });
+  const points = value.split(';').map(parsePoint);
   if (points.length < 3) throw new UsageError('a polygon needs at least three points');
   return points;
 }
@@ -212,33 +204,19 @@ export async function addLocation(context: ServerContext, options: Options): Pro
   if ((employeeIdentifier === undefined) === (text(options, 'satker') === undefined)) {
     throw new UsageError('give either --satker or --pegawai');
   }
-  let owner: { workUnitId: number | null; employeeId: number | null };
-  if (employeeIdentifier !== undefined) {
-    const employee = await findEmployeeByIdentifier(context.db, normalizeIdentifier(employeeIdentifier));
-    if (!employee) throw new UsageError(`no employee with the identifier ${employeeIdentifier}`);
-    owner = { workUnitId: null, employeeId: employee.id };
-  } else {
-    const unitId = workUnitId(options);
-    if (!(await findWorkUnit(context.db, unitId)))
-      throw new UsageError(`no work unit ${unitId} (see list-satker)`);
-    owner = { workUnitId: unitId, employeeId: null };
-  }
+  const owner =
+    employeeIdentifier !== undefined
+      ? { workUnitId: null, employeeId: (await namedEmployee(context, employeeIdentifier)).id }
+      : { workUnitId: await existingWorkUnitId(context, options), employeeId: null };
   // The console's check: a ring the geofence can match in, inside the country.
-  const checked = checkArea(points);
-  if (!checked.ok) throw new UsageError(refusalText(checked.problem));
-  const ring = checked.ring;
-  const id = await insertWorkLocation(
-    context.db,
-    { name, points: ring, ...owner },
-    isoAt(context.clock.now()),
-  );
-  return [`Work location ${id} added: ${name} (${ring.length} points)`];
+  const { id, corners } = await asUsage(() => addWorkLocation(context, { name, points, ...owner }));
+  return [`Work location ${id} added: ${name} (${corners} points)`];
 }
 
 export async function listAttendance(context: ServerContext, options: Options): Promise<string[]> {
   const date = text(options, 'tanggal') ?? localMoment(context.clock.now(), context.config.timeZone).date;
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new UsageError('--tanggal must be YYYY-MM-DD');
-  const rows = await listAttendanceOn(context.db, date);
+  const rows = await attendanceOfDay(context, date);
   if (rows.length === 0) return [`No attendance on ${date}`];
   return [
     `Attendance on ${date}:`,
@@ -256,23 +234,19 @@ export async function listAttendance(context: ServerContext, options: Options): 
 }
 
 export async function listSatker(context: ServerContext): Promise<string[]> {
-  const units = await listWorkUnits(context.db);
+  const units = await workUnitSummaries(context);
   return units.map((unit) => `${String(unit.id).padStart(4)}  ${unit.name} (${unit.buildings} gedung)`);
-}
-
-function isSettingKey(key: string): key is SettingKey {
-  return Object.hasOwn(settingDefaults, key);
 }
 
 /** Every setting is a whole number: the newest app version, the months the calendar reaches, hours kept. */
 export async function setSetting(context: ServerContext, key?: string, value?: string): Promise<string[]> {
   if (key === undefined || !isSettingKey(key)) {
-    throw new UsageError(`give one of the settings ${Object.keys(settingDefaults).join(', ')} and its value`);
+    throw new UsageError(`give one of the settings ${settingKeys.join(', ')} and its value`);
   }
   if (value === undefined || !/^\d{1,4}$/.test(value)) throw new UsageError(`${key} must be a whole number`);
   if (key === 'gps_run_retention_hours' && Number(value) < minRetentionHours)
     throw new UsageError(`${key} must be at least ${minRetentionHours}`);
-  await writeSetting(context.db, key, value);
+  await changeSetting(context, key, value);
   return [`${key} = ${value}`];
 }
 
@@ -284,21 +258,14 @@ async function participants(context: ServerContext, options: Options): Promise<n
   if ([named !== undefined, unit !== undefined, everyone].filter(Boolean).length !== 1) {
     throw new UsageError('give one of --pegawai, --satker or --semua');
   }
-  if (everyone) return listEmployeeIds(context.db, null);
-  if (unit !== undefined) {
-    const unitId = workUnitId(options);
-    if (!(await findWorkUnit(context.db, unitId)))
-      throw new UsageError(`no work unit ${unitId} (see list-satker)`);
-    return listEmployeeIds(context.db, [unitId]);
-  }
+  if (everyone) return servingEmployeeIds(context, null);
+  if (unit !== undefined) return servingEmployeeIds(context, await existingWorkUnitId(context, options));
   const ids: number[] = [];
   for (const identifier of (named ?? '')
     .split(',')
     .map((part) => part.trim())
     .filter(Boolean)) {
-    const employee = await findEmployeeByIdentifier(context.db, normalizeIdentifier(identifier));
-    if (!employee) throw new UsageError(`no employee with the identifier ${identifier}`);
-    ids.push(employee.id);
+    ids.push((await namedEmployee(context, identifier)).id);
   }
   return ids;
 }
@@ -326,40 +293,31 @@ export async function addCeremonyCommand(context: ServerContext, options: Option
     time: required(options, 'jam'),
     description: required(options, 'deskripsi'),
   };
-  try {
-    const id = await addCeremony(context, { ...ceremony, ...place, employeeIds });
-    return [
-      `Ceremony ${id} added for ${employeeIds.length} employee(s)`,
-      deliveryLine(
-        await notifyCeremonyAssigned(
-          context,
-          { id, ...ceremony, description: ceremony.description.trim() },
-          employeeIds,
-        ),
+  const id = await asUsage(() => addCeremony(context, { ...ceremony, ...place, employeeIds }));
+  return [
+    `Ceremony ${id} added for ${employeeIds.length} employee(s)`,
+    deliveryLine(
+      await notifyCeremonyAssigned(
+        context,
+        { id, ...ceremony, description: ceremony.description.trim() },
+        employeeIds,
       ),
-    ];
-  } catch (error) {
-    if (error instanceof CeremonyRejected) throw new UsageError(error.message);
-    throw error;
-  }
+    ),
+  ];
 }
 
 export async function markDayCommand(context: ServerContext, options: Options): Promise<string[]> {
   const date = required(options, 'tanggal');
-  try {
-    if (options['hapus'] === true) {
-      const removed = await unmarkCalendarDay(context, date);
-      return [removed ? `${date} is no longer marked` : `${date} was not marked`];
-    }
-    const kind = required(options, 'jenis');
-    await markCalendarDay(context, { date, kind, description: required(options, 'keterangan') });
-    const lines = [`${date} marked ${kind}`];
-    if (kind === 'slp') lines.push(deliveryLine(await notifyLongHolidayEnd(context, date)));
-    return lines;
-  } catch (error) {
-    if (error instanceof CalendarDayRejected) throw new UsageError(error.message);
-    throw error;
+  if (options['hapus'] === true) {
+    const removed = await asUsage(() => unmarkCalendarDay(context, date));
+    return [removed ? `${date} is no longer marked` : `${date} was not marked`];
   }
+  const kind = required(options, 'jenis');
+  const description = required(options, 'keterangan');
+  await asUsage(() => markCalendarDay(context, { date, kind, description }));
+  const lines = [`${date} marked ${kind}`];
+  if (kind === 'slp') lines.push(deliveryLine(await notifyLongHolidayEnd(context, date)));
+  return lines;
 }
 
 /** The first administrator of the console (and any later one): every other account is made in the console. */
@@ -371,20 +329,11 @@ export async function createConsoleAdmin(
   const username = required(options, 'username');
   const name = required(options, 'nama');
   const { password, shown } = await choosePassword(readPassword);
-  try {
-    const id = await createConsoleAccount(context, null, {
-      username,
-      name,
-      role: 'admin',
-      workUnitId: null,
-      password,
-    });
-    return [
-      `Console administrator ${id} created: ${username.toLowerCase()}`,
-      ...(shown ? [`Password: ${password}`] : []),
-    ];
-  } catch (error) {
-    if (error instanceof ConsoleRefused) throw new UsageError(error.message);
-    throw error;
-  }
+  const id = await asUsage(() =>
+    createConsoleAccount(context, null, { username, name, role: 'admin', workUnitId: null, password }),
+  );
+  return [
+    `Console administrator ${id} created: ${username.toLowerCase()}`,
+    ...(shown ? [`Password: ${password}`] : []),
+  ];
 }

@@ -1,11 +1,7 @@
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config';
-import { Metrics } from '../metrics';
-import { openDatabase } from '../db/database';
 import { systemClock } from '../domain/clock';
-import type { ServerContext } from '../domain/context';
-import { VerifiedSamples } from '../domain/gps';
-import { openPushChannel } from '../domain/push/channel';
+import { openContext, type ServerContext } from '../domain/context';
 import { prepareUploads } from '../domain/uploads';
 import {
   addCeremonyCommand,
@@ -22,7 +18,7 @@ import {
   setSetting,
   UsageError,
 } from './admin-commands';
-import { yearWithoutDecree } from './national-holidays';
+import { yearWithoutDecree } from '../domain/national-holidays';
 
 const help = `Dorodiz administration: npm run admin -- <command> [options]
 
@@ -155,19 +151,9 @@ async function main(): Promise<number> {
     return command === undefined && parsed.values.help !== true ? 2 : 0;
   }
   const config = loadConfig();
-  const { db, dialect } = await openDatabase(config);
-  const push = await openPushChannel(db, config);
+  const { context } = await openContext(config, systemClock);
   try {
     await prepareUploads(config);
-    const context = {
-      db,
-      dialect,
-      config,
-      clock: systemClock,
-      push,
-      verifiedSamples: new VerifiedSamples(),
-      metrics: new Metrics(null),
-    };
     const lines = await run(context, command, args, parsed.values);
     for (const line of lines) console.log(line);
     const undecreed = await yearWithoutDecree(context);
@@ -178,8 +164,8 @@ async function main(): Promise<number> {
     console.error(`Error: ${error.message}`);
     return 2;
   } finally {
-    push.sender.close();
-    await db.destroy();
+    context.push.sender.close();
+    await context.db.destroy();
   }
 }
 

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { consolePaths } from '@dorodiz/contract/console';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteCalendarDay, upsertCalendarDay } from '../../src/db/calendar';
-import { yearWithoutDecree } from '../../src/seed/national-holidays';
+import { yearWithoutDecree } from '../../src/domain/national-holidays';
 import { adminLogin, headLogin, makeConsoleAccounts, signInConsole } from '../support/console';
 import { databaseKinds } from '../support/databases';
 import { startServer, type TestServer } from '../support/server';

@@ -5,7 +5,7 @@ import {
   type ReviewRow,
   type WorkAreaRow,
 } from '@dorodiz/contract/console';
-import { paths } from '@dorodiz/contract';
+import { paths, refusalText, type RefusalCode } from '@dorodiz/contract';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertAttendance } from '../../src/db/attendance';
@@ -15,7 +15,7 @@ import { listAllowedLocations } from '../../src/db/work-locations';
 import { listWorkUnits } from '../../src/db/work-units';
 import { matchLocation } from '../../src/domain/gps';
 import { createConsoleAdmin } from '../../src/seed/admin-commands';
-import { demoEmployees } from '../../src/seed/demo-data';
+import { demoEmployees } from '../../src/domain/demo/data';
 import {
   adminLogin,
   browserWith,
@@ -276,23 +276,32 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
   it('refuses a unit head reaching another unit', async () => {
     const before = await auditCount();
     const outside = await outsideAttendance(bkdEmployee, '2026-03-06');
-    const refusals: [string, unknown][] = [
-      [consolePaths.pegawai, { satkerId: bkd }],
-      [consolePaths.pegawaiBaru, { nama: 'Pegawai Baru', satkerId: bkd, nip: '199901012024011001' }],
-      [consolePaths.pegawaiSandi, { pegawaiId: bkdEmployee }],
-      [consolePaths.pegawaiHapusPin, { pegawaiId: bkdEmployee }],
-      [consolePaths.pegawaiAkhiriSesi, { pegawaiId: bkdEmployee }],
+    const refusals: [string, unknown, RefusalCode][] = [
+      [consolePaths.pegawai, { satkerId: bkd }, 'consoleOutsideUnit'],
+      [
+        consolePaths.pegawaiBaru,
+        { nama: 'Pegawai Baru', satkerId: bkd, nip: '199901012024011001' },
+        'consoleOutsideUnit',
+      ],
+      [consolePaths.pegawaiSandi, { pegawaiId: bkdEmployee }, 'consoleOutsideUnit'],
+      [consolePaths.pegawaiHapusPin, { pegawaiId: bkdEmployee }, 'consoleOutsideUnit'],
+      [consolePaths.pegawaiAkhiriSesi, { pegawaiId: bkdEmployee }, 'consoleOutsideUnit'],
       [
         consolePaths.pegawaiUbah,
         { pegawaiId: bkdEmployee, nama: 'X', nip: demoEmployees[3]?.nip, mulai: '2026-03-01' },
+        'consoleOutsideUnit',
       ],
-      [consolePaths.pegawaiPindah, { pegawaiId: bkdEmployee, satkerId: setda }],
-      [consolePaths.pegawaiNonaktif, { pegawaiId: bkdEmployee, keluar: '2026-03-01' }],
-      [consolePaths.area, { satkerId: bkd }],
-      [consolePaths.areaSimpan, { satkerId: bkd, nama: 'Area', titik: square(-6.8997, 107.6243) }],
-      [consolePaths.tinjauan, { satkerId: bkd }],
-      [consolePaths.tinjauanPutus, { id: outside, keputusan: 'disetujui' }],
-      [consolePaths.temuan, { satkerId: bkd }],
+      [consolePaths.pegawaiPindah, { pegawaiId: bkdEmployee, satkerId: setda }, 'consoleOutsideUnit'],
+      [consolePaths.pegawaiNonaktif, { pegawaiId: bkdEmployee, keluar: '2026-03-01' }, 'consoleOutsideUnit'],
+      [consolePaths.area, { satkerId: bkd }, 'consoleOutsideUnit'],
+      [
+        consolePaths.areaSimpan,
+        { satkerId: bkd, nama: 'Area', titik: square(-6.8997, 107.6243) },
+        'consoleOutsideUnit',
+      ],
+      [consolePaths.tinjauan, { satkerId: bkd }, 'consoleOutsideUnit'],
+      [consolePaths.tinjauanPutus, { id: outside, keputusan: 'disetujui' }, 'consoleOutsideUnit'],
+      [consolePaths.temuan, { satkerId: bkd }, 'consoleOutsideUnit'],
       [
         consolePaths.upacaraTerbit,
         {
@@ -304,6 +313,7 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
           pegawaiIds: [bkdEmployee],
           satkerIds: [],
         },
+        'participantsOutside',
       ],
       [
         consolePaths.upacaraTerbit,
@@ -316,6 +326,7 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
           pegawaiIds: [],
           satkerIds: [bkd],
         },
+        'consoleOutsideUnit',
       ],
       [
         consolePaths.akunBaru,
@@ -326,17 +337,27 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
           satkerId: bkd,
           password: 'sandi-baru-123',
         },
+        'consoleAdminOnly',
       ],
-      [consolePaths.pengumumanTerbit, {}],
-      [consolePaths.kalenderTandai, { tanggal: '2026-03-20', jenis: 'libur', keterangan: 'Libur' }],
-      [consolePaths.kalenderHapus, { tanggal: '2026-03-20' }],
+      [consolePaths.pengumumanTerbit, {}, 'consoleAdminOnly'],
+      [
+        consolePaths.kalenderTandai,
+        { tanggal: '2026-03-20', jenis: 'libur', keterangan: 'Libur' },
+        'consoleAdminOnly',
+      ],
+      [consolePaths.kalenderHapus, { tanggal: '2026-03-20' }, 'consoleAdminOnly'],
     ];
-    for (const [path, body] of refusals) expect((await head.post(path, body)).status, path).toBe(403);
+    for (const [path, body, code] of refusals) {
+      const answer = await head.post(path, body);
+      expect(answer, path).toMatchObject({ status: 403, body: { success: false, error: refusalText(code) } });
+    }
     const bkdAreas = (await listAllowedLocations(server.context.db, bkdEmployee)).length;
     for (const area of await admin
       .post<WorkAreaRow[]>(consolePaths.area, { satkerId: bkd })
       .then((a) => a.body)) {
-      expect((await head.post(consolePaths.areaHapus, { id: area.id })).status).toBe(403);
+      expect((await head.post<{ error?: string }>(consolePaths.areaHapus, { id: area.id })).body.error).toBe(
+        refusalText('consoleOutsideUnit'),
+      );
     }
     expect((await listAllowedLocations(server.context.db, bkdEmployee)).length).toBe(bkdAreas);
     expect((await head.get(`${consolePaths.laporanCsv}?satkerId=${bkd}&bulan=2026-03`)).status).toBe(403);
@@ -505,7 +526,7 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
       password: made.body.password,
       fcmtoken: '',
     });
-    expect(old.body).toMatchObject({ success: false });
+    expect(old.body).toEqual({ success: false, error: refusalText('wrongCredentials') });
     const token = await server.signIn();
     const rules = await server.post(paths.peraturanGetAturan, {}, { token });
     const rule = (rules.body as { aturan: { ID: number; Judul: string }[] }).aturan.find(

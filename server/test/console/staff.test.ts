@@ -1,4 +1,4 @@
-import { paths } from '@dorodiz/contract';
+import { paths, refusalText } from '@dorodiz/contract';
 import {
   consolePaths,
   type AuditRow,
@@ -168,9 +168,15 @@ describe.each(databaseKinds)('the office runs its staff on %s', (kind) => {
     const move = (browser: ConsoleBrowser, satkerId: number) =>
       browser.post<{ error?: string }>(consolePaths.pegawaiPindah, { pegawaiId: person.id, satkerId });
     // A unit head reaches no other unit, so cannot move anyone out of theirs.
-    expect((await move(head, bkd)).status).toBe(403);
+    expect(await move(head, bkd)).toMatchObject({
+      status: 403,
+      body: { error: refusalText('consoleOutsideUnit') },
+    });
     expect((await move(admin, setda)).body.error).toBe(`${person.name} sudah berada di satuan kerja ini.`);
-    expect((await move(admin, 999)).status).toBe(404);
+    expect(await move(admin, 999)).toMatchObject({
+      status: 404,
+      body: { error: refusalText('consoleNotFound', 'Satuan kerja') },
+    });
     expect((await move(admin, bkd)).status).toBe(200);
     expect(await lastAudit()).toMatchObject({
       aksi: 'pegawai.pindah',

@@ -5,6 +5,7 @@
  */
 import { buildApp } from '../../src/app';
 import { loadConfig } from '../../src/config';
+import { systemClock } from '../../src/domain/clock';
 import { sendDueReminders } from '../../src/domain/push/reminders';
 import { webPushSender } from '../../src/domain/push/web-push-sender';
 
@@ -13,7 +14,7 @@ const virtualNow = Number(process.env['WORKER_AT']);
 const startAt = Number(process.env['WORKER_GO']);
 const app = await buildApp({
   config,
-  clock: { now: () => virtualNow },
+  clock: { ...systemClock, now: () => virtualNow },
   seed: false,
   push: {
     sender: (keys, guard) =>

@@ -6,17 +6,26 @@ import type { AnswerOf, Path } from '@dorodiz/contract';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../../src/app';
 import { devDefaults, loadConfig } from '../../src/config';
+import type { Clock, TimerHandle } from '../../src/domain/clock';
 import type { ServerContext } from '../../src/domain/context';
 import { createTestDatabase, type DatabaseKind } from './databases';
 
 /** Tuesday 10 March 2026, 09:30 in Jakarta: a working day, after the masuk window. */
 export const testStart = Date.parse('2026-03-10T02:30:00.000Z');
 
-export class TestClock {
+/**
+ * The test server's clock: it moves only when the test moves it. The server's own beats (housekeeping, the
+ * reminder tick) stand still with it; a test runs that work itself, at the moment it sets.
+ */
+export class TestClock implements Clock {
   constructor(private ms = testStart) {}
   now(): number {
     return this.ms;
   }
+  setTimeout(): TimerHandle {
+    return 0;
+  }
+  clearTimeout(): void {}
   advance(ms: number): void {
     this.ms += ms;
   }

@@ -40,9 +40,10 @@ export function unitInScope(actor: ConsoleActor, requested: number | undefined):
   return actor.workUnitId;
 }
 
-/** Refuses a unit head reaching a thing of another unit. */
-export function requireUnit(actor: ConsoleActor, workUnitId: number | null): void {
-  if (actor.workUnitId !== null && actor.workUnitId !== workUnitId) throw refused(403, 'consoleOutsideUnit');
+/** Refuses a unit head reaching a thing of another unit; the admin command line (null) reaches every unit. */
+export function requireUnit(actor: ConsoleActor | null, workUnitId: number | null): void {
+  if (actor !== null && actor.workUnitId !== null && actor.workUnitId !== workUnitId)
+    throw refused(403, 'consoleOutsideUnit');
 }
 
 export function requireAdmin(actor: ConsoleActor): void {

@@ -7,8 +7,14 @@ import type {
   NewEmployeeBody,
   PasswordAnswer,
 } from '@dorodiz/contract/console';
-import { searchEmployees } from '../../db/console-lists';
-import { findEmployee, findEmployeeByIdentifier, insertEmployee, updateEmployee } from '../../db/employees';
+import {
+  findEmployee,
+  findEmployeeByIdentifier,
+  insertEmployee,
+  listEmployeeIds,
+  searchEmployees,
+  updateEmployee,
+} from '../../db/employees';
 import { deleteEmployeeSessions, lockEmployeeSessions } from '../../db/sessions';
 import { findWorkUnit } from '../../db/work-units';
 import { isoAt } from '../clock';
@@ -20,6 +26,19 @@ import { ConsoleRefused, notFound, refused, requireUnit, unitInScope, type Conso
 import { auditedChange } from './audit';
 
 const listLimit = 200;
+
+/** The employee an identifier names, typed in any of the forms sign-in takes. */
+export async function employeeWithIdentifier(context: ServerContext, typed: string) {
+  return findEmployeeByIdentifier(context.db, normalizeIdentifier(typed));
+}
+
+/** The serving employees of one unit, or of every unit when `workUnitId` is null. */
+export async function servingEmployeeIds(
+  context: ServerContext,
+  workUnitId: number | null,
+): Promise<number[]> {
+  return listEmployeeIds(context.db, workUnitId === null ? null : [workUnitId]);
+}
 
 export async function listEmployees(
   context: ServerContext,
@@ -84,24 +103,27 @@ async function checkedData(context: ServerContext, data: EmployeeData, selfId: n
 }
 
 function checkedDate(date: string): string {
-  if (!isDateText(date)) throw refused(400, 'employeeDateInvalid');
+  if (!isDateText(date)) throw refused(400, 'dateInvalid');
   return date;
 }
 
 const todayOf = (context: ServerContext): string =>
   localMoment(context.clock.now(), context.config.timeZone).date;
 
-/** A new employee with a generated password, shown once; they count from their start date, today unless given. */
+/**
+ * A new employee with the given password, or a generated one that is shown once; they count from their start
+ * date, today unless given. `actor` null is the admin command line.
+ */
 export async function createEmployeeInConsole(
   context: ServerContext,
-  actor: ConsoleActor,
+  actor: ConsoleActor | null,
   body: NewEmployeeBody,
+  password = randomPassword(),
 ): Promise<PasswordAnswer> {
   requireUnit(actor, body.satkerId);
   const data = await checkedData(context, body, null);
   const startedOn = checkedDate(body.mulai ?? todayOf(context));
   if (!(await findWorkUnit(context.db, body.satkerId))) throw notFound('Satuan kerja');
-  const password = randomPassword();
   const passwordHash = await hashSecret(password, context.config.pepper, context.config.scryptCost);
   const id = await auditedChange(context, actor, async (trx) => ({
     result: await insertEmployee(trx, {
@@ -123,21 +145,24 @@ export async function createEmployeeInConsole(
   return { success: true, id, password };
 }
 
-async function employeeInScope(context: ServerContext, actor: ConsoleActor, employeeId: number) {
+async function employeeInScope(context: ServerContext, actor: ConsoleActor | null, employeeId: number) {
   const employee = await findEmployee(context.db, employeeId);
   if (!employee) throw notFound('Pegawai');
   requireUnit(actor, employee.work_unit_id);
   return employee;
 }
 
-/** A new generated password; every session of the employee ends with the old one. */
+/**
+ * A new password, the given one or a generated one; every session of the employee ends with the old one.
+ * `actor` null is the admin command line.
+ */
 export async function resetEmployeePassword(
   context: ServerContext,
-  actor: ConsoleActor,
+  actor: ConsoleActor | null,
   employeeId: number,
+  password = randomPassword(),
 ): Promise<PasswordAnswer> {
   const employee = await employeeInScope(context, actor, employeeId);
-  const password = randomPassword();
   const passwordHash = await hashSecret(password, context.config.pepper, context.config.scryptCost);
   await auditedChange(context, actor, async (trx) => {
     await updateEmployee(trx, employee.id, { password_hash: passwordHash });

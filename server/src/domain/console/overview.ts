@@ -2,7 +2,7 @@ import type { AuditRow, WorkUnitRow } from '@dorodiz/contract/console';
 import { listAuditRows } from '../../db/console-accounts';
 import { findWorkUnit, listWorkUnits } from '../../db/work-units';
 import type { ServerContext } from '../context';
-import { yearWithoutDecree } from '../../seed/national-holidays';
+import { yearWithoutDecree } from '../national-holidays';
 import type { ConsoleActor } from './actor';
 
 const auditLimit = 500;

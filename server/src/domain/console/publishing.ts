@@ -7,8 +7,8 @@ import type {
   RuleBody,
 } from '@dorodiz/contract/console';
 import { listCalendarDays } from '../../db/calendar';
-import { employeesWithin, listCeremoniesFrom } from '../../db/console-lists';
-import { listEmployeeIds } from '../../db/employees';
+import { listCeremoniesFrom } from '../../db/ceremonies';
+import { employeesWithin, listEmployeeIds } from '../../db/employees';
 import { listAnnouncements, listRules, withdrawContent } from '../../db/content';
 import { isoAt } from '../clock';
 import { publishAnnouncement as publishForEveryone, type NewAnnouncement } from '../announcements';

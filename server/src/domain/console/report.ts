@@ -1,5 +1,5 @@
 import { reportColumns, type ReportQuery } from '@dorodiz/contract/console';
-import { listEmployeesOfUnit } from '../../db/console-lists';
+import { listEmployeesOfUnit } from '../../db/employees';
 import { findWorkUnit } from '../../db/work-units';
 import type { ServerContext } from '../context';
 import { addDays, addMonths } from '../local-time';

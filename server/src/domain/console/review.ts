@@ -6,14 +6,10 @@ import type {
   ReviewRow,
   SuspicionDecision,
 } from '@dorodiz/contract/console';
-import {
-  findOutsideAttendance,
-  listOutsideAttendances,
-  listSpoofingFindings,
-  upsertReview,
-} from '../../db/console-lists';
+import { findOutsideAttendance, listOutsideAttendances, upsertReview } from '../../db/attendance-reviews';
 import type { Db } from '../../db/database';
 import type { IsoTime } from '../../db/schema';
+import { listSpoofingFindings } from '../../db/spoofing';
 import { decideSuspicion, findSuspicion, listSuspectedAttendances } from '../../db/suspicions';
 import { listAllowedLocations, type GeoPoint } from '../../db/work-locations';
 import { findingNames } from '../attendance/run-judgement';

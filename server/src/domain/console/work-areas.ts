@@ -2,10 +2,11 @@ import type { SaveAreaBody, WorkAreaRow } from '@dorodiz/contract/console';
 import {
   deleteWorkLocation,
   findWorkLocationOwner,
+  insertWorkLocation,
   listWorkLocationsOfUnit,
   updateWorkLocation,
-} from '../../db/console-lists';
-import { insertWorkLocation, type GeoPoint } from '../../db/work-locations';
+  type GeoPoint,
+} from '../../db/work-locations';
 import { findWorkUnit } from '../../db/work-units';
 import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
@@ -86,4 +87,27 @@ export async function deleteWorkArea(context: ServerContext, actor: ConsoleActor
       },
     };
   });
+}
+
+/**
+ * An area of a unit or of one employee from the admin command line, checked as the geofence will measure it;
+ * returns its id and its corners as stored.
+ */
+export async function addWorkLocation(
+  context: ServerContext,
+  location: {
+    name: string;
+    points: readonly GeoPoint[];
+    workUnitId: number | null;
+    employeeId: number | null;
+  },
+): Promise<{ id: number; corners: number }> {
+  const checked = checkArea(location.points);
+  if (!checked.ok) throw refused(400, checked.problem);
+  const id = await insertWorkLocation(
+    context.db,
+    { ...location, points: checked.ring },
+    isoAt(context.clock.now()),
+  );
+  return { id, corners: checked.ring.length };
 }

@@ -1,5 +1,6 @@
 import type { Config } from '../../config';
 import type { Db } from '../../db/database';
+import { systemClock, type Clock } from '../clock';
 import { pushEndpointGuard, type PushAddressResolver, type PushEndpointGuard } from './endpoint-guard';
 import { loadVapidKeys, type VapidKeys } from './keys';
 import {
@@ -18,6 +19,7 @@ export interface PushChannelOptions {
   /** How push-service names are resolved; the system's resolver by default. */
   resolve?: PushAddressResolver;
   backoffMs?: readonly number[];
+  pacing?: Clock;
   claimBatch?: number;
   perServiceConcurrency?: number;
 }
@@ -40,5 +42,6 @@ export async function openPushChannel(
     concurrency: defaultConcurrency,
     perServiceConcurrency: options.perServiceConcurrency ?? defaultPerServiceConcurrency,
     claimBatch: options.claimBatch ?? defaultClaimBatch,
+    pacing: options.pacing ?? systemClock,
   };
 }

@@ -10,7 +10,7 @@ import {
   type PushAudience,
   type PushTarget,
 } from '../../db/push';
-import { isoAt } from '../clock';
+import { isoAt, pause } from '../clock';
 import type { ServerContext } from '../context';
 import { PushEndpointRefused } from './endpoint-guard';
 import type { PushChannel, PushSendOptions } from './sender';
@@ -49,10 +49,6 @@ export const claimLeaseMs = 2 * 60 * 1000;
 const finishedBatch = 50;
 
 const isBusy = (status: number) => status === 429 || status >= 500;
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms).unref());
-}
 
 type Outcome = 'delivered' | 'removed' | 'failed';
 
@@ -118,10 +114,10 @@ export async function deliver(context: ServerContext, occasion: Occasion): Promi
   const body = JSON.stringify(occasion.payload);
   const services = new ServiceLimits(channel.perServiceConcurrency);
   const pending: Queued[] = [];
-  // Real time for the waits (a test's clock may stand still), the context's clock for what is stored.
+  // The channel's pacing clock for the waits, the context's clock for what is stored.
   const elapsed = (() => {
-    const origin = Date.now();
-    return () => Date.now() - origin;
+    const origin = channel.pacing.now();
+    return () => channel.pacing.now() - origin;
   })();
 
   let finished: number[] = [];
@@ -208,7 +204,7 @@ export async function deliver(context: ServerContext, occasion: Occasion): Promi
         const soonest = Math.min(
           ...pending.map((queued) => Math.max(queued.notBefore, services.pausedUntil(queued.service))),
         );
-        await wait(Math.min(Math.max(soonest - now, 5), 250));
+        await pause(channel.pacing, Math.min(Math.max(soonest - now, 5), 250));
       } else if (exhausted()) {
         return;
       } else {

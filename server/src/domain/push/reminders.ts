@@ -1,5 +1,6 @@
 import { listCalendarDays } from '../../db/calendar';
 import { listCeremoniesOn } from '../../db/ceremonies';
+import { repeatEvery } from '../clock';
 import type { ServerContext } from '../context';
 import { localMoment } from '../local-time';
 import { deliver, resumeUnfinished, type DeliveryReport } from './delivery';
@@ -35,19 +36,14 @@ export function startReminders(
   context: ServerContext,
   onError: (error: unknown) => void,
 ): () => Promise<void> {
-  let running: Promise<void> | null = null;
-  const timer = setInterval(() => {
-    // The queue's unfinished occasions are taken up on the same tick as the reminders.
-    running ??= sendDueReminders(context)
-      .then(() => resumeUnfinished(context))
-      .then(() => undefined, onError)
-      .finally(() => {
-        running = null;
-      });
-  }, reminderTickMs);
-  timer.unref();
-  return async () => {
-    clearInterval(timer);
-    await running;
-  };
+  // The queue's unfinished occasions are taken up on the same tick as the reminders.
+  return repeatEvery(
+    context.clock,
+    reminderTickMs,
+    async () => {
+      await sendDueReminders(context);
+      await resumeUnfinished(context);
+    },
+    onError,
+  );
 }

@@ -1,3 +1,4 @@
+import type { Clock } from '../clock';
 import type { PushTarget } from '../../db/push';
 import type { PushEndpointGuard } from './endpoint-guard';
 
@@ -41,6 +42,12 @@ export interface PushChannel {
   perServiceConcurrency: number;
   /** Devices claimed at a time: small enough that processes sending one occasion share the work. */
   claimBatch: number;
+  /**
+   * What the fan-out's waits run on (the back-off, a service's pause, a claim's lease as this process counts
+   * it): the system's clock unless a test paces them, apart from the context's clock, by which a test sets the
+   * moment of what is stored and may keep it standing still.
+   */
+  pacing: Clock;
 }
 
 export const defaultBackoffMs: readonly number[] = [1000, 4000, 15000];

@@ -1,20 +1,20 @@
-import { insertAttendance, insertLeave } from '../db/attendance';
-import { upsertCalendarDay } from '../db/calendar';
-import { insertCeremony } from '../db/ceremonies';
-import { insertAnnouncement, insertRule } from '../db/content';
-import type { Db } from '../db/database';
-import { countEmployees, insertEmployee } from '../db/employees';
-import { insertSpoofingFinding } from '../db/spoofing';
-import { insertBuilding, insertWorkUnit } from '../db/work-units';
-import { insertWorkLocation } from '../db/work-locations';
-import type { TimeWindow } from '../config';
-import { isoAt } from '../domain/clock';
-import type { ServerContext } from '../domain/context';
-import { sanitizeBody } from '../domain/html';
-import { addDays, addMonths, localMoment, weekdayOf } from '../domain/local-time';
-import { hashSecret } from '../domain/secrets';
-import { pictures, storeAnnouncementPicture, storeAttendancePhoto, uploadAddress } from '../domain/uploads';
-import { isWorkingDay } from '../domain/work-time';
+import { insertAttendance, insertLeave } from '../../db/attendance';
+import { upsertCalendarDay } from '../../db/calendar';
+import { insertCeremony } from '../../db/ceremonies';
+import { insertAnnouncement, insertRule } from '../../db/content';
+import type { Db } from '../../db/database';
+import { countEmployees, insertEmployee } from '../../db/employees';
+import { insertSpoofingFinding } from '../../db/spoofing';
+import { insertBuilding, insertWorkUnit } from '../../db/work-units';
+import { insertWorkLocation } from '../../db/work-locations';
+import type { TimeWindow } from '../../config';
+import { isoAt } from '../clock';
+import type { ServerContext } from '../context';
+import { sanitizeBody } from '../html';
+import { addDays, addMonths, localMoment, weekdayOf } from '../local-time';
+import { hashSecret } from '../secrets';
+import { pictures, storeAnnouncementPicture, storeAttendancePhoto, uploadAddress } from '../uploads';
+import { isWorkingDay } from '../work-time';
 import {
   demoCeremonies,
   demoEmployees,
@@ -23,8 +23,8 @@ import {
   demoSignIn,
   demoWorkUnits,
   demoYearlyDays,
-} from './demo-data';
-import { bodyPicture, demoAnnouncements, demoDirectoryUnits, demoRules } from './demo-information';
+} from './data';
+import { bodyPicture, demoAnnouncements, demoDirectoryUnits, demoRules } from './information';
 
 const hourMs = 60 * 60 * 1000;
 const dayMs = 24 * hourMs;

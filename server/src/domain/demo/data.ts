@@ -1,4 +1,4 @@
-import type { LeaveKind } from '../db/schema';
+import type { LeaveKind } from '../../db/schema';
 
 /** The demo sign-in that `npm start` prints: the first demo employee. */
 export const demoSignIn = { identifier: '198503152010011002', password: 'dorodiz123' } as const;

@@ -1,4 +1,4 @@
-import type { DemoWorkUnit } from './demo-data';
+import type { DemoWorkUnit } from './data';
 
 /** Where an announcement's body shows its own picture; the seeder puts the picture's address in its place. */
 export const bodyPicture = '{{gambar}}';

@@ -4,8 +4,8 @@ import {
   listMarkedYears,
   type CalendarDay,
 } from '../db/calendar';
-import type { ServerContext } from '../domain/context';
-import { addDays, localMoment } from '../domain/local-time';
+import type { ServerContext } from './context';
+import { addDays, localMoment } from './local-time';
 
 // Indonesia's national holidays and collective leave days. The fixed-date and Easter-bound holidays follow
 // from the year itself; the others follow the lunar and Saka calendars and are set each year by the joint
