@@ -82,8 +82,10 @@ describe('who may read the metrics', () => {
 describe('a server past its limits', () => {
   let server: TestServer;
   beforeAll(async () => {
+    // Far below the two seconds held below, and above what a loop on a machine starved of CPU shows, so the
+    // server serves again once the hold is over.
     server = await startServer('sqlite', {
-      env: { DORODIZ_MAX_EVENT_LOOP_DELAY_MS: '50', DORODIZ_BUSY_RETRY_AFTER_SECONDS: '3' },
+      env: { DORODIZ_MAX_EVENT_LOOP_DELAY_MS: '300', DORODIZ_BUSY_RETRY_AFTER_SECONDS: '3' },
     });
   });
   afterAll(() => server.close());
