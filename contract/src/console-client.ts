@@ -4,3 +4,4 @@
  */
 export * from './console-paths';
 export type * from './console';
+export type * from './console-registry';

@@ -1,11 +1,12 @@
 import {
   consolePaths,
+  type DecideBody,
   type ReviewDecision,
   type ReviewRow,
   type SuspicionDecision,
 } from '@dorodiz/contract/console/client';
-import type { ConsoleContext } from '../ConsoleRoot';
-import { ConsolePage, idle, type PageState } from '../ConsolePage';
+import type { ConsoleContext } from '../shell/context';
+import { ConsolePage, idle, type PageState } from '../shell/ConsolePage';
 
 export type ReviewFilter = 'menunggu' | ReviewDecision | SuspicionDecision | 'semua';
 
@@ -24,6 +25,15 @@ function decidedNotice(row: ReviewRow, keputusan: ReviewDecision | SuspicionDeci
   return row.perkara === 'kecurigaan'
     ? `Kecurigaan pada absen ${row.jenis} ${row.pegawai} ${row.tanggal} ${keputusan}.`
     : `Absen ${row.jenis} ${row.pegawai} ${row.tanggal} ${keputusan}.`;
+}
+
+/** The decision as the server takes it: each kind of row has decisions of its own, the view offers only those. */
+function decisionBody(row: ReviewRow, keputusan: ReviewDecision | SuspicionDecision): DecideBody {
+  if (row.perkara === 'kecurigaan' && (keputusan === 'dikonfirmasi' || keputusan === 'dibersihkan'))
+    return { id: row.id, perkara: 'kecurigaan', keputusan };
+  if (row.perkara === 'luar_lokasi' && (keputusan === 'disetujui' || keputusan === 'ditolak'))
+    return { id: row.id, perkara: 'luar_lokasi', keputusan };
+  throw new Error(`${keputusan} is no decision on a ${row.perkara} row`);
 }
 
 interface State extends PageState {
@@ -71,7 +81,7 @@ export class ReviewPage extends ConsolePage<State> {
     const query = { ...(satkerId === null ? {} : { satkerId }), ...(status === 'semua' ? {} : { status }) };
     return this.run(
       'Memuat tinjauan absensi...',
-      () => this.context.api.post<ReviewRow[]>(consolePaths.tinjauan, query),
+      () => this.context.api.post(consolePaths.tinjauan, query),
       (rows) => ({
         rows,
         selected: rows.find((row) => sameRow(row, this.state.selected)) ?? rows[0] ?? null,
@@ -82,8 +92,7 @@ export class ReviewPage extends ConsolePage<State> {
   decide = async (row: ReviewRow, keputusan: ReviewDecision | SuspicionDecision): Promise<void> => {
     const decided = await this.run(
       decidingTexts[keputusan],
-      () =>
-        this.context.api.post(consolePaths.tinjauanPutus, { id: row.id, perkara: row.perkara, keputusan }),
+      () => this.context.api.post(consolePaths.tinjauanPutus, decisionBody(row, keputusan)),
       () => ({ notice: decidedNotice(row, keputusan) }),
     );
     if (!decided) return;

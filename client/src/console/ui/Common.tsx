@@ -1,6 +1,6 @@
 import type { WorkUnitRow } from '@dorodiz/contract/console/client';
 import { useId, useSyncExternalStore, type ReactNode } from 'react';
-import type { PageState } from '../ConsolePage';
+import type { PageState } from '../shell/ConsolePage';
 
 /** Redraws a view whenever its screen object's state changes. */
 export function useScreenState<S>(screen: {
