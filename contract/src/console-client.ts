@@ -3,5 +3,6 @@
  * the schema library stays on the server.
  */
 export * from './console-paths';
+export * from './requests';
 export type * from './console';
 export type * from './console-registry';

@@ -58,6 +58,9 @@ export const consoleEndpoints = {
   [p.akun]: { request: EmptyRequest, answer: list(c.ConsoleAccount) },
   [p.akunBaru]: { request: c.NewAccountBody, answer: c.SavedAnswer },
   [p.audit]: { request: EmptyRequest, answer: list(c.AuditRow) },
+  [p.pengajuan]: { request: c.RequestQuery, answer: list(c.RequestRow) },
+  [p.pengajuanRinci]: { request: c.RequestDetailBody, answer: c.RequestDetail },
+  [p.pengajuanPutus]: { request: c.DecideRequestBody, answer: c.DoneAnswer },
 } as const satisfies Record<ConsolePostPath, JsonEndpoint | FormEndpoint>;
 
 type ConsoleRegistry = typeof consoleEndpoints;

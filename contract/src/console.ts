@@ -4,10 +4,11 @@
  * question who is signed in, which hands the token over); the exports are
  * GETs so that a plain link downloads them.
  */
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { GeoPoint, maxRowId, RowIdText, Text as StorableText } from './common';
+import { Type, type Static } from '@sinclair/typebox';
+import { GeoPoint, maxRowId, Nullable, RowIdText, Text as StorableText } from './common';
 
 export * from './console-paths';
+export * from './console-requests';
 
 /** Agency administrators see every unit; a unit's personnel head sees only that unit. */
 export const ConsoleRole = Type.Union([Type.Literal('admin'), Type.Literal('kepala_unit')]);
@@ -24,8 +25,6 @@ export const SignInBody = Type.Object({
   password: StorableText({ maxLength: 200 }),
 });
 export type SignInBody = Static<typeof SignInBody>;
-
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 export const ConsoleAccount = Type.Object({
   id: Id,
@@ -301,6 +300,10 @@ export const reportColumns = [
   ['sakittanpasurat', 'Sakit Tanpa Surat'],
   ['sakitdengansurat', 'Sakit Dengan Surat'],
   ['opnamedengansurat', 'Opname Dengan Surat'],
+  ['izin', 'Izin'],
+  ['cuti', 'Cuti'],
+  ['lupamasuk', 'Lupa Absen Masuk'],
+  ['lupapulang', 'Lupa Absen Pulang'],
   ['tidakupacara', 'Tidak Upacara'],
   ['slp', 'SLP'],
 ] as const;
