@@ -1,7 +1,7 @@
 import type { ReviewRow, WorkUnitRow } from '@dorodiz/contract/console/client';
 import { useMemo } from 'react';
 import { AreaMap, noAreas, type MapArea } from '../ui/AreaMap';
-import { PageMessages, useScreenState } from '../ui/Common';
+import { PageMessages, UnitPicker, useScreenState } from '../ui/Common';
 import { homePoint } from './WorkAreasPage.view';
 import { sameRow, type ReviewFilter, type ReviewPage } from './ReviewPage';
 
@@ -96,22 +96,12 @@ export function ReviewPageView({ page, units }: { page: ReviewPage; units: WorkU
         <PageMessages state={state} onDismiss={page.dismissMessages} />
         <div className="konsol-toolbar">
           {units.length > 1 && (
-            <label className="konsol-field">
-              Satuan kerja
-              <select
-                value={state.satkerId ?? ''}
-                onChange={(event) =>
-                  page.setUnit(event.target.value === '' ? null : Number(event.target.value))
-                }
-              >
-                <option value="">Semua satuan kerja</option>
-                {units.map((unit) => (
-                  <option key={unit.id} value={unit.id}>
-                    {unit.nama}
-                  </option>
-                ))}
-              </select>
-            </label>
+            <UnitPicker
+              units={units}
+              value={state.satkerId}
+              allUnits="Semua satuan kerja"
+              onChange={page.setUnit}
+            />
           )}
           <label className="konsol-field">
             Tampilkan

@@ -29,19 +29,25 @@ export function PageMessages({ state, onDismiss }: { state: PageState; onDismiss
   );
 }
 
+type UnitChoice =
+  | { onChange(id: number): void; allUnits?: undefined }
+  /** With a first choice of every unit, which is chosen as null. */
+  | { onChange(id: number | null): void; allUnits: string };
+
 export function UnitPicker({
   units,
   value,
-  onChange,
-}: {
-  units: readonly WorkUnitRow[];
-  value: number | null;
-  onChange(id: number): void;
-}) {
+  ...choice
+}: { units: readonly WorkUnitRow[]; value: number | null } & UnitChoice) {
+  const choose = (text: string) => {
+    if (choice.allUnits === undefined) choice.onChange(Number(text));
+    else choice.onChange(text === '' ? null : Number(text));
+  };
   return (
     <label className="konsol-field">
       Satuan kerja
-      <select value={value ?? ''} onChange={(event) => onChange(Number(event.target.value))}>
+      <select value={value ?? ''} onChange={(event) => choose(event.target.value)}>
+        {choice.allUnits !== undefined && <option value="">{choice.allUnits}</option>}
         {units.map((unit) => (
           <option key={unit.id} value={unit.id}>
             {unit.nama}
