@@ -3,6 +3,8 @@ import type {
   ConsoleAccount,
   ConsoleSessionAnswer,
   EmployeeRow,
+  RequestDetail,
+  RequestRow,
   ReviewRow,
   WorkUnitRow,
 } from '@dorodiz/contract/console/client';
@@ -71,6 +73,48 @@ export const outsideReview: ReviewRow = {
   keputusan: null,
   diputuskanOleh: null,
   diputuskanPada: null,
+};
+
+export const sickLeave: RequestRow = {
+  id: 31,
+  pegawaiId: 12,
+  pegawai: 'Siti Aminah',
+  nip: '198502022010012002',
+  satker: 'Sekretariat Daerah',
+  jenis: 'sakit_dengan_surat',
+  status: 'diajukan',
+  mulai: '2026-03-09',
+  selesai: '2026-03-10',
+  jam: null,
+  alasan: '',
+  adaLampiran: true,
+  diajukanPada: '2026-03-11T01:00:00.000Z',
+  catatan: null,
+  diputuskanOleh: null,
+  diputuskanPada: null,
+};
+
+const day = (tanggal: string, values: Partial<RequestDetail['bulan'][number]> = {}) => ({
+  tanggal,
+  hariKerja: true,
+  keterangan: null,
+  masuk: null,
+  pulang: null,
+  lain: null,
+  ...values,
+});
+
+/** The request with its letter and the days around it: a weekend, the two days asked for, one worked. */
+export const sickLeaveDetail: RequestDetail = {
+  ...sickLeave,
+  lampiran: '/api/foto/surat-31.jpg?sampai=1773190800&tanda=9f2c',
+  bulan: [
+    day('2026-03-07', { hariKerja: false }),
+    day('2026-03-08', { hariKerja: false }),
+    day('2026-03-09'),
+    day('2026-03-10'),
+    day('2026-03-11', { masuk: '07:21', pulang: '16:02' }),
+  ],
 };
 
 /** What a page is handed, on the platform's scripted console server. */

@@ -7,12 +7,21 @@ import { AuditPage } from '../../src/console/pages/AuditPage';
 import { EmployeesPage } from '../../src/console/pages/EmployeesPage';
 import { FindingsPage } from '../../src/console/pages/FindingsPage';
 import { PublishingPage } from '../../src/console/pages/PublishingPage';
+import { RequestsPage } from '../../src/console/pages/RequestsPage';
 import { ReviewPage } from '../../src/console/pages/ReviewPage';
 import { WorkAreasPage } from '../../src/console/pages/WorkAreasPage';
 import type { ConsoleContext } from '../../src/console/shell/context';
 import type { ConsolePage, PageState } from '../../src/console/shell/ConsolePage';
 import type { ScriptedConsoleServer } from '../platform';
-import { agencyAdmin, employee, openPage, outsideReview } from './fixtures';
+import {
+  agencyAdmin,
+  employee,
+  openPage,
+  outsideReview,
+  sickLeave,
+  sickLeaveDetail,
+  unitHead,
+} from './fixtures';
 
 interface LateCase<P extends ConsolePath> {
   make(context: ConsoleContext): ConsolePage<PageState>;
@@ -44,6 +53,32 @@ const cases: [string, LateCase<ConsolePath>][] = [
     lateCase((c) => new AuditPage(c), consolePaths.audit, [
       { id: 1, waktu: '2026-03-16T01:00:00.000Z', akun: 'admin.bkd', aksi: 'masuk', rincian: '' },
     ]),
+  ],
+  ['the queue of requests', lateCase((c) => new RequestsPage(c), consolePaths.pengajuan, [sickLeave])],
+  [
+    "a request's detail",
+    lateCase(
+      (c) => new RequestsPage(c),
+      consolePaths.pengajuanRinci,
+      sickLeaveDetail,
+      async (_page, server) => {
+        await server.pending(consolePaths.pengajuan).ok([sickLeave]);
+        return { work: Promise.resolve() };
+      },
+    ),
+  ],
+  [
+    'a decision on a request',
+    lateCase(
+      (c) => new RequestsPage({ ...c, account: unitHead }),
+      consolePaths.pengajuanPutus,
+      { success: true },
+      async (page, server) => {
+        await server.pending(consolePaths.pengajuan).ok([sickLeave]);
+        await server.pending(consolePaths.pengajuanRinci).ok(sickLeaveDetail);
+        return { work: page.decide('disetujui') };
+      },
+    ),
   ],
   [
     'a new password',

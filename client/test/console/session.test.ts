@@ -101,9 +101,13 @@ describe('the console session', () => {
     [
       'an administrator',
       agencyAdmin,
-      ['pegawai', 'area', 'publikasi', 'tinjauan', 'temuan', 'laporan', 'akun', 'audit'],
+      ['pegawai', 'area', 'publikasi', 'tinjauan', 'pengajuan', 'temuan', 'laporan', 'akun', 'audit'],
     ],
-    ['a unit head', unitHead, ['pegawai', 'area', 'publikasi', 'tinjauan', 'temuan', 'laporan', 'audit']],
+    [
+      'a unit head',
+      unitHead,
+      ['pegawai', 'area', 'publikasi', 'tinjauan', 'pengajuan', 'temuan', 'laporan', 'audit'],
+    ],
   ])('offers %s the pages of the registry that are theirs', async (_case, account, pages) => {
     const { server, root } = openRoot();
     await server.pending(consolePaths.saya).ok({ akun: null });

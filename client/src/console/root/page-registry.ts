@@ -4,6 +4,7 @@ import { EmployeesPage } from '../pages/EmployeesPage';
 import { FindingsPage } from '../pages/FindingsPage';
 import { PublishingPage } from '../pages/PublishingPage';
 import { ReportPage } from '../pages/ReportPage';
+import { RequestsPage } from '../pages/RequestsPage';
 import { ReviewPage } from '../pages/ReviewPage';
 import { WorkAreasPage } from '../pages/WorkAreasPage';
 import type { ConsoleContext } from '../shell/context';
@@ -25,6 +26,7 @@ export const pageRegistry = {
   area: entry({ title: 'Area Kerja', make: (context) => new WorkAreasPage(context) }),
   publikasi: entry({ title: 'Publikasi', make: (context) => new PublishingPage(context) }),
   tinjauan: entry({ title: 'Tinjauan Absensi', make: (context) => new ReviewPage(context) }),
+  pengajuan: entry({ title: 'Pengajuan Pegawai', make: (context) => new RequestsPage(context) }),
   temuan: entry({ title: 'Temuan Pengubah Lokasi', make: (context) => new FindingsPage(context) }),
   laporan: entry({ title: 'Laporan Bulanan', make: (context) => new ReportPage(context) }),
   akun: entry({ title: 'Akun Konsol', adminOnly: true, make: (context) => new AccountsPage(context) }),

@@ -6,6 +6,7 @@ import { EmployeesPageView } from '../pages/EmployeesPage.view';
 import { FindingsPageView } from '../pages/FindingsPage.view';
 import { PublishingPageView } from '../pages/PublishingPage.view';
 import { ReportPageView } from '../pages/ReportPage.view';
+import { RequestsPageView } from '../pages/RequestsPage.view';
 import { ReviewPageView } from '../pages/ReviewPage.view';
 import { WorkAreasPageView } from '../pages/WorkAreasPage.view';
 import type { Page, PageName, PageOf } from './page-registry';
@@ -18,6 +19,7 @@ const pageViews: { [N in PageName]: ComponentType<PageViewProps<PageOf<N>>> } = 
   area: WorkAreasPageView,
   publikasi: PublishingPageView,
   tinjauan: ReviewPageView,
+  pengajuan: RequestsPageView,
   temuan: FindingsPageView,
   laporan: ReportPageView,
   akun: AccountsPageView,
