@@ -2,6 +2,7 @@
 // the notification screen over it, and the service worker showing a push that DevTools delivers.
 import { createECDH, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+import { pushTopics } from '@dorodiz/contract';
 import Database from 'better-sqlite3';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -12,15 +13,7 @@ import { reopen } from './phone';
 
 const road = roadSuite();
 const nip = (index: number) => demoEmployees[index]?.nip ?? '';
-const ALL_TOPICS = [
-  'semua_asn',
-  'pengumuman',
-  'upacara',
-  'slp',
-  'jam_masuk',
-  'jam_pulang',
-  'jam_pulang_ulang',
-];
+const ALL_TOPICS: readonly string[] = pushTopics;
 
 /**
  * A browser's keys for a subscription, so the server could encrypt to it. The push service itself cannot be
@@ -106,7 +99,7 @@ describe('push on the web', () => {
 
     await unlock(page, nip(2));
     await openNotifikasi(page);
-    // The first showing subscribes all seven; the server holds exactly those for this device.
+    // The first showing subscribes every topic; the server holds exactly those for this device.
     await expect.poll(() => serverTopics(keys.endpoint)).toEqual(sorted(ALL_TOPICS));
     const stub = await page.evaluate(
       () => (window as unknown as { __pushStub: { keys: string[] } }).__pushStub,
