@@ -9,6 +9,7 @@ import {
 } from '@dorodiz/contract/console/client';
 import type { ConsoleContext } from '../shell/context';
 import { ConsolePage, idle, type PageState } from '../shell/ConsolePage';
+import { unitHeadDecides } from '../shell/unit-head';
 
 /** One day of the employee's month beside the request, as the page draws it. */
 export interface MonthLine {
@@ -52,8 +53,6 @@ const decidingTexts: Record<RequestDecision, string> = {
 };
 
 export const noteRequired = 'Tuliskan catatan alasan penolakan untuk pegawai.';
-const onlyTheUnitHead =
-  'Hanya kepala unit kepegawaian satuan kerja pegawai ini yang dapat menyetujui atau menolak pengajuan ini.';
 
 interface State extends PageState {
   satkerId: number | null;
@@ -76,7 +75,6 @@ interface State extends PageState {
  */
 export class RequestsPage extends ConsolePage<State> {
   constructor(private readonly context: ConsoleContext) {
-    const mayDecide = context.account.peran === 'kepala_unit';
     super({
       ...idle,
       satkerId: context.account.satkerId ?? null,
@@ -85,8 +83,7 @@ export class RequestsPage extends ConsolePage<State> {
       selectedId: null,
       detail: null,
       catatan: '',
-      mayDecide,
-      decisionNote: mayDecide ? null : onlyTheUnitHead,
+      ...unitHeadDecides(context.account, 'pengajuan ini'),
     });
   }
 

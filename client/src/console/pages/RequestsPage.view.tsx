@@ -5,8 +5,10 @@ import {
   type RequestDetail,
   type WorkUnitRow,
 } from '@dorodiz/contract/console/client';
-import { Field, PageMessages, UnitPicker, timeText, useScreenState } from '../ui/Common';
+import { Field, PageMessages, QueueFilters, timeText, useScreenState } from '../ui/Common';
 import { monthLines, requestTitle, type RequestsPage } from './RequestsPage';
+
+const stateChoices = requestStates.map((status) => [status, requestStateNames[status]] as const);
 
 function MonthTable({ detail }: { detail: RequestDetail }) {
   return (
@@ -101,28 +103,14 @@ export function RequestsPageView({ page, units }: { page: RequestsPage; units: W
     <section className="konsol-page konsol-split">
       <div className="konsol-side">
         <PageMessages state={state} onDismiss={page.dismissMessages} />
-        <div className="konsol-toolbar">
-          {units.length > 1 && (
-            <UnitPicker
-              units={units}
-              value={state.satkerId}
-              allUnits="Semua satuan kerja"
-              onChange={page.setUnit}
-            />
-          )}
-          <Field label="Tampilkan">
-            <select
-              value={state.status}
-              onChange={(event) => page.setStatus(event.target.value as (typeof requestStates)[number])}
-            >
-              {requestStates.map((status) => (
-                <option key={status} value={status}>
-                  {requestStateNames[status]}
-                </option>
-              ))}
-            </select>
-          </Field>
-        </div>
+        <QueueFilters
+          units={units}
+          satkerId={state.satkerId}
+          onUnit={page.setUnit}
+          status={state.status}
+          choices={stateChoices}
+          onStatus={page.setStatus}
+        />
         <ul className="konsol-list" aria-label="Pengajuan pegawai">
           {state.rows.map((row) => (
             <li key={row.id} className={row.id === state.selectedId ? 'konsol-selected' : ''}>

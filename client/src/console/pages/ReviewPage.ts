@@ -7,6 +7,7 @@ import {
 } from '@dorodiz/contract/console/client';
 import type { ConsoleContext } from '../shell/context';
 import { ConsolePage, idle, type PageState } from '../shell/ConsolePage';
+import { unitHeadDecides } from '../shell/unit-head';
 
 export type ReviewFilter = 'menunggu' | ReviewDecision | SuspicionDecision | 'semua';
 
@@ -47,24 +48,19 @@ interface State extends PageState {
   decisionNote: string | null;
 }
 
-const onlyTheUnitHead =
-  'Hanya kepala unit kepegawaian satuan kerja pegawai ini yang dapat menyetujui atau menolak absensi ini.';
-
 /**
  * The attendances made outside every allowed area (photo, reason, place and distance; approved or rejected), and
  * those whose run the analysis suspected (also its reasons and track; confirmed or cleared).
  */
 export class ReviewPage extends ConsolePage<State> {
   constructor(private readonly context: ConsoleContext) {
-    const mayDecide = context.account.peran === 'kepala_unit';
     super({
       ...idle,
       satkerId: context.account.satkerId ?? null,
       status: 'menunggu',
       rows: [],
       selected: null,
-      mayDecide,
-      decisionNote: mayDecide ? null : onlyTheUnitHead,
+      ...unitHeadDecides(context.account, 'absensi ini'),
     });
   }
 

@@ -1,7 +1,7 @@
 import type { ReviewRow, WorkUnitRow } from '@dorodiz/contract/console/client';
 import { useMemo } from 'react';
 import { AreaMap, noAreas, type MapArea } from '../ui/AreaMap';
-import { PageMessages, UnitPicker, useScreenState } from '../ui/Common';
+import { PageMessages, QueueFilters, useScreenState } from '../ui/Common';
 import { homePoint } from './WorkAreasPage.view';
 import { sameRow, type ReviewFilter, type ReviewPage } from './ReviewPage';
 
@@ -94,29 +94,14 @@ export function ReviewPageView({ page, units }: { page: ReviewPage; units: WorkU
     <section className="konsol-page konsol-split">
       <div className="konsol-side">
         <PageMessages state={state} onDismiss={page.dismissMessages} />
-        <div className="konsol-toolbar">
-          {units.length > 1 && (
-            <UnitPicker
-              units={units}
-              value={state.satkerId}
-              allUnits="Semua satuan kerja"
-              onChange={page.setUnit}
-            />
-          )}
-          <label className="konsol-field">
-            Tampilkan
-            <select
-              value={state.status}
-              onChange={(event) => page.setStatus(event.target.value as ReviewFilter)}
-            >
-              {filters.map(([value, text]) => (
-                <option key={value} value={value}>
-                  {text}
-                </option>
-              ))}
-            </select>
-          </label>
-        </div>
+        <QueueFilters
+          units={units}
+          satkerId={state.satkerId}
+          onUnit={page.setUnit}
+          status={state.status}
+          choices={filters}
+          onStatus={page.setStatus}
+        />
         <ul className="konsol-list" aria-label="Absensi untuk ditinjau">
           {state.rows.map((row) => (
             <li key={`${row.perkara}-${row.id}`} className={sameRow(row, selected) ? 'konsol-selected' : ''}>

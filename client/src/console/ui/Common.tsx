@@ -58,6 +58,58 @@ export function UnitPicker({
   );
 }
 
+/** One of a few fixed values, each with its name. */
+export function ChoicePicker<T extends string>({
+  label,
+  value,
+  choices,
+  onChange,
+}: {
+  label: string;
+  value: T;
+  choices: readonly (readonly [T, string])[];
+  onChange(value: T): void;
+}) {
+  return (
+    <label className="konsol-field">
+      {label}
+      <select value={value} onChange={(event) => onChange(event.target.value as T)}>
+        {choices.map(([choice, name]) => (
+          <option key={choice} value={choice}>
+            {name}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+/** A queue's filters: one unit or every unit (where there are several to choose from), and what is shown. */
+export function QueueFilters<T extends string>({
+  units,
+  satkerId,
+  onUnit,
+  status,
+  choices,
+  onStatus,
+}: {
+  units: readonly WorkUnitRow[];
+  satkerId: number | null;
+  onUnit(id: number | null): void;
+  status: T;
+  choices: readonly (readonly [T, string])[];
+  onStatus(status: T): void;
+}) {
+  return (
+    <div className="konsol-toolbar">
+      {units.length > 1 && (
+        <UnitPicker units={units} value={satkerId} allUnits="Semua satuan kerja" onChange={onUnit} />
+      )}
+      <ChoicePicker label="Tampilkan" value={status} choices={choices} onChange={onStatus} />
+    </div>
+  );
+}
+
 export function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
     <label className="konsol-field">
