@@ -103,14 +103,7 @@ export function RequestsPageView({ page, units }: { page: RequestsPage; units: W
     <section className="konsol-page konsol-split">
       <div className="konsol-side">
         <PageMessages state={state} onDismiss={page.dismissMessages} />
-        <QueueFilters
-          units={units}
-          satkerId={state.satkerId}
-          onUnit={page.setUnit}
-          status={state.status}
-          choices={stateChoices}
-          onStatus={page.setStatus}
-        />
+        <QueueFilters units={units} choices={stateChoices} state={state} page={page} />
         <ul className="konsol-list" aria-label="Pengajuan pegawai">
           {state.rows.map((row) => (
             <li key={row.id} className={row.id === state.selectedId ? 'konsol-selected' : ''}>

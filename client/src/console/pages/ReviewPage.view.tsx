@@ -94,14 +94,7 @@ export function ReviewPageView({ page, units }: { page: ReviewPage; units: WorkU
     <section className="konsol-page konsol-split">
       <div className="konsol-side">
         <PageMessages state={state} onDismiss={page.dismissMessages} />
-        <QueueFilters
-          units={units}
-          satkerId={state.satkerId}
-          onUnit={page.setUnit}
-          status={state.status}
-          choices={filters}
-          onStatus={page.setStatus}
-        />
+        <QueueFilters units={units} choices={filters} state={state} page={page} />
         <ul className="konsol-list" aria-label="Absensi untuk ditinjau">
           {state.rows.map((row) => (
             <li key={`${row.perkara}-${row.id}`} className={sameRow(row, selected) ? 'konsol-selected' : ''}>

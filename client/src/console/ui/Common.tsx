@@ -87,25 +87,26 @@ export function ChoicePicker<T extends string>({
 /** A queue's filters: one unit or every unit (where there are several to choose from), and what is shown. */
 export function QueueFilters<T extends string>({
   units,
-  satkerId,
-  onUnit,
-  status,
   choices,
-  onStatus,
+  state,
+  page,
 }: {
   units: readonly WorkUnitRow[];
-  satkerId: number | null;
-  onUnit(id: number | null): void;
-  status: T;
   choices: readonly (readonly [T, string])[];
-  onStatus(status: T): void;
+  state: { satkerId: number | null; status: T };
+  page: { setUnit(id: number | null): void; setStatus(status: T): void };
 }) {
   return (
     <div className="konsol-toolbar">
       {units.length > 1 && (
-        <UnitPicker units={units} value={satkerId} allUnits="Semua satuan kerja" onChange={onUnit} />
+        <UnitPicker
+          units={units}
+          value={state.satkerId}
+          allUnits="Semua satuan kerja"
+          onChange={page.setUnit}
+        />
       )}
-      <ChoicePicker label="Tampilkan" value={status} choices={choices} onChange={onStatus} />
+      <ChoicePicker label="Tampilkan" value={state.status} choices={choices} onChange={page.setStatus} />
     </div>
   );
 }
