@@ -66,6 +66,8 @@ export const refusalTexts = {
   requestAlreadyDecided: 'Pengajuan ini sudah diputuskan.',
   requestWithdrawn: 'Pengajuan ini telah ditarik oleh pegawai.',
   requestNoteRequired: 'Tuliskan catatan alasan penolakan.',
+  requestAttendedSince: (date: string) =>
+    `Pegawai telah tercatat absen pada ${date} setelah pengajuan ini dikirim, sehingga pengajuan tidak dapat disetujui.`,
   // The personnel office's console.
   consoleCredentialsMissing: 'Masukkan nama pengguna dan password.',
   consoleWrongCredentials: 'Nama pengguna atau password salah.',

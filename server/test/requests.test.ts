@@ -343,6 +343,42 @@ describe.each(databaseKinds)('requests on %s', (kind) => {
     });
   });
 
+  it('refuses to approve days the employee has since recorded an attendance on, and leaves the request filed', async () => {
+    const { db } = server.context;
+    const away = await filed(colleague, {
+      jenis: 'izin',
+      mulai: '2026-03-16',
+      selesai: '2026-03-17',
+      alasan: 'x',
+    });
+    const masuk = await filed(colleague, {
+      jenis: 'lupa_masuk',
+      mulai: '2026-03-04',
+      jam: '07:30',
+      alasan: 'x',
+    });
+    const pulang = await filed(colleague, {
+      jenis: 'lupa_pulang',
+      mulai: '2026-03-04',
+      jam: '16:00',
+      alasan: 'x',
+    });
+    await attended(colleague, '2026-03-17', 'masuk', '07:35:00');
+    await attended(colleague, '2026-03-04', 'pulang', '16:20:00');
+    const since = (date: string) => ({ success: false, error: refusalText('requestAttendedSince', date) });
+    const audited = async () =>
+      (await db.selectFrom('audit_log').select('id').where('action', 'like', 'pengajuan.%').execute()).length;
+    const before = await audited();
+    expect((await decide(head, away.id, 'disetujui')).body).toEqual(since('Selasa, 17 Maret 2026'));
+    expect((await decide(head, pulang.id, 'disetujui')).body).toEqual(since('Rabu, 04 Maret 2026'));
+    expect(await audited()).toBe(before);
+    const states = new Map((await own(colleague)).map((row) => [row.id, row.status]));
+    expect([states.get(away.id), states.get(pulang.id)]).toEqual(['diajukan', 'diajukan']);
+    // The other attendance of the day is no obstacle, and a refusal still may be given.
+    expect((await decide(head, masuk.id, 'disetujui')).body).toEqual({ success: true });
+    expect((await decide(head, away.id, 'ditolak', 'Sudah masuk kerja')).body).toEqual({ success: true });
+  });
+
   it('counts approved days once in their kind’s row, and forgotten attendances as present at the approved time', async () => {
     const { db } = server.context;
     await insertLeave(db, { employee_id: employee.id, date: '2026-03-02', kind: 'dinas_luar' });

@@ -7,7 +7,7 @@ import {
   type RequestKind,
 } from '@dorodiz/contract';
 import type { Config } from '../../config';
-import { listLeaves, listRecordsBetween } from '../../db/attendance';
+import { listLeaves } from '../../db/attendance';
 import { listCalendarDays } from '../../db/calendar';
 import { inTransaction, type Db } from '../../db/database';
 import { awayKinds, insertRequest, listRequestsCovering, lockEmployeeForRequests } from '../../db/requests';
@@ -25,6 +25,7 @@ import {
   storeRequestLetter,
 } from '../uploads';
 import { isWorkingDay, minuteOfTime } from '../work-time';
+import { firstAttendedDay } from './attended';
 import { requestLimits, type RequestLimits } from './limits';
 import { phoneRecord } from './records';
 
@@ -124,10 +125,10 @@ function checkedLetter(config: Config, kind: RequestKind, form: SubmittedRequest
  */
 async function overlapOf(db: Db, employeeId: number, asked: Asked): Promise<string | null> {
   const { startsOn, endsOn } = asked;
-  const [leaves, live, records] = await Promise.all([
+  const [leaves, live, attended] = await Promise.all([
     listLeaves(db, employeeId, startsOn, endsOn),
     listRequestsCovering(db, employeeId, startsOn, endsOn),
-    listRecordsBetween(db, employeeId, startsOn, endsOn),
+    firstAttendedDay(db, employeeId, asked),
   ]);
   const clashing = live.filter(
     (other) => !isForgotten(asked.kind) || awayKinds.includes(other.kind) || other.kind === asked.kind,
@@ -137,11 +138,7 @@ async function overlapOf(db: Db, employeeId: number, asked: Asked): Promise<stri
     ...clashing.map((other) => (other.starts_on > startsOn ? other.starts_on : startsOn)),
   ].sort()[0];
   if (firstClash !== undefined) return refusalText('requestOverlap', longIndonesianDate(firstClash));
-  const attendance = isForgotten(asked.kind) ? (asked.kind === 'lupa_masuk' ? 'masuk' : 'pulang') : null;
-  const recorded = records.find((record) => attendance === null || record.kind === attendance);
-  if (recorded !== undefined)
-    return refusalText('requestAttendanceExists', longIndonesianDate(recorded.local_date));
-  return null;
+  return attended === null ? null : refusalText('requestAttendanceExists', longIndonesianDate(attended));
 }
 
 const refused = (error: string): PengajuanKirimAnswer => ({ success: false, error });

@@ -20,9 +20,10 @@ import { isoAt } from '../clock';
 import { notFound, refused, requireUnit, unitInScope, type ConsoleActor } from '../console/actor';
 import { auditedChange } from '../console/audit';
 import type { ServerContext } from '../context';
-import { addDays, addMonths, datesBetween, firstOfMonth, weekdayOf } from '../local-time';
+import { addDays, addMonths, datesBetween, firstOfMonth, longIndonesianDate, weekdayOf } from '../local-time';
 import type { RequestOutcome } from '../push/occasions';
 import { isWorkingDay } from '../work-time';
+import { firstAttendedDay } from './attended';
 import { letterAddress } from './records';
 
 const queueLimit = 200;
@@ -135,6 +136,15 @@ export async function decideEmployeeRequest(
     if (!request) throw notFound('Pengajuan');
     requireUnit(actor, request.work_unit_id);
     if (request.state === 'ditarik') throw refused(409, 'requestWithdrawn');
+    // Filing refused days with an attendance, but the employee may have recorded one since.
+    if (body.keputusan === 'disetujui') {
+      const attended = await firstAttendedDay(trx, request.employee_id, {
+        kind: request.kind,
+        startsOn: request.starts_on,
+        endsOn: request.ends_on,
+      });
+      if (attended !== null) throw refused(409, 'requestAttendedSince', longIndonesianDate(attended));
+    }
     const decided = await decideRequest(trx, {
       id: request.id,
       state: body.keputusan,
