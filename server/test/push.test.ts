@@ -247,7 +247,7 @@ describe.each(databaseKinds)('push on %s', (kind) => {
       expect(log.sort()).toEqual(expected.sort());
     });
 
-    it('sends no attendance reminder on a holiday, a weekend or a day of leave; ceremonies to their participants', async () => {
+    it('sends no reminder on a holiday, a weekend or a day of leave, but ceremonies to their participants', async () => {
       const { db } = server.context;
       const assigned = await findEmployeeByIdentifier(db, demoIdentifier);
       const other = await findEmployeeByIdentifier(db, otherEmployee);
@@ -257,6 +257,12 @@ describe.each(databaseKinds)('push on %s', (kind) => {
       const ceremonyId = await insertCeremony(db, { ...ceremony, latitude: 0, longitude: 0 }, [
         assigned?.id ?? 0,
       ]);
+      // Held on the other's day of leave: they are not called to it.
+      await insertCeremony(
+        db,
+        { date: '2026-03-12', time: '09:00', description: 'Apel', latitude: 0, longitude: 0 },
+        [assigned?.id ?? 0, other?.id ?? 0],
+      );
       await register(receiver.device('assigned'), reminderTopics);
       await register(receiver.device('other'), reminderTopics, otherToken);
 
@@ -270,7 +276,8 @@ describe.each(databaseKinds)('push on %s', (kind) => {
       expect(await runDay('2026-03-19')).toEqual([]);
       const leaveDay = await runDay('2026-03-12');
       expect(leaveDay.filter((line) => line.includes(' other '))).toEqual([]);
-      expect(leaveDay.filter((line) => line.includes(' assigned '))).toHaveLength(12);
+      expect(leaveDay.filter((line) => line.includes(' assigned '))).toHaveLength(13);
+      expect(leaveDay).toContain('08:45 assigned upacara');
     });
   });
 

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertAttendance, insertLeave } from '../src/db/attendance';
+import { insertCeremony } from '../src/db/ceremonies';
 import { findEmployeeByIdentifier } from '../src/db/employees';
 import { writeSetting } from '../src/db/settings';
 import { insertWorkUnit } from '../src/db/work-units';
@@ -486,12 +487,15 @@ describe.each(databaseKinds)('requests on %s', (kind) => {
     expect(request?.lampiran).toMatch(/\/uploads\/pengajuan\/.+\?expires=\d+&signature=/);
   });
 
-  it('tells the employee the outcome under its own topic, and skips reminders on their days away', async () => {
+  it('tells the employee the outcome under its own topic, and skips reminders and ceremonies on their days away', async () => {
     const { context } = server;
     const register = (who: { token: string }, name: string, topics: string[]) =>
       server.post(paths.pushRegister, { subscription: receiver.device(name).subscription, topics }, who);
-    await register(employee, 'phone', ['pengajuan', 'jam_masuk']);
-    await register(colleague, 'colleague', ['jam_masuk']);
+    await register(employee, 'phone', ['pengajuan', 'jam_masuk', 'upacara']);
+    await register(colleague, 'colleague', ['jam_masuk', 'upacara']);
+    const apel = { time: '07:30', description: 'Apel Pagi', latitude: 0, longitude: 0 };
+    for (const date of ['2026-04-07', '2026-04-08'])
+      await insertCeremony(context.db, { date, ...apel }, [employee.id, colleague.id]);
     receiver.clear();
     const request = await filed(employee, {
       jenis: 'sakit_tanpa_surat',
@@ -510,11 +514,16 @@ describe.each(databaseKinds)('requests on %s', (kind) => {
       receiver.clear();
       server.clock.set(wib(date, '07:15'));
       await sendDueReminders(context);
-      return receiver.devicesReached();
+      return receiver.received.map((push) => `${push.device} ${push.payload.topic}`).sort();
     };
     try {
-      expect(await remindedOn('2026-04-07')).toEqual(['colleague']);
-      expect(await remindedOn('2026-04-08')).toEqual(['colleague', 'phone']);
+      expect(await remindedOn('2026-04-07')).toEqual(['colleague jam_masuk', 'colleague upacara']);
+      expect(await remindedOn('2026-04-08')).toEqual([
+        'colleague jam_masuk',
+        'colleague upacara',
+        'phone jam_masuk',
+        'phone upacara',
+      ]);
     } finally {
       server.clock.set(today);
     }

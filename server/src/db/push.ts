@@ -1,7 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder } from 'kysely';
 import { inTransaction, type Db } from './database';
 import { awayKinds } from './requests';
-import type { AttendanceKind, IsoTime, LocalDate } from './schema';
+import type { AttendanceKind, Database, IsoTime, LocalDate, PushSubscriptionTable } from './schema';
 
 export interface NewPushDevice {
   session_id: number;
@@ -68,6 +68,7 @@ export async function countPushDevices(db: Db): Promise<number> {
 export type PushAudience =
   | { kind: 'all' }
   | { kind: 'employees'; employeeIds: readonly number[] }
+  /** Its participants, but for those excused on its day. */
   | { kind: 'ceremony'; ceremonyId: number }
   /**
    * Not excused that day (a day written in, or an approved request away); with `pending`, only while that
@@ -135,6 +136,36 @@ async function retakeLapsedClaims(db: Db, claim: PushClaim): Promise<number[]> {
   return rows.map((row) => row.subscription_id);
 }
 
+/** The subscription's employee has no day written in and no approved request away on the date. */
+function notExcusedOn(
+  eb: ExpressionBuilder<Database & { s: PushSubscriptionTable }, 's'>,
+  date: Expression<LocalDate>,
+) {
+  return eb.and([
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom('leave')
+          .select('leave.id')
+          .whereRef('leave.employee_id', '=', 's.employee_id')
+          .where('leave.date', '=', date),
+      ),
+    ),
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom('employee_request as r')
+          .select('r.id')
+          .whereRef('r.employee_id', '=', 's.employee_id')
+          .where('r.state', '=', 'disetujui')
+          .where('r.kind', 'in', awayKinds)
+          .where('r.starts_on', '<=', date)
+          .where('r.ends_on', '>=', date),
+      ),
+    ),
+  ]);
+}
+
 async function claimNewTargets(db: Db, claim: PushClaim): Promise<number[]> {
   const { occasion, topic, audience, now, leaseUntil, limit } = claim;
   if (limit <= 0) return [];
@@ -169,39 +200,27 @@ async function claimNewTargets(db: Db, claim: PushClaim): Promise<number[]> {
         case 'employees':
           return query.where('s.employee_id', 'in', audience.employeeIds);
         case 'ceremony':
-          return query.where('s.employee_id', 'in', (eb) =>
-            eb
-              .selectFrom('ceremony_participant')
-              .select('employee_id')
-              .where('ceremony_id', '=', audience.ceremonyId),
-          );
+          return query
+            .where('s.employee_id', 'in', (eb) =>
+              eb
+                .selectFrom('ceremony_participant')
+                .select('employee_id')
+                .where('ceremony_id', '=', audience.ceremonyId),
+            )
+            .where((eb) =>
+              // The occasion names only the ceremony: its day is read from its row.
+              notExcusedOn(
+                eb,
+                eb
+                  .selectFrom('ceremony')
+                  .select('ceremony.date')
+                  .where('ceremony.id', '=', audience.ceremonyId)
+                  .$asScalar(),
+              ),
+            );
         case 'working':
           return query
-            .where((eb) =>
-              eb.not(
-                eb.exists(
-                  eb
-                    .selectFrom('leave')
-                    .select('leave.id')
-                    .whereRef('leave.employee_id', '=', 's.employee_id')
-                    .where('leave.date', '=', audience.date),
-                ),
-              ),
-            )
-            .where((eb) =>
-              eb.not(
-                eb.exists(
-                  eb
-                    .selectFrom('employee_request as r')
-                    .select('r.id')
-                    .whereRef('r.employee_id', '=', 's.employee_id')
-                    .where('r.state', '=', 'disetujui')
-                    .where('r.kind', 'in', awayKinds)
-                    .where('r.starts_on', '<=', audience.date)
-                    .where('r.ends_on', '>=', audience.date),
-                ),
-              ),
-            )
+            .where((eb) => notExcusedOn(eb, eb.val(audience.date)))
             .$if(audience.pending !== undefined, (pending) =>
               pending.where((eb) =>
                 eb.not(
