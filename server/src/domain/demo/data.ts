@@ -1,4 +1,4 @@
-import type { LeaveKind } from '../../db/schema';
+import type { LeaveKind, RequestKind } from '../../db/schema';
 
 /** The demo sign-in that `npm start` prints: the first demo employee. */
 export const demoSignIn = { identifier: '198503152010011002', password: 'dorodiz123' } as const;
@@ -196,3 +196,41 @@ export const demoLeaves: { workingDaysAgo: number; kind: LeaveKind }[] = [
   { workingDaysAgo: 4, kind: 'dinas_luar' },
   { workingDaysAgo: 9, kind: 'sakit_dengan_surat' },
 ];
+
+export interface DemoRequest {
+  kind: RequestKind;
+  state: 'diajukan' | 'disetujui' | 'ditolak';
+  /** Its first and last day in working days: back from yesterday (1, 2 …), or ahead from tomorrow (-1, -2 …). */
+  days: [number, number];
+  reason: string;
+  /** The head's note with a decision. */
+  note?: string;
+  /** Whether a picture of its letter goes with it. */
+  letter?: boolean;
+}
+
+/**
+ * Requests of the first employee, one in each state the phone's list shows: clear of the history's attendances
+ * and excused days above (the history leaves out what a request covers).
+ */
+export const demoRequests: DemoRequest[] = [
+  { kind: 'sakit_dengan_surat', state: 'disetujui', days: [14, 13], reason: '', letter: true },
+  {
+    kind: 'lupa_masuk',
+    state: 'diajukan',
+    // Off the ceremony held one or two working days ago, whose attendance is the masuk, and off the days
+    // recorded outside the area, which the console's review shows.
+    days: [5, 5],
+    reason: 'Langsung menghadiri rapat pagi di ruang Sekda sehingga lupa melakukan absen masuk.',
+  },
+  {
+    kind: 'izin',
+    state: 'ditolak',
+    days: [-5, -5],
+    reason: 'Mengantar orang tua berobat ke rumah sakit.',
+    note: 'Bertepatan dengan rapat kerja bagian; mohon ajukan cuti bila tetap diperlukan.',
+  },
+];
+
+/** Who decided the demo requests: the demo has no console account of a unit head. */
+export const demoRequestDecider = 'Kepala Bagian Umum Sekretariat Daerah';

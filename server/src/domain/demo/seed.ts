@@ -4,22 +4,33 @@ import { insertCeremony } from '../../db/ceremonies';
 import { insertAnnouncement, insertRule } from '../../db/content';
 import type { Db } from '../../db/database';
 import { countEmployees, insertEmployee } from '../../db/employees';
+import { awayKinds, insertRequest } from '../../db/requests';
+import type { AttendanceKind, NewEmployeeRequest, RequestKind } from '../../db/schema';
 import { insertSpoofingFinding } from '../../db/spoofing';
 import { insertBuilding, insertWorkUnit } from '../../db/work-units';
 import { insertWorkLocation } from '../../db/work-locations';
-import type { TimeWindow } from '../../config';
+import type { Config, TimeWindow } from '../../config';
+import { clockText } from '../attendance/availability';
 import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
 import { sanitizeBody } from '../html';
-import { addDays, addMonths, localMoment, weekdayOf } from '../local-time';
+import { addDays, addMonths, datesBetween, localMoment, weekdayOf } from '../local-time';
 import { hashSecret } from '../secrets';
-import { pictures, storeAnnouncementPicture, storeAttendancePhoto, uploadAddress } from '../uploads';
+import {
+  pictures,
+  storeAnnouncementPicture,
+  storeAttendancePhoto,
+  storeRequestLetter,
+  uploadAddress,
+} from '../uploads';
 import { isWorkingDay } from '../work-time';
 import {
   demoCeremonies,
   demoEmployees,
   demoLeaves,
   demoPersonalArea,
+  demoRequestDecider,
+  demoRequests,
   demoSignIn,
   demoWorkUnits,
   demoYearlyDays,
@@ -49,6 +60,7 @@ export async function seedIfEmpty(context: ServerContext): Promise<boolean> {
 interface DemoPictures {
   announcements: string[];
   attendance: { photo: string; thumbnail: string }[];
+  letter: string;
 }
 
 /** A plain landscape in a colour, with a sun in the accent: enough to show where photos go. */
@@ -72,7 +84,9 @@ async function demoPictures({ config }: ServerContext): Promise<DemoPictures> {
   for (const colour of ['#6d4c41', '#455a64']) {
     attendance.push(await storeAttendancePhoto(config, await picture(colour, 600, 800)));
   }
-  return { announcements, attendance };
+  // A sheet of paper more than a landscape, but drawn the same way.
+  const letter = await storeRequestLetter(config, await picture('#eceff1', 600, 800, '#90a4ae'));
+  return { announcements, attendance, letter };
 }
 
 /** A repeatable spread of minutes, so the demo looks the same on every machine. */
@@ -193,7 +207,10 @@ async function seed(
   await seedHistory(db, context, employeeIds[0] ?? 0, today, pictures, gedungUtama);
 }
 
-/** Four weeks of the first employee's attendance, up to yesterday, and two excused days. */
+/**
+ * Four weeks of the first employee's attendance, up to yesterday, two excused days, and their requests; the
+ * attendances a request covers are left out, as the rules would have refused the request beside them.
+ */
 async function seedHistory(
   db: Db,
   context: ServerContext,
@@ -210,6 +227,9 @@ async function seedHistory(
   const leaveDays = new Map(demoLeaves.map((leave) => [workingDays[leave.workingDaysAgo - 1], leave.kind]));
   for (const [date, kind] of leaveDays)
     if (date !== undefined) await insertLeave(db, { employee_id: employeeId, date, kind });
+  const requests = demoRequestRows(config, employeeId, today, workingDays, pictures.letter);
+  for (const request of requests) await insertRequest(db, request);
+  const covered = coveredAttendances(requests);
 
   const latitude = building?.latitude ?? 0;
   const longitude = building?.longitude ?? 0;
@@ -229,8 +249,8 @@ async function seedHistory(
       ['masuk', masukAt],
       ['pulang', pulangAt],
     ] as const) {
-      const recordedMs =
-        Date.parse(`${date}T00:00:00Z`) + secondOfDay * 1000 - zoneOffsetMs(config.timeZone, date);
+      if (covered.get(date)?.has(kind)) continue;
+      const recordedMs = localInstant(config.timeZone, date, secondOfDay);
       const local = localMoment(recordedMs, config.timeZone);
       await insertAttendance(db, {
         employee_id: employeeId,
@@ -255,6 +275,72 @@ async function seedHistory(
   }
 }
 
+/** The demo requests as rows, their days counted in working days from `today`. */
+function demoRequestRows(
+  config: Config,
+  employeeId: number,
+  today: string,
+  workingDaysBack: readonly string[],
+  letter: string,
+): NewEmployeeRequest[] {
+  const workingDaysAhead: string[] = [];
+  for (let date = addDays(today, 1); workingDaysAhead.length < 10; date = addDays(date, 1)) {
+    if (isWorkingDay(weekdayOf(date), undefined)) workingDaysAhead.push(date);
+  }
+  const dayOf = (count: number) =>
+    (count > 0 ? workingDaysBack[count - 1] : workingDaysAhead[-count - 1]) ?? today;
+  const yesterday = addDays(today, -1);
+  const notAfterYesterday = (date: string) => (date < yesterday ? date : yesterday);
+  const forgottenTimes: Partial<Record<RequestKind, string>> = {
+    lupa_masuk: clockText(
+      Math.min(config.windowMasuk.end, Math.max(config.windowMasuk.start, config.jamMasuk - 12)),
+    ),
+    lupa_pulang: clockText(
+      Math.min(config.windowPulang.end, Math.max(config.windowPulang.start, config.jamPulang + 10)),
+    ),
+  };
+  return demoRequests.map((request) => {
+    const startsOn = dayOf(request.days[0]);
+    const endsOn = dayOf(request.days[1]);
+    // Filed the morning after its last day (a request ahead: yesterday), decided the next afternoon.
+    const filedOn = notAfterYesterday(addDays(endsOn, 1));
+    const decided = request.state !== 'diajukan';
+    return {
+      employee_id: employeeId,
+      kind: request.kind,
+      state: request.state,
+      starts_on: startsOn,
+      ends_on: endsOn,
+      time: forgottenTimes[request.kind] ?? null,
+      reason: request.reason,
+      letter: request.letter === true ? letter : null,
+      filed_at: isoAt(localInstant(config.timeZone, filedOn, (8 * 60 + 30) * 60)),
+      note: request.note ?? null,
+      decided_by: null,
+      decided_by_name: decided ? demoRequestDecider : null,
+      decided_at: decided
+        ? isoAt(localInstant(config.timeZone, notAfterYesterday(addDays(filedOn, 1)), 14 * 60 * 60))
+        : null,
+    };
+  });
+}
+
+/** The attendances of each day that the requests stand in for: all of a day away, one of a forgotten one. */
+function coveredAttendances(requests: readonly NewEmployeeRequest[]): Map<string, Set<AttendanceKind>> {
+  const covered = new Map<string, Set<AttendanceKind>>();
+  for (const request of requests) {
+    const kinds: AttendanceKind[] = awayKinds.includes(request.kind)
+      ? ['masuk', 'pulang']
+      : [request.kind === 'lupa_masuk' ? 'masuk' : 'pulang'];
+    for (const date of datesBetween(request.starts_on, request.ends_on)) {
+      const day = covered.get(date) ?? new Set<AttendanceKind>();
+      for (const kind of kinds) day.add(kind);
+      covered.set(date, day);
+    }
+  }
+  return covered;
+}
+
 /**
  * The second of the day nearest to `minute` and `seconds` inside `window`: a demo record stays in its own day and
  * its own window whatever the settings, also when the end of work is minutes before midnight.
@@ -272,6 +358,11 @@ function nextWorkingDay(date: string, step: 1 | -1): string {
   let day = date;
   while (!isWorkingDay(weekdayOf(day), undefined)) day = addDays(day, step);
   return day;
+}
+
+/** The instant of a second of a local day in the zone. */
+function localInstant(timeZone: string, date: string, secondOfDay: number): number {
+  return Date.parse(`${date}T00:00:00Z`) + secondOfDay * 1000 - zoneOffsetMs(timeZone, date);
 }
 
 /** How far the zone's clock is ahead of UTC on a date (at its midnight). */
