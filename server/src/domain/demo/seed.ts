@@ -287,8 +287,11 @@ function demoRequestRows(
   for (let date = addDays(today, 1); workingDaysAhead.length < 10; date = addDays(date, 1)) {
     if (isWorkingDay(weekdayOf(date), undefined)) workingDaysAhead.push(date);
   }
-  const dayOf = (count: number) =>
-    (count > 0 ? workingDaysBack[count - 1] : workingDaysAhead[-count - 1]) ?? today;
+  const dayOf = (count: number) => {
+    const date = count > 0 ? workingDaysBack[count - 1] : workingDaysAhead[-count - 1];
+    if (date === undefined) throw new Error(`A demo request's day ${count} lies beyond the demo's days`);
+    return date;
+  };
   const yesterday = addDays(today, -1);
   const notAfterYesterday = (date: string) => (date < yesterday ? date : yesterday);
   const forgottenTimes: Partial<Record<RequestKind, string>> = {
