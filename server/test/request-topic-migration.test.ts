@@ -1,30 +1,17 @@
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allMigrations } from '../src/db/migrations';
-import { createTestDatabase, databaseKinds, type TestDatabase } from './support/databases';
+import { databaseKinds } from './support/databases';
+import { openMigrationDatabase, type MigrationDatabase } from './support/migration-database';
 
 describe.each(databaseKinds)('a device registered before requests existed, on %s', (kind) => {
-  let database: TestDatabase;
-  let db: Kysely<Record<string, Record<string, unknown>>>;
+  let database: MigrationDatabase;
 
   beforeAll(async () => {
-    database = await createTestDatabase(kind);
-    db = new Kysely({
-      dialect:
-        database.url === null
-          ? new SqliteDialect({ database: new SQLite(':memory:') })
-          : new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url, max: 1 }) }),
-    });
+    database = await openMigrationDatabase(kind);
   });
-  afterAll(async () => {
-    await db.destroy();
-    await database.drop();
-  });
+  afterAll(() => database.close());
 
   it('takes the outcomes of requests where it takes the master topic, and nowhere else', async () => {
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => allMigrations(kind) } });
+    const { db, migrator } = database;
     expect((await migrator.migrateTo('0008_push_queue')).error).toBeUndefined();
     await db.insertInto('work_unit').values({ id: 1, name: 'Unit', address: 'Jl.' }).execute();
     await db
