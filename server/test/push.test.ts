@@ -16,6 +16,7 @@ import { notifyAnnouncementPublished, notifyCeremonyAssigned, notifyTopic } from
 import { sendDueReminders } from '../src/domain/push/reminders';
 import { authenticate } from '../src/domain/session-tokens';
 import { publishAnnouncement, sendNotification } from '../src/seed/admin-commands';
+import { attendanceRow } from './support/attendance-rows';
 import { databaseKinds } from './support/databases';
 import type { PushReceiver, TestDevice } from './support/push-receiver';
 import { pushSubject, startPushedServer } from './support/pushed-server';
@@ -211,25 +212,17 @@ describe.each(databaseKinds)('push on %s', (kind) => {
       await register(receiver.device('stays'), reminderTopics);
       await register(receiver.device('leaves'), reminderTopics, otherToken);
       const goHome = () =>
-        insertAttendance(server.context.db, {
-          employee_id: employee?.id ?? 0,
-          kind: 'pulang',
-          recorded_at: new Date(at('16:20')).toISOString(),
-          local_date: '2026-03-10',
-          local_time: '16:20:00',
-          latitude: -6.9,
-          longitude: 107.6,
-          accuracy: 10,
-          work_location_id: null,
-          location_name: null,
-          photo: null,
-          thumbnail: null,
-          reason: '',
-          device_unique_id: 'test-device',
-          device_brand: 'Pixel',
-          device_os: 'Android',
-          device_os_version: '14',
-        });
+        insertAttendance(
+          server.context.db,
+          attendanceRow({
+            employee_id: employee?.id ?? 0,
+            kind: 'pulang',
+            recorded_at: new Date(at('16:20')).toISOString(),
+            local_date: '2026-03-10',
+            local_time: '16:20:00',
+            location_name: null,
+          }),
+        );
       const log = await runDay('2026-03-10', async (time) => {
         if (time === '16:20') await goHome();
       });

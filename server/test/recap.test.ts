@@ -5,6 +5,7 @@ import { upsertCalendarDay } from '../src/db/calendar';
 import { insertCeremony } from '../src/db/ceremonies';
 import { insertWorkUnit } from '../src/db/work-units';
 import { createEmployee } from '../src/seed/admin-commands';
+import { attendanceRow } from './support/attendance-rows';
 import { databaseKinds } from './support/databases';
 import { startServer, testStart, type TestServer } from './support/server';
 
@@ -13,25 +14,16 @@ describe.each(databaseKinds)('monthly recap on %s', (kind) => {
   let token: string;
 
   async function record(date: string, kindOf: 'masuk' | 'pulang', time: string) {
-    await insertAttendance(server.context.db, {
-      employee_id: 1,
-      kind: kindOf,
-      recorded_at: `${date}T00:00:00.000Z`,
-      local_date: date,
-      local_time: time,
-      latitude: -6.9,
-      longitude: 107.6,
-      accuracy: 10,
-      work_location_id: null,
-      location_name: 'Kantor',
-      photo: null,
-      thumbnail: null,
-      reason: '',
-      device_unique_id: '',
-      device_brand: '',
-      device_os: '',
-      device_os_version: '',
-    });
+    await insertAttendance(
+      server.context.db,
+      attendanceRow({
+        employee_id: 1,
+        kind: kindOf,
+        recorded_at: `${date}T00:00:00.000Z`,
+        local_date: date,
+        local_time: time,
+      }),
+    );
   }
 
   beforeAll(async () => {

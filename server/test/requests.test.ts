@@ -16,6 +16,7 @@ import { sendDueReminders } from '../src/domain/push/reminders';
 import { recapOfMonth } from '../src/domain/recap';
 import { createEmployee } from '../src/seed/admin-commands';
 import { headLogin, makeConsoleAccounts, signInConsole, type ConsoleBrowser } from './support/console';
+import { attendanceRow } from './support/attendance-rows';
 import { databaseKinds } from './support/databases';
 import type { PushReceiver } from './support/push-receiver';
 import { startPushedServer } from './support/pushed-server';
@@ -103,25 +104,16 @@ describe.each(databaseKinds)('requests on %s', (kind) => {
     });
 
   async function attended(who: { id: number }, date: string, attendance: 'masuk' | 'pulang', time: string) {
-    await insertAttendance(server.context.db, {
-      employee_id: who.id,
-      kind: attendance,
-      recorded_at: new Date(wib(date, time.slice(0, 5))).toISOString(),
-      local_date: date,
-      local_time: time,
-      latitude: -6.9,
-      longitude: 107.6,
-      accuracy: 10,
-      work_location_id: null,
-      location_name: 'Kantor',
-      photo: null,
-      thumbnail: null,
-      reason: '',
-      device_unique_id: 'test-device',
-      device_brand: 'Pixel',
-      device_os: 'Android',
-      device_os_version: '14',
-    });
+    await insertAttendance(
+      server.context.db,
+      attendanceRow({
+        employee_id: who.id,
+        kind: attendance,
+        recorded_at: new Date(wib(date, time.slice(0, 5))).toISOString(),
+        local_date: date,
+        local_time: time,
+      }),
+    );
   }
 
   beforeAll(async () => {
