@@ -1,3 +1,4 @@
+import { requestKinds } from '@dorodiz/contract';
 import type { Db, Dialect } from './database';
 import type {
   EmployeeRequest,
@@ -12,15 +13,9 @@ import type {
 const liveStates: readonly RequestState[] = ['diajukan', 'disetujui'];
 
 /** The kinds that keep the employee away for whole days; the others are a forgotten attendance. */
-export const awayKinds: readonly RequestKind[] = [
-  'izin',
-  'sakit_tanpa_surat',
-  'sakit_dengan_surat',
-  'opname',
-  'dinas_luar',
-  'dinas_dalam',
-  'cuti',
-];
+export const awayKinds: readonly RequestKind[] = requestKinds.filter(
+  (kind) => kind !== 'lupa_masuk' && kind !== 'lupa_pulang',
+);
 
 export async function insertRequest(db: Db, request: NewEmployeeRequest): Promise<EmployeeRequest> {
   return db.insertInto('employee_request').values(request).returningAll().executeTakeFirstOrThrow();
