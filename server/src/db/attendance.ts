@@ -24,9 +24,20 @@ export interface DayRecord {
   local_time: string;
 }
 
+/** The employee's records between two local dates, both included, oldest first. */
+function recordsBetween(db: Db, employeeId: number, from: LocalDate, to: LocalDate) {
+  return db
+    .selectFrom('attendance')
+    .select(['attendance.kind', 'attendance.local_date', 'attendance.local_time'])
+    .where('attendance.employee_id', '=', employeeId)
+    .where('attendance.local_date', '>=', from)
+    .where('attendance.local_date', '<=', to)
+    .orderBy('attendance.recorded_at');
+}
+
 /**
- * The employee's records between two local dates, both included, oldest first, that count for the recap: one
- * made outside every allowed area counts once the unit's personnel head has approved it.
+ * The records that count for the recap: one made outside every allowed area counts once the unit's personnel
+ * head has approved it.
  */
 export async function listAttendanceBetween(
   db: Db,
@@ -34,38 +45,25 @@ export async function listAttendanceBetween(
   from: LocalDate,
   to: LocalDate,
 ): Promise<DayRecord[]> {
-  return db
-    .selectFrom('attendance')
+  return recordsBetween(db, employeeId, from, to)
     .leftJoin('attendance_review', 'attendance_review.attendance_id', 'attendance.id')
-    .select(['attendance.kind', 'attendance.local_date', 'attendance.local_time'])
-    .where('attendance.employee_id', '=', employeeId)
-    .where('attendance.local_date', '>=', from)
-    .where('attendance.local_date', '<=', to)
     .where((eb) =>
       eb.or([
         eb('attendance.location_name', 'is not', null),
         eb('attendance_review.decision', '=', 'disetujui'),
       ]),
     )
-    .orderBy('attendance.recorded_at')
     .execute();
 }
 
-/** Every record of the employee between two local dates, both included, counted or not, oldest first. */
+/** Every record, counted or not. */
 export async function listRecordsBetween(
   db: Db,
   employeeId: number,
   from: LocalDate,
   to: LocalDate,
 ): Promise<DayRecord[]> {
-  return db
-    .selectFrom('attendance')
-    .select(['kind', 'local_date', 'local_time'])
-    .where('employee_id', '=', employeeId)
-    .where('local_date', '>=', from)
-    .where('local_date', '<=', to)
-    .orderBy('recorded_at')
-    .execute();
+  return recordsBetween(db, employeeId, from, to).execute();
 }
 
 /** Whether the employee already has a record of this kind on this local date. */
