@@ -15,6 +15,18 @@ export function letterAddress(config: Config, origin: string, letter: string | n
   return letter === null ? null : signedPhotoAddress(config.secretKey, origin, 'pengajuan', letter, nowMs);
 }
 
+/** What a request asks for and where it stands, named alike for the phone and the console. */
+export function requestTerms(request: EmployeeRequest) {
+  return {
+    jenis: request.kind,
+    status: request.state,
+    mulai: request.starts_on,
+    selesai: request.ends_on,
+    jam: request.time,
+    alasan: request.reason,
+  };
+}
+
 /** One request as the employee's own list shows it. */
 export function phoneRecord(
   config: Config,
@@ -24,12 +36,7 @@ export function phoneRecord(
 ): PengajuanRecord {
   return {
     id: request.id,
-    jenis: request.kind,
-    status: request.state,
-    mulai: request.starts_on,
-    selesai: request.ends_on,
-    jam: request.time,
-    alasan: request.reason,
+    ...requestTerms(request),
     catatan: request.note,
     diajukan: localMinute(config, request.filed_at),
     diputuskan: request.decided_at === null ? null : localMinute(config, request.decided_at),

@@ -24,7 +24,7 @@ import { addDays, addMonths, datesBetween, firstOfMonth, longIndonesianDate, wee
 import type { RequestOutcome } from '../push/occasions';
 import { isWorkingDay } from '../work-time';
 import { firstAttendedDay } from './attended';
-import { letterAddress } from './records';
+import { letterAddress, requestTerms } from './records';
 
 const queueLimit = 200;
 
@@ -35,12 +35,7 @@ function rowOf(request: ReviewedRequest): RequestRow {
     pegawai: request.name_with_titles,
     nip: request.nip,
     satker: request.work_unit_name,
-    jenis: request.kind,
-    status: request.state,
-    mulai: request.starts_on,
-    selesai: request.ends_on,
-    jam: request.time,
-    alasan: request.reason,
+    ...requestTerms(request),
     adaLampiran: request.letter !== null,
     diajukanPada: request.filed_at,
     catatan: request.note,
