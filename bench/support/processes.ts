@@ -48,7 +48,7 @@ export async function startProcess(file: string, env: Record<string, string> = {
 }
 
 /** Resident and proportional megabytes of a process (Linux), read at one moment; NaN once it is gone. */
-function memoryOf(pid: number): { resident: number; proportional: number } {
+function memoryOfProcess(pid: number): { resident: number; proportional: number } {
   let rollup = '';
   try {
     rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
@@ -67,9 +67,16 @@ function memoryOf(pid: number): { resident: number; proportional: number } {
  * own code, libvips's) counts a share per process. Workers of one machine share those pages, so the
  * proportional figure is what each of them adds to the machine.
  */
-export function memoryLine(pids: number[]): string {
-  const figures = pids.map(memoryOf);
+export function memoryOf(pids: number[]): { line: string; resident: number[] } {
+  const figures = pids.map(memoryOfProcess);
   const resident = figures.map((figure) => figure.resident);
   const proportional = figures.map((figure) => figure.proportional);
-  return `MB per process: resident ${resident.join(', ')}; proportional ${proportional.join(', ')}`;
+  return {
+    line: `MB per process: resident ${resident.join(', ')}; proportional ${proportional.join(', ')}`,
+    resident,
+  };
+}
+
+export function memoryLine(pids: number[]): string {
+  return memoryOf(pids).line;
 }
