@@ -2,7 +2,8 @@
  * The server as the benchmark runs it: compiled like `npm start`, on a clock that stands at a Tuesday morning,
  * with BENCH_SETUP's employees already signed in and past the pattern gate (each with session token
  * `benchToken(index)`). Some of them also hold a pre-check, so a submission can be sent straight away. With
- * more than one worker the primary prepares the database and forks them, as `npm start` does.
+ * more than one worker the primary prepares the database and forks them and the picture process, as `npm start`
+ * does.
  *
  * Prints one JSON line when every process listens: `{ "port": ..., "pids": [...] }`.
  */
@@ -13,6 +14,7 @@ import { loadConfig, type Config } from '../../server/src/config';
 import type { Db } from '../../server/src/db/database';
 import { sealSampleKey } from '../../server/src/domain/sample-key';
 import { hashSecret, tokenHash } from '../../server/src/domain/secrets';
+import { isPictureProcess, runPictureProcess, startPictureProcess } from '../../server/src/picture-process';
 import { forkWorkersWithSmallHeaps } from '../../server/src/worker-heap';
 import { benchSampleKey, benchToken, nipOf, type BenchSetup } from './setup';
 
@@ -144,8 +146,12 @@ async function primary(): Promise<void> {
     if (code !== 0) console.error(`bench worker ${worker.process.pid} stopped (${code})`);
   });
   forkWorkersWithSmallHeaps();
+  const pictureProcess = startPictureProcess(settings.pictures);
   for (let index = 0; index < setup.workers; index += 1) cluster.fork();
-  process.once('SIGTERM', () => cluster.disconnect(() => process.exit(0)));
+  process.once('SIGTERM', () => {
+    pictureProcess.stop();
+    cluster.disconnect(() => process.exit(0));
+  });
 }
 
 async function worker(): Promise<void> {
@@ -154,4 +160,5 @@ async function worker(): Promise<void> {
   process.once('disconnect', () => void app.close().finally(() => process.exit(0)));
 }
 
-await (cluster.isPrimary ? primary() : worker());
+if (isPictureProcess()) runPictureProcess();
+else await (cluster.isPrimary ? primary() : worker());

@@ -46,6 +46,8 @@ export interface Config {
   jamPulang: DayMinute;
   sessionDays: number;
   uploadLimitBytes: number;
+  /** With several workers, the machine's picture process: pictures made at once, and how many more may wait. */
+  pictures: { threads: number; waiting: number };
   /** scrypt cost (N) for new password and PIN hashes; stored hashes keep their own. */
   scryptCost: number;
   seedDemo: boolean;
@@ -177,6 +179,16 @@ export function loadConfig(env: Env = process.env): Config {
     sessionDays: integer('DORODIZ_SESSION_DAYS', read('DORODIZ_SESSION_DAYS', '90'), 1, 3650),
     uploadLimitBytes:
       integer('DORODIZ_UPLOAD_LIMIT_KB', read('DORODIZ_UPLOAD_LIMIT_KB', '5120'), 16, 51200) * 1024,
+    pictures: {
+      // One per worker by default, so the machine makes about as many at once as its workers did themselves.
+      threads: integer(
+        'DORODIZ_PICTURE_THREADS',
+        read('DORODIZ_PICTURE_THREADS', String(workers(read('DORODIZ_WORKERS', '1')))),
+        1,
+        64,
+      ),
+      waiting: integer('DORODIZ_PICTURE_QUEUE', read('DORODIZ_PICTURE_QUEUE', '64'), 1, 10000),
+    },
     scryptCost: scryptCost(read('DORODIZ_SCRYPT_COST', '32768')),
     seedDemo: flag('DORODIZ_SEED_DEMO', read('DORODIZ_SEED_DEMO', '1')),
     vapidKeys: vapidPublicKey === '' ? null : { publicKey: vapidPublicKey, privateKey: vapidPrivateKey },
