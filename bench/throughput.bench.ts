@@ -18,7 +18,14 @@ import path from 'node:path';
 import { paths } from '@dorodiz/contract';
 import { analysisBody, benchDatabases, benchPhoto, multipart, type DatabaseMaker } from './support/fixtures';
 import { load, type LoadResult, type LoadScenario } from './support/load';
-import { buildBenchServer, memoryOf, repo, startProcess } from './support/processes';
+import {
+  buildBenchServer,
+  memoryOf,
+  memoryOfProcess,
+  repo,
+  startProcess,
+  type Started,
+} from './support/processes';
 import { benchToken, morning, type BenchSetup } from './support/setup';
 
 const seconds = Number(process.env['BENCH_SECONDS'] ?? 10);
@@ -68,7 +75,7 @@ function print(row: Row): void {
 }
 
 /** The memory line of a server; with several workers, beside the goal for each of them. */
-function printMemory(database: string, workers: number, pids: number[]): void {
+function printMemory(database: string, workers: number, { pids, pictures }: Started): void {
   const { line, resident } = memoryOf(pids);
   const largest = Math.max(...resident);
   const judged =
@@ -76,6 +83,11 @@ function printMemory(database: string, workers: number, pids: number[]): void {
       ? ''
       : `  goal <= ${workerResidentGoalMb} MB per worker: ${verdict(largest <= workerResidentGoalMb)} (largest ${largest})`;
   console.log(`${''.padEnd(34)} ${database.padEnd(10)} ${String(workers).padStart(2)}p ${line}${judged}`);
+  if (pictures === undefined) return;
+  const { resident: pictureResident, proportional } = memoryOfProcess(pictures);
+  console.log(
+    `${''.padEnd(48)} the picture process: resident ${pictureResident}; proportional ${proportional}`,
+  );
 }
 
 /** Submissions sent after the held pre-checks ran out: each could only repeat an answer already given. */
@@ -184,7 +196,7 @@ async function measureServer(
           `  ${pastHeld} of them repeated a submission: raise BENCH_HELD_PRECHECKS for a true figure`,
         );
     }
-    printMemory(database, workers, server.pids);
+    printMemory(database, workers, server);
   } finally {
     await server.stop();
     await drop();

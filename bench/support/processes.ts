@@ -8,6 +8,8 @@ export const repo = fileURLToPath(new URL('../../', import.meta.url));
 export interface Started {
   url: string;
   pids: number[];
+  /** The machine's picture process, beside several workers. */
+  pictures?: number;
   stop(): Promise<void>;
 }
 
@@ -35,11 +37,12 @@ export async function startProcess(file: string, env: Record<string, string> = {
     lines.once('line', resolve);
     child.once('exit', (code) => reject(new Error(`${file} stopped (${code}) before it listened`)));
   });
-  const { port, pids } = JSON.parse(first) as { port: number; pids: number[] };
+  const { port, pids, pictures } = JSON.parse(first) as { port: number; pids: number[]; pictures?: number };
   child.stdout?.resume();
   return {
     url: `http://127.0.0.1:${port}`,
     pids,
+    ...(pictures === undefined ? {} : { pictures }),
     async stop() {
       child.kill('SIGTERM');
       await exited;
@@ -48,7 +51,7 @@ export async function startProcess(file: string, env: Record<string, string> = {
 }
 
 /** Resident and proportional megabytes of a process (Linux), read at one moment; NaN once it is gone. */
-function memoryOfProcess(pid: number): { resident: number; proportional: number } {
+export function memoryOfProcess(pid: number): { resident: number; proportional: number } {
   let rollup = '';
   try {
     rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');

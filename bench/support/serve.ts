@@ -122,8 +122,8 @@ async function prepare(db: Db, config: Config): Promise<void> {
   }
 }
 
-function report(port: number, pids: number[]): void {
-  console.log(JSON.stringify({ port, pids }));
+function report(port: number, pids: number[], pictures?: number): void {
+  console.log(JSON.stringify({ port, pids, ...(pictures === undefined ? {} : { pictures }) }));
 }
 
 async function primary(): Promise<void> {
@@ -140,7 +140,7 @@ async function primary(): Promise<void> {
   const pids: number[] = [];
   cluster.on('listening', (worker, address) => {
     pids.push(worker.process.pid ?? 0);
-    if (pids.length === setup.workers) report(address.port, pids);
+    if (pids.length === setup.workers) report(address.port, pids, pictureProcess.pid());
   });
   cluster.on('exit', (worker, code) => {
     if (code !== 0) console.error(`bench worker ${worker.process.pid} stopped (${code})`);

@@ -34,7 +34,7 @@ export function runPictureProcess(): void {
  * buffers, and starts it again when it ends. Workers forked after this send it their pictures, through a socket
  * in a folder only this user may open.
  */
-export function startPictureProcess(limits: PictureLimits): { stop(): void } {
+export function startPictureProcess(limits: PictureLimits): { pid(): number | undefined; stop(): void } {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dorodiz-pictures-'));
   const socketPath = path.join(folder, 'pictures.sock');
   let child: ChildProcess | null = null;
@@ -67,6 +67,7 @@ export function startPictureProcess(limits: PictureLimits): { stop(): void } {
   // However the primary ends, its socket's folder goes with it; the picture process ends when it loses its parent.
   process.once('exit', () => fs.rmSync(folder, { recursive: true, force: true }));
   return {
+    pid: () => child?.pid,
     stop() {
       stopping = true;
       child?.kill('SIGTERM');
