@@ -15,7 +15,7 @@ import type { Db } from '../../server/src/db/database';
 import { sealSampleKey } from '../../server/src/domain/sample-key';
 import { hashSecret, tokenHash } from '../../server/src/domain/secrets';
 import { isPictureProcess, runPictureProcess, startPictureProcess } from '../../server/src/picture-process';
-import { forkWorkersWithSmallHeaps } from '../../server/src/worker-heap';
+import { forkWorkersWithSmallHeaps, workerEnvironment } from '../../server/src/worker-heap';
 import { benchSampleKey, benchToken, nipOf, type BenchSetup } from './setup';
 
 const setup = JSON.parse(process.env['BENCH_SETUP'] ?? '{}') as BenchSetup;
@@ -25,6 +25,8 @@ const logger = { level: 'error' } as const;
 function config(): Config {
   return loadConfig({
     PORT: '0',
+    // As `npm start` is told, so that what is sized by the worker count (the picture process) is sized alike.
+    DORODIZ_WORKERS: String(setup.workers),
     DORODIZ_DATA_DIR: setup.dataDir,
     DORODIZ_CLIENT_DIR: setup.clientDir,
     DORODIZ_SCRYPT_COST: String(setup.scryptCost ?? 1024),
@@ -147,7 +149,7 @@ async function primary(): Promise<void> {
   });
   forkWorkersWithSmallHeaps();
   const pictureProcess = startPictureProcess(settings.pictures);
-  for (let index = 0; index < setup.workers; index += 1) cluster.fork();
+  for (let index = 0; index < setup.workers; index += 1) cluster.fork(workerEnvironment());
   process.once('SIGTERM', () => {
     pictureProcess.stop();
     cluster.disconnect(() => process.exit(0));

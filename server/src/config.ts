@@ -180,13 +180,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadLimitBytes:
       integer('DORODIZ_UPLOAD_LIMIT_KB', read('DORODIZ_UPLOAD_LIMIT_KB', '5120'), 16, 51200) * 1024,
     pictures: {
-      // One per worker by default, so the machine makes about as many at once as its workers did themselves.
-      threads: integer(
-        'DORODIZ_PICTURE_THREADS',
-        read('DORODIZ_PICTURE_THREADS', String(workers(read('DORODIZ_WORKERS', '1')))),
-        1,
-        64,
-      ),
+      threads: integer('DORODIZ_PICTURE_THREADS', read('DORODIZ_PICTURE_THREADS', '4'), 1, 64),
       waiting: integer('DORODIZ_PICTURE_QUEUE', read('DORODIZ_PICTURE_QUEUE', '64'), 1, 10000),
     },
     scryptCost: scryptCost(read('DORODIZ_SCRYPT_COST', '32768')),

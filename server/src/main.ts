@@ -14,7 +14,7 @@ import { gatherWorkerMetrics } from './metrics';
 import { onceAsked, onSignals, RestartBackoff, stopGracefully } from './lifecycle';
 import { isPictureProcess, runPictureProcess, startPictureProcess } from './picture-process';
 import { demoSignIn } from './seed/demo-data';
-import { forkWorkersWithSmallHeaps } from './worker-heap';
+import { forkWorkersWithSmallHeaps, workerEnvironment } from './worker-heap';
 
 function announce(config: Config, port: number, demoWorks: boolean): void {
   console.log(`Dorodiz: ${config.tls === null ? 'http' : 'https'}://${config.host}:${port}`);
@@ -66,7 +66,7 @@ async function runPrimary(config: Config): Promise<void> {
   forkWorkersWithSmallHeaps();
   const pictureProcess = startPictureProcess(config.pictures);
   gatherWorkerMetrics();
-  const fork = () => startedAt.set(cluster.fork(), Date.now());
+  const fork = () => startedAt.set(cluster.fork(workerEnvironment()), Date.now());
   cluster.on('listening', (_worker, address) => {
     if (announced) return;
     announced = true;

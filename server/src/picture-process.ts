@@ -5,7 +5,6 @@ import path from 'node:path';
 import { servePictures, type PictureLimits } from './domain/photos/picture-service';
 import { pictureSocketVariable } from './domain/uploads';
 import { onceAsked, onSignals } from './lifecycle';
-import { workerAllocatorSettings } from './worker-heap';
 
 const roleVariable = 'DORODIZ_PICTURE_PROCESS';
 const limitsVariable = 'DORODIZ_PICTURE_LIMITS';
@@ -43,7 +42,6 @@ export function startPictureProcess(limits: PictureLimits): { pid(): number | un
     const started = fork(process.argv[1] ?? '', process.argv.slice(2), {
       execArgv: process.execArgv,
       env: {
-        ...workerAllocatorSettings,
         ...process.env,
         [roleVariable]: '1',
         [limitsVariable]: JSON.stringify(limits),
