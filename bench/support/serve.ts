@@ -27,6 +27,10 @@ function config(): Config {
     PORT: '0',
     // As `npm start` is told, so that what is sized by the worker count (the picture process) is sized alike.
     DORODIZ_WORKERS: String(setup.workers),
+    // The picture process is measured by starting the bench with it set.
+    ...(process.env['DORODIZ_PICTURE_THREADS'] === undefined
+      ? {}
+      : { DORODIZ_PICTURE_THREADS: process.env['DORODIZ_PICTURE_THREADS'] }),
     DORODIZ_DATA_DIR: setup.dataDir,
     DORODIZ_CLIENT_DIR: setup.clientDir,
     DORODIZ_SCRYPT_COST: String(setup.scryptCost ?? 1024),
@@ -142,7 +146,7 @@ async function primary(): Promise<void> {
   const pids: number[] = [];
   cluster.on('listening', (worker, address) => {
     pids.push(worker.process.pid ?? 0);
-    if (pids.length === setup.workers) report(address.port, pids, pictureProcess.pid());
+    if (pids.length === setup.workers) report(address.port, pids, pictureProcess?.pid());
   });
   cluster.on('exit', (worker, code) => {
     if (code !== 0) console.error(`bench worker ${worker.process.pid} stopped (${code})`);
@@ -151,7 +155,7 @@ async function primary(): Promise<void> {
   const pictureProcess = startPictureProcess(settings.pictures);
   for (let index = 0; index < setup.workers; index += 1) cluster.fork(workerEnvironment());
   process.once('SIGTERM', () => {
-    pictureProcess.stop();
+    pictureProcess?.stop();
     cluster.disconnect(() => process.exit(0));
   });
 }

@@ -46,7 +46,10 @@ export interface Config {
   jamPulang: DayMinute;
   sessionDays: number;
   uploadLimitBytes: number;
-  /** With several workers, the machine's picture process: pictures made at once, and how many more may wait. */
+  /**
+   * With several workers, the machine's picture process: pictures made at once (0: none, each worker makes its
+   * own), and how many more may wait.
+   */
   pictures: { threads: number; waiting: number };
   /** scrypt cost (N) for new password and PIN hashes; stored hashes keep their own. */
   scryptCost: number;
@@ -180,7 +183,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadLimitBytes:
       integer('DORODIZ_UPLOAD_LIMIT_KB', read('DORODIZ_UPLOAD_LIMIT_KB', '5120'), 16, 51200) * 1024,
     pictures: {
-      threads: integer('DORODIZ_PICTURE_THREADS', read('DORODIZ_PICTURE_THREADS', '4'), 1, 64),
+      threads: integer('DORODIZ_PICTURE_THREADS', read('DORODIZ_PICTURE_THREADS', '0'), 0, 64),
       waiting: integer('DORODIZ_PICTURE_QUEUE', read('DORODIZ_PICTURE_QUEUE', '64'), 1, 10000),
     },
     scryptCost: scryptCost(read('DORODIZ_SCRYPT_COST', '32768')),

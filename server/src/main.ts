@@ -91,7 +91,7 @@ async function runPrimary(config: Config): Promise<void> {
   for (let index = 0; index < config.workers; index += 1) fork();
   onceAsked(() => {
     stopping = true;
-    pictureProcess.stop();
+    pictureProcess?.stop();
     if (startedAt.size === 0) process.exit(0);
     // Each worker drains its own requests; one that outlives its own limit is ended here.
     for (const worker of startedAt.keys()) worker.process.kill('SIGTERM');

@@ -28,12 +28,18 @@ export function runPictureProcess(): void {
   );
 }
 
+export interface PictureProcess {
+  pid(): number | undefined;
+  stop(): void;
+}
+
 /**
- * Starts the machine's picture process beside its workers, so that no worker loads libvips or holds its
+ * Starts the machine's picture process beside its workers (none when its thread count is 0), so that no worker loads libvips or holds its
  * buffers, and starts it again when it ends. Workers forked after this send it their pictures, through a socket
  * in a folder only this user may open.
  */
-export function startPictureProcess(limits: PictureLimits): { pid(): number | undefined; stop(): void } {
+export function startPictureProcess(limits: PictureLimits): PictureProcess | null {
+  if (limits.threads === 0) return null;
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dorodiz-pictures-'));
   const socketPath = path.join(folder, 'pictures.sock');
   let child: ChildProcess | null = null;

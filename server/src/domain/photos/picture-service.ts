@@ -40,22 +40,44 @@ function send(socket: net.Socket, head: Head, data: readonly Buffer[]): void {
   socket.uncork();
 }
 
-/** Cuts the messages out of a stream of chunks. */
+/**
+ * Cuts the messages out of a stream of chunks. The chunks of a message are joined once it is whole, not at each
+ * chunk (an upload of megabytes comes in dozens). A stream that is not such messages is cut off.
+ */
 function onMessages(socket: net.Socket, deliver: (head: Head, data: Buffer) => void): void {
-  let pending: Buffer = Buffer.alloc(0);
+  let chunks: Buffer[] = [];
+  let length = 0;
+  /** Bytes the next message needs before it can be read; 8 until its lengths are known. */
+  let needed = 8;
   socket.on('data', (chunk: Buffer) => {
-    pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
-    for (;;) {
-      if (pending.length < 4) return;
+    chunks.push(chunk);
+    length += chunk.length;
+    while (length >= needed) {
+      const pending = chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks, length);
+      chunks = [pending];
       const headLength = pending.readUInt32BE(0);
-      if (pending.length < 8 + headLength) return;
-      const dataLength = pending.readUInt32BE(4 + headLength);
-      const end = 8 + headLength + dataLength;
-      if (pending.length < end) return;
-      const head = JSON.parse(pending.subarray(4, 4 + headLength).toString()) as Head;
+      if (pending.length < 8 + headLength) {
+        needed = 8 + headLength;
+        return;
+      }
+      const end = 8 + headLength + pending.readUInt32BE(4 + headLength);
+      if (pending.length < end) {
+        needed = end;
+        return;
+      }
+      let head: Head;
+      try {
+        head = JSON.parse(pending.subarray(4, 4 + headLength).toString()) as Head;
+      } catch {
+        socket.destroy();
+        return;
+      }
       // A copy: the rest of the chunk must not be kept alive by the bytes handed on.
       const data = Buffer.from(pending.subarray(8 + headLength, end));
-      pending = pending.subarray(end);
+      const rest = pending.subarray(end);
+      chunks = rest.length === 0 ? [] : [rest];
+      length = rest.length;
+      needed = 8;
       deliver(head, data);
     }
   });
