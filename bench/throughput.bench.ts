@@ -18,7 +18,14 @@ import path from 'node:path';
 import { paths } from '@dorodiz/contract';
 import { analysisBody, benchDatabases, benchPhoto, multipart, type DatabaseMaker } from './support/fixtures';
 import { load, type LoadResult, type LoadScenario } from './support/load';
-import { buildBenchServer, memoryLine, repo, startProcess } from './support/processes';
+import {
+  buildBenchServer,
+  memoryOf,
+  memoryOfProcess,
+  repo,
+  startProcess,
+  type Started,
+} from './support/processes';
 import { benchToken, morning, type BenchSetup } from './support/setup';
 
 const seconds = Number(process.env['BENCH_SECONDS'] ?? 10);
@@ -42,14 +49,44 @@ interface Row {
 const rows: Row[] = [];
 let hello: LoadResult | null = null;
 
+/** The cheap call on one process, as a share of hello's rate in the same run, per database. */
+const cheapCallGoals: Record<string, number> = { SQLite: 0.5, PostgreSQL: 0.3 };
+const cheapCall = 'needupdate (cheap, authenticated)';
+/** Resident memory of each request worker once its scenarios ran, with several workers. */
+const workerResidentGoalMb = 120;
+
+const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
+
 function print(row: Row): void {
   const { result } = row;
-  const ratio = hello === null ? '' : (result.requestsPerSecond / hello.requestsPerSecond).toFixed(2) + 'x';
+  const share = hello === null ? null : result.requestsPerSecond / hello.requestsPerSecond;
+  const ratio = share === null ? '' : share.toFixed(2) + 'x';
+  const goal = row.scenario === cheapCall && row.processes === 1 ? cheapCallGoals[row.database] : undefined;
+  const judged =
+    goal === undefined || share === null
+      ? ''
+      : `  goal >= ${goal.toFixed(2)}x hello: ${verdict(share >= goal)}`;
   console.log(
     `${row.scenario.padEnd(34)} ${row.database.padEnd(10)} ${String(row.processes).padStart(2)}p ` +
       `${String(result.requestsPerSecond).padStart(7)} req/s ${ratio.padStart(6)} hello  ` +
       `p50 ${String(result.p50).padStart(4)} ms  p99 ${String(result.p99).padStart(4)} ms  ` +
-      `errors ${result.errors} of ${result.total}`,
+      `errors ${result.errors} of ${result.total}${judged}`,
+  );
+}
+
+/** The memory line of a server; with several workers, beside the goal for each of them. */
+function printMemory(database: string, workers: number, { pids, pictures }: Started): void {
+  const { line, resident } = memoryOf(pids);
+  const largest = Math.max(...resident);
+  const judged =
+    workers === 1
+      ? ''
+      : `  goal <= ${workerResidentGoalMb} MB per worker: ${verdict(largest <= workerResidentGoalMb)} (largest ${largest})`;
+  console.log(`${''.padEnd(34)} ${database.padEnd(10)} ${String(workers).padStart(2)}p ${line}${judged}`);
+  if (pictures === undefined) return;
+  const { resident: pictureResident, proportional } = memoryOfProcess(pictures);
+  console.log(
+    `${''.padEnd(48)} the picture process: resident ${pictureResident}; proportional ${proportional}`,
   );
 }
 
@@ -159,9 +196,7 @@ async function measureServer(
           `  ${pastHeld} of them repeated a submission: raise BENCH_HELD_PRECHECKS for a true figure`,
         );
     }
-    console.log(
-      `${''.padEnd(34)} ${database.padEnd(10)} ${String(workers).padStart(2)}p ${memoryLine(server.pids)}`,
-    );
+    printMemory(database, workers, server);
   } finally {
     await server.stop();
     await drop();

@@ -8,6 +8,8 @@ export const repo = fileURLToPath(new URL('../../', import.meta.url));
 export interface Started {
   url: string;
   pids: number[];
+  /** The machine's picture process, beside several workers. */
+  pictures?: number;
   stop(): Promise<void>;
 }
 
@@ -35,11 +37,12 @@ export async function startProcess(file: string, env: Record<string, string> = {
     lines.once('line', resolve);
     child.once('exit', (code) => reject(new Error(`${file} stopped (${code}) before it listened`)));
   });
-  const { port, pids } = JSON.parse(first) as { port: number; pids: number[] };
+  const { port, pids, pictures } = JSON.parse(first) as { port: number; pids: number[]; pictures?: number };
   child.stdout?.resume();
   return {
     url: `http://127.0.0.1:${port}`,
     pids,
+    ...(pictures === undefined ? {} : { pictures }),
     async stop() {
       child.kill('SIGTERM');
       await exited;
@@ -48,7 +51,7 @@ export async function startProcess(file: string, env: Record<string, string> = {
 }
 
 /** Resident and proportional megabytes of a process (Linux), read at one moment; NaN once it is gone. */
-function memoryOf(pid: number): { resident: number; proportional: number } {
+export function memoryOfProcess(pid: number): { resident: number; proportional: number } {
   let rollup = '';
   try {
     rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
@@ -67,9 +70,16 @@ function memoryOf(pid: number): { resident: number; proportional: number } {
  * own code, libvips's) counts a share per process. Workers of one machine share those pages, so the
  * proportional figure is what each of them adds to the machine.
  */
-export function memoryLine(pids: number[]): string {
-  const figures = pids.map(memoryOf);
+export function memoryOf(pids: number[]): { line: string; resident: number[] } {
+  const figures = pids.map(memoryOfProcess);
   const resident = figures.map((figure) => figure.resident);
   const proportional = figures.map((figure) => figure.proportional);
-  return `MB per process: resident ${resident.join(', ')}; proportional ${proportional.join(', ')}`;
+  return {
+    line: `MB per process: resident ${resident.join(', ')}; proportional ${proportional.join(', ')}`,
+    resident,
+  };
+}
+
+export function memoryLine(pids: number[]): string {
+  return memoryOf(pids).line;
 }

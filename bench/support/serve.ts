@@ -2,7 +2,8 @@
  * The server as the benchmark runs it: compiled like `npm start`, on a clock that stands at a Tuesday morning,
  * with BENCH_SETUP's employees already signed in and past the pattern gate (each with session token
  * `benchToken(index)`). Some of them also hold a pre-check, so a submission can be sent straight away. With
- * more than one worker the primary prepares the database and forks them, as `npm start` does.
+ * more than one worker the primary prepares the database and forks them and the picture process, as `npm start`
+ * does.
  *
  * Prints one JSON line when every process listens: `{ "port": ..., "pids": [...] }`.
  */
@@ -14,7 +15,8 @@ import type { Db } from '../../server/src/db/database';
 import { systemClock } from '../../server/src/domain/clock';
 import { sealSampleKey } from '../../server/src/domain/sample-key';
 import { hashSecret, tokenHash } from '../../server/src/domain/secrets';
-import { forkWorkersWithSmallHeaps } from '../../server/src/worker-heap';
+import { isPictureProcess, runPictureProcess, startPictureProcess } from '../../server/src/picture-process';
+import { forkWorkersWithSmallHeaps, workerEnvironment } from '../../server/src/worker-heap';
 import { benchSampleKey, benchToken, nipOf, type BenchSetup } from './setup';
 
 const setup = JSON.parse(process.env['BENCH_SETUP'] ?? '{}') as BenchSetup;
@@ -24,6 +26,12 @@ const logger = { level: 'error' } as const;
 function config(): Config {
   return loadConfig({
     PORT: '0',
+    // As `npm start` is told, so that what is sized by the worker count (the picture process) is sized alike.
+    DORODIZ_WORKERS: String(setup.workers),
+    // The picture process is measured by starting the bench with it set.
+    ...(process.env['DORODIZ_PICTURE_THREADS'] === undefined
+      ? {}
+      : { DORODIZ_PICTURE_THREADS: process.env['DORODIZ_PICTURE_THREADS'] }),
     DORODIZ_DATA_DIR: setup.dataDir,
     DORODIZ_CLIENT_DIR: setup.clientDir,
     DORODIZ_SCRYPT_COST: String(setup.scryptCost ?? 1024),
@@ -121,8 +129,8 @@ async function prepare(db: Db, config: Config): Promise<void> {
   }
 }
 
-function report(port: number, pids: number[]): void {
-  console.log(JSON.stringify({ port, pids }));
+function report(port: number, pids: number[], pictures?: number): void {
+  console.log(JSON.stringify({ port, pids, ...(pictures === undefined ? {} : { pictures }) }));
 }
 
 async function primary(): Promise<void> {
@@ -139,14 +147,18 @@ async function primary(): Promise<void> {
   const pids: number[] = [];
   cluster.on('listening', (worker, address) => {
     pids.push(worker.process.pid ?? 0);
-    if (pids.length === setup.workers) report(address.port, pids);
+    if (pids.length === setup.workers) report(address.port, pids, pictureProcess?.pid());
   });
   cluster.on('exit', (worker, code) => {
     if (code !== 0) console.error(`bench worker ${worker.process.pid} stopped (${code})`);
   });
   forkWorkersWithSmallHeaps();
-  for (let index = 0; index < setup.workers; index += 1) cluster.fork();
-  process.once('SIGTERM', () => cluster.disconnect(() => process.exit(0)));
+  const pictureProcess = startPictureProcess(settings.pictures);
+  for (let index = 0; index < setup.workers; index += 1) cluster.fork(workerEnvironment());
+  process.once('SIGTERM', () => {
+    pictureProcess?.stop();
+    cluster.disconnect(() => process.exit(0));
+  });
 }
 
 async function worker(): Promise<void> {
@@ -155,4 +167,5 @@ async function worker(): Promise<void> {
   process.once('disconnect', () => void app.close().finally(() => process.exit(0)));
 }
 
-await (cluster.isPrimary ? primary() : worker());
+if (isPictureProcess()) runPictureProcess();
+else await (cluster.isPrimary ? primary() : worker());

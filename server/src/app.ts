@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
@@ -12,7 +11,7 @@ import { startReminders } from './domain/push/reminders';
 import { sizeHashingPool } from './domain/hashing-pool';
 import { dummyHashFor } from './domain/sign-in';
 import { closePhotoStore, prepareUploads } from './domain/uploads';
-import { authHook } from './http/auth-hook';
+import { checkCallers } from './http/auth-hook';
 import { handleError, handleNotFound } from './http/errors';
 import { AccessLog } from './http/logging';
 import { registerOperations } from './http/operations';
@@ -107,11 +106,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerOperations(app, context.metrics, config.metricsAllow);
   await registerCompression(app);
 
-  await app.register(multipart, {
-    limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 4, parts: 5, fieldSize: 16 * 1024 },
-  });
   await app.register(async (api) => {
-    api.addHook('onRequest', authHook);
+    checkCallers(api);
     for (const register of routeFamilies) register(api);
   });
   await app.register(consoleApi);

@@ -46,6 +46,11 @@ export interface Config {
   jamPulang: DayMinute;
   sessionDays: number;
   uploadLimitBytes: number;
+  /**
+   * With several workers, the machine's picture process: pictures made at once (0: none, each worker makes its
+   * own), and how many more may wait.
+   */
+  pictures: { threads: number; waiting: number };
   /** scrypt cost (N) for new password and PIN hashes; stored hashes keep their own. */
   scryptCost: number;
   seedDemo: boolean;
@@ -177,6 +182,10 @@ export function loadConfig(env: Env = process.env): Config {
     sessionDays: integer('DORODIZ_SESSION_DAYS', read('DORODIZ_SESSION_DAYS', '90'), 1, 3650),
     uploadLimitBytes:
       integer('DORODIZ_UPLOAD_LIMIT_KB', read('DORODIZ_UPLOAD_LIMIT_KB', '5120'), 16, 51200) * 1024,
+    pictures: {
+      threads: integer('DORODIZ_PICTURE_THREADS', read('DORODIZ_PICTURE_THREADS', '0'), 0, 64),
+      waiting: integer('DORODIZ_PICTURE_QUEUE', read('DORODIZ_PICTURE_QUEUE', '64'), 1, 10000),
+    },
     scryptCost: scryptCost(read('DORODIZ_SCRYPT_COST', '32768')),
     seedDemo: flag('DORODIZ_SEED_DEMO', read('DORODIZ_SEED_DEMO', '1')),
     vapidKeys: vapidPublicKey === '' ? null : { publicKey: vapidPublicKey, privateKey: vapidPrivateKey },

@@ -12,8 +12,9 @@ import { loggerOptions } from './http/logging';
 import { listenOptionsFor } from './http/tls';
 import { gatherWorkerMetrics } from './metrics';
 import { onceAsked, onSignals, RestartBackoff, stopGracefully } from './lifecycle';
+import { isPictureProcess, runPictureProcess, startPictureProcess } from './picture-process';
 import { demoSignIn } from './domain/demo/data';
-import { forkWorkersWithSmallHeaps } from './worker-heap';
+import { forkWorkersWithSmallHeaps, workerEnvironment } from './worker-heap';
 
 function announce(config: Config, port: number, demoWorks: boolean): void {
   console.log(`Dorodiz: ${config.tls === null ? 'http' : 'https'}://${config.host}:${port}`);
@@ -63,8 +64,9 @@ async function runPrimary(config: Config): Promise<void> {
   const backoff = new RestartBackoff();
   const startedAt = new Map<Worker, number>();
   forkWorkersWithSmallHeaps();
+  const pictureProcess = startPictureProcess(config.pictures);
   gatherWorkerMetrics();
-  const fork = () => startedAt.set(cluster.fork(), Date.now());
+  const fork = () => startedAt.set(cluster.fork(workerEnvironment()), Date.now());
   cluster.on('listening', (_worker, address) => {
     if (announced) return;
     announced = true;
@@ -89,6 +91,7 @@ async function runPrimary(config: Config): Promise<void> {
   for (let index = 0; index < config.workers; index += 1) fork();
   onceAsked(() => {
     stopping = true;
+    pictureProcess?.stop();
     if (startedAt.size === 0) process.exit(0);
     // Each worker drains its own requests; one that outlives its own limit is ended here.
     for (const worker of startedAt.keys()) worker.process.kill('SIGTERM');
@@ -124,6 +127,7 @@ function startFailure(error: unknown, config: Config | null): string | unknown {
 }
 
 async function main(): Promise<void> {
+  if (isPictureProcess()) return runPictureProcess();
   let config: Config | null = null;
   try {
     config = loadConfig();

@@ -2,8 +2,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { paths, refusalText } from '@dorodiz/contract';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { prepareUploads } from '../src/domain/uploads';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { pictureSocketVariable, prepareUploads } from '../src/domain/uploads';
+import { retryAfterSeconds } from '../src/http/errors';
 import { databaseKinds } from './support/databases';
 import { hugePng as makeHugePng } from './support/huge-png';
 import { appHeaders, demoPassword, startServer, type TestServer } from './support/server';
@@ -128,6 +129,25 @@ describe.each(databaseKinds)('profile on %s', (kind) => {
     const json = await server.post(paths.profilFoto, {}, { token });
     expect(json.status).toBe(406);
     expect(await storedFiles()).toEqual(before);
+  });
+
+  it('asks the phone to come back when the picture process cannot take the picture', async () => {
+    // As a worker of a machine whose picture process is gone (restarting, or its queue full).
+    vi.stubEnv(pictureSocketVariable, path.join(server.dataDir, 'no-pictures-here.sock'));
+    try {
+      const form = new FormData();
+      form.append('foto', photo(await picture(300, 300, 'jpeg')), 'a.jpg');
+      const answer = await fetch(server.url + paths.profilFoto, {
+        method: 'POST',
+        headers: { ...appHeaders, 'user-token': token },
+        body: form,
+      });
+      expect(answer.status).toBe(503);
+      expect(answer.headers.get('retry-after')).toBe(String(retryAfterSeconds));
+      expect(await answer.json()).toEqual({ success: false, error: refusalText('serverBusy') });
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('switches the title display', async () => {

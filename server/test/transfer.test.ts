@@ -98,10 +98,16 @@ describe('compressed and cached transfers', () => {
         payload: gzipSync('--x--\r\n'),
         status: 415,
       },
+      {
+        headers: { 'content-type': 'multipart/form-data; boundary=x', 'content-encoding': 'gzip' },
+        payload: gzipSync('--x--\r\n'),
+        status: 415,
+        path: paths.petaPostAbsensi,
+      },
     ];
-    for (const { headers, payload, status } of cases) {
-      const answer = await postRaw(paths.petaGpsAnalysis, headers, payload);
-      expect(answer.statusCode, headers['content-encoding']).toBe(status);
+    for (const { headers, payload, status, path = paths.petaGpsAnalysis } of cases) {
+      const answer = await postRaw(path, headers, payload);
+      expect(answer.statusCode, `${path} ${headers['content-encoding']}`).toBe(status);
       expect(answer.json()).toMatchObject({
         success: false,
         error: refusalText(status === 413 ? 'bodyTooLarge' : 'unsupportedMediaType'),

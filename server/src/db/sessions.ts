@@ -23,13 +23,14 @@ const liveSessionQuery = reusableQuery((db: Db, tokenHash: string, now: IsoTime)
   db
     .selectFrom('session')
     .innerJoin('employee', 'employee.id', 'session.employee_id')
-    .select([
+    .select((eb) => [
       'session.id',
       'session.employee_id',
       'session.expires_at',
       'session.sample_key',
       'employee.status',
-      'employee.pin_hash',
+      // Whether a pattern is set, not the pattern's hash: the hash never needs to leave the database here.
+      eb('employee.pin_hash', 'is not', null).as('pin_set'),
     ])
     .where('session.token_hash', '=', tokenHash)
     .where('session.expires_at', '>', now),
@@ -42,8 +43,8 @@ export async function findLiveSession(
 ): Promise<LiveSession | undefined> {
   const [row] = await liveSessionQuery(db, tokenHash, now);
   if (row === undefined) return undefined;
-  const { pin_hash, ...session } = row;
-  return { ...session, pin_set: pin_hash !== null };
+  // SQLite answers the comparison 0 or 1.
+  return { ...row, pin_set: Boolean(row.pin_set) };
 }
 
 export async function extendSession(db: Db, sessionId: number, expiresAt: IsoTime): Promise<void> {

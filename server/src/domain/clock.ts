@@ -30,8 +30,12 @@ export const systemClock: Clock = {
   },
 };
 
+/** The last time written, kept: every authenticated request writes the time of its millisecond, and many share one. */
+let lastIso = { ms: Number.NaN, text: '' };
+
 export function isoAt(ms: number): string {
-  return new Date(ms).toISOString();
+  if (ms !== lastIso.ms) lastIso = { ms, text: new Date(ms).toISOString() };
+  return lastIso.text;
 }
 
 export function pause(clock: Clock, ms: number): Promise<void> {

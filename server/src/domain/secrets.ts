@@ -54,12 +54,16 @@ export function sameText(given: string, expected: string): boolean {
 }
 
 /**
- * `sameText` against one fixed text, hashed once: the app token is compared on every request, and hashing
- * it again each time doubled the cost of the check.
+ * `sameText` against one fixed text, its bytes made once: the app token is compared on every request. The
+ * comparison of equal lengths takes the same time wherever the texts differ; only a length differing is told
+ * sooner, and the lengths of these texts are no secret.
  */
 export function matchesText(expected: string): (given: string) => boolean {
-  const digest = hash('sha256', expected, 'buffer');
-  return (given) => timingSafeEqual(hash('sha256', given, 'buffer'), digest);
+  const bytes = Buffer.from(expected);
+  return (given) => {
+    const givenBytes = Buffer.from(given);
+    return givenBytes.length === bytes.length && timingSafeEqual(givenBytes, bytes);
+  };
 }
 
 /** A generated file name: nothing a client sends ever becomes part of a path. */

@@ -1,28 +1,33 @@
 import { refusalText } from '@dorodiz/contract';
 import path from 'node:path';
-import type sharp from 'sharp';
 import type { Sharp } from 'sharp';
 import type { Config } from '../config';
 import { folderPhotoStore } from './photos/folder-store';
 import { s3PhotoStore } from './photos/s3-store';
+import { PictureClient } from './photos/picture-service';
+import {
+  announcementThumbSize,
+  maxInputPixels,
+  pictureRecipes,
+  pictures,
+  profilePhotoSizes,
+  type MadePictures,
+  type PictureKind,
+} from './photos/recipes';
 import type { PhotoStore } from './photos/store';
 import { randomFileName } from './secrets';
 
-let library: Promise<typeof sharp> | undefined;
-
-/**
- * The picture library, loaded at the first picture: a worker that has not met one yet does not hold libvips.
- * A sized pool for picture work: each operation on one thread, at most libuv's four at once per process. By
- * default libvips spreads every operation over all cores, which on a server of one worker per core makes the
- * workers' pictures fight for the same cores. No picture is worked on twice, so libvips's cache only holds memory.
- */
-export function pictures(): Promise<typeof sharp> {
-  return (library ??= import('sharp').then(({ default: loaded }) => {
-    loaded.concurrency(1);
-    loaded.cache(false);
-    return loaded;
-  }));
-}
+export {
+  announcementPictureBox,
+  announcementThumbSize,
+  detectImageType,
+  ImageRejected,
+  ImageTooLarge,
+  pictures,
+  profilePhotoSizes,
+  withoutJpegMetadata,
+  type ImageType,
+} from './photos/recipes';
 
 /** The upload folders, relative to the uploads root served under /uploads/. */
 export const uploadFolders = {
@@ -73,18 +78,6 @@ export function uploadAddress(origin: string, folder: UploadFolder, fileName: st
   return `${origin}/uploads/${uploadFolders[folder]}/${fileName}`;
 }
 
-export type ImageType = 'jpeg' | 'png';
-
-/** Judged by the file's first bytes, never by its name or declared type. */
-export function detectImageType(data: Buffer): ImageType | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpeg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (data.length >= png.length && png.every((byte, index) => data[index] === byte)) return 'png';
-  return null;
-}
-
-export class ImageRejected extends Error {}
-
 /** The refusal of a photo beyond the upload limit, the limit in the unit a person reads it in. */
 export function photoTooLargeMessage(limitBytes: number): string {
   const megabytes = limitBytes / 1024 / 1024;
@@ -93,91 +86,25 @@ export function photoTooLargeMessage(limitBytes: number): string {
   return refusalText('photoTooLarge', size);
 }
 
-// A small file can still claim a huge canvas; decoding stops beyond this many pixels.
-const maxInputPixels = 40_000_000;
+/**
+ * Where the machine's picture process listens, for the workers it serves; unset, a process makes its pictures
+ * itself (a single process, the tests, the primary while it prepares the database).
+ */
+export const pictureSocketVariable = 'DORODIZ_PICTURE_SOCKET';
 
-// The markers that carry the picture, or what decoding it needs: start of frame, tables, restart interval, the
-// JFIF header, an ICC colour profile and Adobe's colour transform. Everything else before the scan (Exif with
-// its GPS position and camera, XMP, IPTC, comments) is dropped.
-const APP0 = 0xe0;
-const APP2 = 0xe2;
-const APP14 = 0xee;
-const COM = 0xfe;
-const SOS = 0xda;
+let pictureClient: PictureClient | undefined;
 
-/** The JPEG with its metadata segments removed, bytes of the picture untouched; null when it is malformed. */
-export function withoutJpegMetadata(data: Buffer): Buffer | null {
-  const kept: Buffer[] = [data.subarray(0, 2)];
-  let at = 2;
-  while (at + 4 <= data.length) {
-    if (data[at] !== 0xff) return null;
-    const marker = data[at + 1] ?? 0;
-    if (marker === 0xff) {
-      at += 1;
-      continue;
-    }
-    if (marker === SOS) {
-      kept.push(data.subarray(at));
-      return Buffer.concat(kept);
-    }
-    const length = data.readUInt16BE(at + 2);
-    if (length < 2 || at + 2 + length > data.length) return null;
-    const segment = data.subarray(at, at + 2 + length);
-    const isApp = marker >= APP0 && marker <= 0xef;
-    const needed =
-      !isApp && marker !== COM
-        ? true
-        : marker === APP0 ||
-          (marker === APP2 && segment.subarray(4, 16).toString('latin1') === 'ICC_PROFILE\u0000') ||
-          (marker === APP14 && segment.subarray(4, 9).toString('latin1') === 'Adobe');
-    if (needed) kept.push(segment);
-    at += 2 + length;
-  }
-  return null;
+/** The pictures of one upload, made by the machine's picture process where there is one. */
+function makePictures<K extends PictureKind>(kind: K, data: Buffer): Promise<MadePictures<K>> {
+  const socketPath = process.env[pictureSocketVariable];
+  if (socketPath === undefined || socketPath === '')
+    return pictureRecipes[kind](data) as Promise<MadePictures<K>>;
+  if (pictureClient?.socketPath !== socketPath) pictureClient = new PictureClient(socketPath);
+  return pictureClient.make(kind, data);
 }
 
-async function decode(data: Buffer): Promise<Sharp> {
-  if (detectImageType(data) === null) throw new ImageRejected('not a JPEG or PNG');
-  // Turned upright by its orientation tag, then re-encoded: no metadata of the original (GPS, camera) is kept.
-  return (await pictures())(data, { limitInputPixels: maxInputPixels, failOn: 'error' }).rotate();
-}
-
-async function write(
-  config: Config,
-  folder: UploadFolder,
-  image: Sharp,
-  fileName = randomFileName('jpg'),
-): Promise<string> {
-  let data: Buffer;
-  try {
-    data = await image.jpeg({ quality: 85 }).toBuffer();
-  } catch (error) {
-    throw new ImageRejected('the picture cannot be decoded', { cause: error });
-  }
+async function put(config: Config, folder: UploadFolder, fileName: string, data: Buffer): Promise<void> {
   await photoStoreOf(config).put(uploadKey(folder, fileName), data, 'image/jpeg');
-  return fileName;
-}
-
-/** The profile picture's two squares: the one every answer names, and the one sharp on a dense screen. */
-export const profilePhotoSizes = { profil: 142, profilLarge: 400 } as const;
-
-/** Refused before anything is decoded: a small file may still claim a huge canvas. */
-export class ImageTooLarge extends ImageRejected {
-  constructor(readonly maxPixels: number) {
-    super('the picture has too many pixels');
-  }
-}
-
-/** Reads only the header, so that a picture beyond the pixel limit costs no decoding. */
-async function checkPixels(data: Buffer): Promise<void> {
-  let metadata;
-  try {
-    metadata = await (await pictures())(data, { limitInputPixels: false }).metadata();
-  } catch (error) {
-    throw new ImageRejected('the picture cannot be read', { cause: error });
-  }
-  if ((metadata.width ?? 0) * (metadata.height ?? 0) > maxInputPixels)
-    throw new ImageTooLarge(maxInputPixels);
 }
 
 /**
@@ -185,12 +112,11 @@ async function checkPixels(data: Buffer): Promise<void> {
  * Nothing is left behind when either size fails.
  */
 export async function storeProfilePhoto(config: Config, data: Buffer): Promise<string> {
-  await checkPixels(data);
-  const source = await decode(data);
+  const made = await makePictures('profile', data);
   const fileName = randomFileName('jpg');
   try {
-    for (const [folder, size] of Object.entries(profilePhotoSizes) as [UploadFolder, number][]) {
-      await write(config, folder, source.clone().resize(size, size, { fit: 'cover' }), fileName);
+    for (const folder of Object.keys(profilePhotoSizes) as (keyof typeof profilePhotoSizes)[]) {
+      await put(config, folder, fileName, made[folder]);
     }
   } catch (error) {
     await removeProfilePhoto(config, fileName);
@@ -205,98 +131,40 @@ export async function removeProfilePhoto(config: Config, fileName: string): Prom
   }
 }
 
-/** The largest attendance photo kept as it came; the phone sends one well within it. */
-const photoBounds = { width: 1000, height: 2900 };
-
-/**
- * An attendance photo and its thumbnail; returns their generated file names. The phone has already resized and
- * re-encoded the photo, so a JPEG that is upright and within bounds is kept as it came, only with its metadata
- * segments dropped; it is decoded once, at a reduced scale, for the thumbnail (which also proves it decodes).
- * Any other picture is decoded once, turned upright and re-encoded, as before.
- */
+/** An attendance photo and its thumbnail; returns their generated file names. */
 export async function storeAttendancePhoto(
   config: Config,
   data: Buffer,
 ): Promise<{ photo: string; thumbnail: string }> {
-  const source = await decode(data);
-  const kept = await keptAsItCame(source, data);
-  const thumbnail = await write(config, 'absensiThumb', source.clone().resize(120, 120, { fit: 'cover' }));
-  if (kept === null) {
-    const photo = await write(
-      config,
-      'absensi',
-      source
-        .clone()
-        .resize(photoBounds.width, photoBounds.height, { fit: 'inside', withoutEnlargement: true }),
-    );
-    return { photo, thumbnail };
-  }
+  const made = await makePictures('attendance', data);
+  const thumbnail = randomFileName('jpg');
+  await put(config, 'absensiThumb', thumbnail, made.thumbnail);
   const photo = randomFileName('jpg');
-  await photoStoreOf(config).put(uploadKey('absensi', photo), kept, 'image/jpeg');
+  await put(config, 'absensi', photo, made.photo);
   return { photo, thumbnail };
 }
 
 /**
- * A request's letter, as the attendance photo is kept: the phone has resized it already, so an upright JPEG
- * within bounds is kept without its metadata, anything else re-encoded within them. Returns the file name.
+ * A request's letter, kept as the attendance photo is, under a generated name in the requests' folder; returns
+ * the name.
  */
 export async function storeRequestLetter(config: Config, data: Buffer): Promise<string> {
-  await checkPixels(data);
-  const source = await decode(data);
-  const kept = await keptAsItCame(source, data);
-  if (kept === null) {
-    const { width, height } = photoBounds;
-    return write(
-      config,
-      'pengajuan',
-      source.resize(width, height, { fit: 'inside', withoutEnlargement: true }),
-    );
-  }
-  // Kept bytes are not decoded here: a damaged picture would otherwise pass as a letter.
-  try {
-    await source.clone().resize(16, 16).toBuffer();
-  } catch (error) {
-    throw new ImageRejected('the picture cannot be decoded', { cause: error });
-  }
+  const made = await makePictures('letter', data);
   const fileName = randomFileName('jpg');
-  await photoStoreOf(config).put(uploadKey('pengajuan', fileName), kept, 'image/jpeg');
+  await put(config, 'pengajuan', fileName, made.letter);
   return fileName;
 }
-
-/** The photo's bytes without metadata, when it can be kept without decoding; null when it must be re-encoded. */
-async function keptAsItCame(source: Sharp, data: Buffer): Promise<Buffer | null> {
-  if (detectImageType(data) !== 'jpeg') return null;
-  let metadata;
-  try {
-    metadata = await source.metadata();
-  } catch (error) {
-    throw new ImageRejected('the picture cannot be read', { cause: error });
-  }
-  const { width = Infinity, height = Infinity, orientation = 1 } = metadata;
-  if (orientation !== 1 || width > photoBounds.width || height > photoBounds.height) return null;
-  return withoutJpegMetadata(data);
-}
-
-/** The list row's square thumbnail, sharp on a phone that draws three pixels to a point. */
-export const announcementThumbSize = 192;
-/** The detail's picture box is the window's width and 200 high: this fills it on such a phone. */
-export const announcementPictureBox = { width: 1200, height: 600 } as const;
 
 /**
  * An announcement's picture, made once when it is published in the two sizes the screens draw: the detail
  * picture under the generated name, its thumbnail under the same name in the thumbnail folder.
  */
 export async function storeAnnouncementPicture(config: Config, data: Buffer): Promise<string> {
-  const source = await decode(data);
-  const { width, height } = announcementPictureBox;
-  const fileName = await write(
-    config,
-    'pengumuman',
-    source.clone().resize(width, height, { fit: 'inside', withoutEnlargement: true }),
-  );
+  const made = await makePictures('announcement', data);
+  const fileName = randomFileName('jpg');
+  await put(config, 'pengumuman', fileName, made.picture);
   try {
-    const size = announcementThumbSize;
-    await write(config, 'pengumumanThumb', source.clone().resize(size, size, { fit: 'cover' }), fileName);
+    await put(config, 'pengumumanThumb', fileName, made.thumbnail);
   } catch (error) {
     await removeUpload(config, 'pengumuman', fileName);
     throw error;

@@ -2,6 +2,7 @@ import { refusalText, type RefusalCode } from '@dorodiz/contract';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../domain/database-away';
 import { HashingBusy } from '../domain/hashing-pool';
+import { PicturesBusy } from '../domain/photos/picture-service';
 
 /** The refusals of Fastify's own error codes; any other request error is refused as invalid. */
 const frameworkRefusals: Readonly<Record<string, RefusalCode>> = {
@@ -12,7 +13,10 @@ const frameworkRefusals: Readonly<Record<string, RefusalCode>> = {
   FST_CP_ERR_INVALID_CONTENT_ENCODING: 'unsupportedMediaType',
 };
 
-/** Seconds a client is asked to wait before it tries again while the database is away or hashing is full. */
+/**
+ * Seconds a client is asked to wait before it tries again while the database is away, or hashing or the
+ * pictures are full.
+ */
 export const retryAfterSeconds = 5;
 
 // The multipart parser's own words for a body without a boundary or cut off before its end.
@@ -28,8 +32,8 @@ export async function handleError(error: FastifyError, request: FastifyRequest, 
       .header('Retry-After', String(retryAfterSeconds))
       .send({ success: false, error: refusalText('serverBusy') });
   }
-  if (error instanceof HashingBusy) {
-    request.log.warn('password hashing busy');
+  if (error instanceof HashingBusy || error instanceof PicturesBusy) {
+    request.log.warn(error.message);
     return reply
       .code(503)
       .header('Retry-After', String(retryAfterSeconds))

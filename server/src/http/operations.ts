@@ -19,9 +19,11 @@ const ready = { status: 'ok' };
  * timed into the metrics here.
  */
 export function registerOperations(app: FastifyInstance, metrics: Metrics, allowed: readonly string[]): void {
-  app.addHook('onResponse', async (request, reply) => {
+  // A plain callback: an async hook costs every answer a promise and a turn of the microtask queue.
+  app.addHook('onResponse', (request, reply, done) => {
     const route = request.routeOptions.url ?? '-';
     metrics.observeRequest(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
+    done();
   });
 
   app.get('/healthz', probeRoute, async () => ready);

@@ -1,8 +1,7 @@
 import path from 'node:path';
 import { constants } from 'node:zlib';
 import compress from '@fastify/compress';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { refusalText } from '@dorodiz/contract';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** A smaller answer costs more to compress than it saves on the wire. */
 export const compressThresholdBytes = 1024;
@@ -10,7 +9,7 @@ export const compressThresholdBytes = 1024;
 /**
  * Answers above the threshold go out in brotli or gzip, as the caller accepts; a gzip or deflate body is
  * inflated before it is parsed, and the body limit then counts the inflated bytes, so a small body that
- * inflates past it is refused like a large one.
+ * inflates past it is refused like a large one (a multipart form's encoding is refused where forms are read).
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
@@ -21,16 +20,6 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     zlibOptions: { level: 6 },
     requestEncodings: ['gzip', 'deflate'],
   });
-  // A multipart body is read by its own parser straight from the socket, past any inflating.
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isEncoded(request) || !request.headers['content-type']?.startsWith('multipart/')) return;
-    return reply.code(415).send({ success: false, error: refusalText('unsupportedMediaType') });
-  });
-}
-
-function isEncoded(request: FastifyRequest): boolean {
-  const encoding = request.headers['content-encoding'];
-  return encoding !== undefined && encoding !== 'identity';
 }
 
 const yearSeconds = 365 * 24 * 60 * 60;

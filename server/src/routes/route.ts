@@ -7,6 +7,7 @@ import {
   type RequestOf,
 } from '@dorodiz/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { acceptForms } from '../http/forms';
 import '../http/types';
 
 export type JsonPath = Exclude<Path, FormPath>;
@@ -30,13 +31,21 @@ export function postJson<P extends JsonPath>(
   });
 }
 
-/** A multipart endpoint: the handler reads the parts itself; the answer is written through its schema. */
+/**
+ * A multipart endpoint, in a context of its own that reads forms: the handler reads the parts itself; the
+ * answer is written through its schema.
+ */
 export function postForm<P extends FormPath>(
   app: FastifyInstance,
   path: P,
   handler: (request: FastifyRequest) => Promise<AnswerOf<P>>,
 ): void {
-  app.post(path, { schema: { response: { 200: endpoints[path].answer } } }, (request) => handler(request));
+  void app.register(async (forms) => {
+    await acceptForms(forms);
+    forms.post(path, { schema: { response: { 200: endpoints[path].answer } } }, (request) =>
+      handler(request),
+    );
+  });
 }
 
 /** A detail id arrives as a number or as its digits. */

@@ -8,6 +8,7 @@ import { CeremonyRejected } from '../../domain/ceremony-schedule';
 import { ConsoleRefused } from '../../domain/console/actor';
 import { PublicationRejected } from '../../domain/publication';
 import { handleError } from '../../http/errors';
+import { acceptForms } from '../../http/forms';
 import { consoleCookie } from './route';
 import { accountRoutes } from './accounts';
 import { employeeRoutes } from './employees';
@@ -71,6 +72,7 @@ async function handleConsoleError(error: FastifyError, request: FastifyRequest, 
 /** The console's API, under its own prefix, with its own cookie session and CSRF check. */
 export async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(cookie);
+  await acceptForms(app);
   app.decorateRequest('consoleActor', null);
   app.setErrorHandler(handleConsoleError);
   app.addHook('onRequest', consoleHook);
