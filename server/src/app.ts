@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
-import { openDatabase } from './db/database';
+import { heavyRequestsAtOnce, openDatabase } from './db/database';
 import { systemClock, type Clock } from './domain/clock';
 import type { ServerContext } from './domain/context';
 import { VerifiedSamples } from './domain/gps';
@@ -113,7 +113,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler(handleError);
   // First, so that every answer carries them, a busy server's 503 too.
   addSecurityHeaders(app, config);
-  await registerBackPressure(app, config.pressure, poolUse && (() => poolUse().waiting));
+  const inFlight = await registerBackPressure(
+    app,
+    config.pressure,
+    heavyRequestsAtOnce(dialect),
+    poolUse && (() => poolUse().waiting),
+  );
+  context.metrics.watchInFlight(inFlight);
   registerOperations(app, context.metrics, config.metricsAllow);
   await registerCompression(app);
 

@@ -1,9 +1,10 @@
+import http from 'node:http';
 import { paths, refusalText } from '@dorodiz/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { loggerOptions } from '../src/http/logging';
 import { databaseKinds } from './support/databases';
-import { startServer, type TestServer } from './support/server';
+import { appHeaders, startServer, type TestServer } from './support/server';
 
 const get = async (server: TestServer, target: string) => {
   const response = await fetch(server.url + target);
@@ -123,5 +124,77 @@ describe('a server past its limits', () => {
         timeout: 10_000,
       })
       .toBe(200);
+  });
+});
+
+describe('a bound on the requests in flight', () => {
+  let server: TestServer;
+  let token: Promise<string>;
+  beforeAll(async () => {
+    server = await startServer('sqlite', {
+      env: { DORODIZ_MAX_API_IN_FLIGHT: '3', DORODIZ_MAX_ATTENDANCE_IN_FLIGHT: '2' },
+    });
+    token = server.signIn();
+  });
+  afterAll(() => server.close());
+
+  const inFlight = async () => {
+    const { text } = await get(server, '/metrics');
+    return [
+      sample(text, 'dorodiz_requests_in_flight{kind="api"}'),
+      sample(text, 'dorodiz_requests_in_flight{kind="attendance"}'),
+    ];
+  };
+
+  /** A request whose body never ends: it stays in flight until the test lets its connection go. */
+  async function hold(target: string): Promise<http.ClientRequest> {
+    const { port } = new URL(server.url);
+    const request = http.request({
+      port,
+      method: 'POST',
+      path: target,
+      headers: {
+        ...appHeaders,
+        'User-Token': await token,
+        'App-UniqueID': 'test-device',
+        'content-type': 'application/json',
+        'content-length': '100',
+      },
+    });
+    request.on('error', () => undefined);
+    const [before = 0] = await inFlight();
+    request.write('{');
+    await expect.poll(async () => (await inFlight())[0]).toBe(before + 1);
+    return request;
+  }
+
+  const status = async (target: string) => {
+    const answer = await fetch(server.url + target, { method: 'POST', body: '{}' });
+    return [answer.status, answer.headers.get('retry-after')];
+  };
+
+  it('answers 503 with Retry-After past the bound, lets a submission past an analysis, and frees the places', async () => {
+    const held = [await hold(paths.petaPostAbsensi)];
+    // Half the bound is taken: a submission still goes in, a new attendance's analysis does not.
+    expect(await status(paths.petaGpsAnalysis)).toEqual([503, '2']);
+    expect(await status(paths.petaPostAbsensi)).toEqual([401, null]);
+    held.push(await hold(paths.petaPostAbsensi));
+    expect(await status(paths.petaPostAbsensi)).toEqual([503, '2']);
+    expect(await status(paths.berandaGetBeranda)).toEqual([401, null]);
+    held.push(await hold(paths.berandaGetBeranda));
+    expect(await status(paths.berandaGetBeranda)).toEqual([503, '2']);
+    expect(await inFlight()).toEqual([3, 2]);
+    // Probes are never counted nor bounded.
+    expect((await get(server, '/healthz')).status).toBe(200);
+
+    for (const request of held) request.destroy();
+    await expect.poll(inFlight).toEqual([0, 0]);
+    expect(await status(paths.petaGpsAnalysis)).toEqual([401, null]);
+  });
+
+  it.each(['0', 'many'])('stops the start on a malformed bound (%s)', (value) => {
+    expect(() => loadConfig({ DORODIZ_MAX_ATTENDANCE_IN_FLIGHT: value })).toThrow(
+      'DORODIZ_MAX_ATTENDANCE_IN_FLIGHT',
+    );
   });
 });

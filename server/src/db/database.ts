@@ -36,6 +36,19 @@ export interface DatabaseLocation {
 /** The database cannot be used at all (a read-only file, a folder that cannot be made): no retry helps. */
 export class CannotOpenDatabase extends Error {}
 
+/** Connections of each process's PostgreSQL pool: how many of its queries run at once. */
+export const postgresPoolSize = 10;
+
+/**
+ * How many of an attendance's database-heavy requests (analysis, pre-check, submission) one process lets run at
+ * once when no setting names it: a few per connection the database serves at once, enough to keep it busy
+ * while the others parse, check and answer. SQLite has one writer for the whole file, so a handful per
+ * process keeps it busy; more only wait for it.
+ */
+export function heavyRequestsAtOnce(dialect: Dialect): number {
+  return dialect === 'sqlite' ? 4 : postgresPoolSize * 2;
+}
+
 /** Longest a request waits for a SQLite write lock that another process holds. */
 const sqliteBusyLimitMs = 750;
 
@@ -116,7 +129,7 @@ function openPostgres(
 ): OpenDatabase {
   const pool = new driver.Pool({
     connectionString: databaseUrl ?? '',
-    max: 10,
+    max: postgresPoolSize,
     connectionTimeoutMillis: timeoutMs,
     idleTimeoutMillis: 30_000,
     // The server ends a statement that runs too long; the client gives up on one that never answers

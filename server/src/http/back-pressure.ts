@@ -1,5 +1,5 @@
 import underPressure, { type FastifyUnderPressureOptions } from '@fastify/under-pressure';
-import { refusalText } from '@dorodiz/contract';
+import { paths, refusalText } from '@dorodiz/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config';
 
@@ -14,14 +14,17 @@ const sampleIntervalMs = 250;
 export async function registerBackPressure(
   app: FastifyInstance,
   limits: Config['pressure'],
+  /** Analyses, pre-checks and submissions in flight at most, unless a setting names another bound. */
+  attendanceBound: number,
   /** Queries waiting for a database connection now; null when there is no pool. */
   poolWaiting: (() => number) | null,
-): Promise<void> {
+): Promise<InFlight> {
   const busy = { success: false, error: refusalText('serverBusy') };
   const refuse = (_request: unknown, reply: FastifyReply) => {
     void reply.code(503).header('Retry-After', String(limits.retryAfterSeconds));
     return busy;
   };
+  const inFlight = boundInFlight(app, limits, limits.maxAttendanceInFlight ?? attendanceBound, refuse);
   await app.register(underPressure, {
     sampleInterval: sampleIntervalMs,
     maxEventLoopDelay: limits.maxEventLoopDelayMs,
@@ -35,4 +38,55 @@ export async function registerBackPressure(
     // The plugin sends what the handler returns, though its typings say the handler returns nothing.
     pressureHandler: refuse as unknown as FastifyUnderPressureOptions['pressureHandler'],
   });
+  return inFlight;
+}
+
+/** The API requests a process is answering now, and of them the attendance's database-heavy steps. */
+export interface InFlight {
+  api: number;
+  attendance: number;
+}
+
+/**
+ * The database-heavy steps of an attendance, by the share of the bound each may fill. Past the bound the
+ * later steps go first: a phone that has had its analysis is let through to its submission, and the busy
+ * answers fall on attendances that have not begun, instead of dropping half-done ones and wasting what they
+ * already cost.
+ */
+const attendanceSteps: ReadonlyMap<string, number> = new Map([
+  [paths.petaGpsAnalysis, 0.5],
+  [paths.petaPrePostAbsensi, 0.75],
+  [paths.petaPostAbsensi, 1],
+]);
+
+/**
+ * A bound on the requests in flight, checked as each arrives. The event loop's delay and the pool's queue only
+ * show a queue once it has formed, and the queue forms where they do not look: in the requests waiting for
+ * SQLite's one writer (those waits leave the event loop free), or on PostgreSQL in the requests already past
+ * the pool's check. A request past the bound is answered 503 with Retry-After before its body is read.
+ */
+function boundInFlight(
+  app: FastifyInstance,
+  limits: Config['pressure'],
+  attendanceLimit: number,
+  refuse: (request: unknown, reply: FastifyReply) => unknown,
+): InFlight {
+  const inFlight: InFlight = { api: 0, attendance: 0 };
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.routeOptions.url;
+    if (route === undefined || !route.startsWith('/api/')) return;
+    const share = attendanceSteps.get(route);
+    const full =
+      inFlight.api >= limits.maxApiInFlight ||
+      (share !== undefined && inFlight.attendance >= Math.max(1, Math.floor(attendanceLimit * share)));
+    if (full) return reply.send(refuse(request, reply));
+    inFlight.api += 1;
+    if (share !== undefined) inFlight.attendance += 1;
+    // A response closes once sent, and also when the client goes away first: either way the place is free.
+    reply.raw.once('close', () => {
+      inFlight.api -= 1;
+      if (share !== undefined) inFlight.attendance -= 1;
+    });
+  });
+  return inFlight;
 }
