@@ -2,7 +2,7 @@
  * The morning peak of a province: 50,000 employees attend within the 30-minute masuk window, with a 60-second
  * spike of 280 attendances a second; 80 % stand inside their area, 20 % outside with a 150 KB photo. Each
  * attendance goes as the phone goes it (see support/phones.ts), and the phones run in BENCH_PHONE_PROCESSES (4)
- * processes of their own, each with at most BENCH_PHONE_CONNECTIONS (256) connections open, so that the load
+ * processes of their own, each with at most BENCH_PHONE_CONNECTIONS (2,000) connections open, so that the load
  * generator is not what sets the rate.
  *
  * Runs BENCH_MORNING_LEAD (20) seconds at the window's mean rate, the spike, and as long again at the mean
@@ -42,7 +42,7 @@ const scales = (process.env['BENCH_MORNING_SCALE'] ?? '1').split(',').map(Number
 const leadSeconds = Number(process.env['BENCH_MORNING_LEAD'] ?? 20);
 const workers = Number(process.env['BENCH_WORKERS'] ?? Math.min(8, os.availableParallelism()));
 const phoneProcesses = Number(process.env['BENCH_PHONE_PROCESSES'] ?? 4);
-const phoneConnections = Number(process.env['BENCH_PHONE_CONNECTIONS'] ?? 256);
+const phoneConnections = Number(process.env['BENCH_PHONE_CONNECTIONS'] ?? 2000);
 const chosenDatabases = process.env['BENCH_MORNING_DATABASES']?.split(',');
 const serverSettings = Object.fromEntries(
   Object.entries(process.env).filter(
@@ -83,6 +83,7 @@ function merge(reports: PhonesReport[]): PhonesReport {
     first.recordedAt.push(...report.recordedAt);
     first.busy += report.busy;
     first.gaveUp += report.gaveUp;
+    first.cutShort += report.cutShort;
     first.serverErrors.push(...report.serverErrors);
     first.timeouts += report.timeouts;
     first.ownErrors.push(...report.ownErrors);
@@ -173,7 +174,8 @@ async function peak(
       );
       console.log(
         `  accepted ${busiest.toFixed(0)} attendances/s in the busiest ${spikeSeconds} s; ${tally.busy} answers ` +
-          `503 with Retry-After; ${tally.gaveUp} phones still told busy when their 20 s ran out`,
+          `503 with Retry-After; ${tally.gaveUp} phones still told busy when their 20 s ran out, ${tally.cutShort} ` +
+          `runs cut short at the pre-check (their analysis answered late)`,
       );
       console.log(
         `  server errors ${serverErrors} (wrong answers ${tally.serverErrors.length}, no answer in 30 s ` +

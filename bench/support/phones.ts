@@ -77,6 +77,8 @@ class ServerFault extends Error {}
 class NoAnswer extends Error {}
 /** The phone was told "busy" until its own time for the request ran out: shed, not a fault. */
 class StillBusy extends Error {}
+/** The pre-check found the run cut short: its analysis reached the server late, after busy answers. */
+class CutShort extends Error {}
 
 /** Errors of a socket the load generator itself could not open or keep: its own limits, not the server's. */
 const ownErrorCodes = new Set(['EADDRNOTAVAIL', 'EMFILE', 'ENFILE', 'ENOBUFS', 'ENOMEM']);
@@ -91,6 +93,7 @@ class Tally implements PhonesReport {
   recordedAt: number[] = [];
   busy = 0;
   gaveUp = 0;
+  cutShort = 0;
   serverErrors: string[] = [];
   timeouts = 0;
   ownErrors: string[] = [];
@@ -108,6 +111,7 @@ class Tally implements PhonesReport {
 
   count(error: unknown): void {
     if (error instanceof StillBusy) this.gaveUp += 1;
+    else if (error instanceof CutShort) this.cutShort += 1;
     else if (error instanceof NoAnswer) this.timeouts += 1;
     else if (error instanceof ServerFault) this.serverErrors.push(error.message);
     else {
@@ -183,10 +187,14 @@ class Phones {
       this.post(paths.petaGpsAnalysis, token, attendance.analysis, true),
     );
     if (analysed['mockStatus'] !== 'normal') throw new ServerFault(`analysis: ${JSON.stringify(analysed)}`);
+    // The server wants the run to have gone on 7 s after it first saw it; the pre-check comes 9 s after.
+    const analysisLate = performance.now() - start > 13_000;
     await sleepUntil(start, 20_000);
     const checked = await tally.time('prepostabsensi', () =>
       this.post(paths.petaPrePostAbsensi, token, attendance.precheck, true),
     );
+    if (analysisLate && checked['mockStatus'] === 'normal' && checked['preLocationName'] === '')
+      throw new CutShort();
     if (
       checked['mockStatus'] !== 'normal' ||
       checked['preAllowed'] !== true ||

@@ -173,12 +173,12 @@ describe('a bound on the requests in flight', () => {
     return [answer.status, answer.headers.get('retry-after')];
   };
 
-  it('answers 503 with Retry-After past the bound, lets a submission past an analysis, and frees the places', async () => {
+  it('answers 503 with Retry-After past the bound, lets an attendance under way past a new one, and frees the places', async () => {
     const held = [await hold(paths.petaPostAbsensi)];
-    // Half the bound is taken: a submission still goes in, a new attendance's analysis does not.
-    expect(await status(paths.petaGpsAnalysis)).toEqual([503, '2']);
-    expect(await status(paths.petaPostAbsensi)).toEqual([401, null]);
-    held.push(await hold(paths.petaPostAbsensi));
+    // Half the bound is taken: an attendance under way goes on, a new one does not begin.
+    expect(await status(paths.petaGetAllowedLocation)).toEqual([503, '2']);
+    expect(await status(paths.petaGpsAnalysis)).toEqual([401, null]);
+    held.push(await hold(paths.petaGpsAnalysis));
     expect(await status(paths.petaPostAbsensi)).toEqual([503, '2']);
     expect(await status(paths.berandaGetBeranda)).toEqual([401, null]);
     held.push(await hold(paths.berandaGetBeranda));
@@ -189,7 +189,7 @@ describe('a bound on the requests in flight', () => {
 
     for (const request of held) request.destroy();
     await expect.poll(inFlight).toEqual([0, 0]);
-    expect(await status(paths.petaGpsAnalysis)).toEqual([401, null]);
+    expect(await status(paths.petaGetAllowedLocation)).toEqual([401, null]);
   });
 
   it.each(['0', 'many'])('stops the start on a malformed bound (%s)', (value) => {

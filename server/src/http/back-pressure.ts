@@ -47,17 +47,20 @@ export interface InFlight {
   attendance: number;
 }
 
-/**
- * The database-heavy steps of an attendance, by the share of the bound each may fill. Past the bound the
- * later steps go first: a phone that has had its analysis is let through to its submission, and the busy
- * answers fall on attendances that have not begun, instead of dropping half-done ones and wasting what they
- * already cost.
- */
-const attendanceSteps: ReadonlyMap<string, number> = new Map([
-  [paths.petaGpsAnalysis, 0.5],
-  [paths.petaPrePostAbsensi, 0.75],
-  [paths.petaPostAbsensi, 1],
+/** The database-heavy steps of an attendance: they fill the attendance bound. */
+const heavySteps: ReadonlySet<string> = new Set([
+  paths.petaGpsAnalysis,
+  paths.petaPrePostAbsensi,
+  paths.petaPostAbsensi,
 ]);
+
+/**
+ * An attendance begins with its allowed areas, and is let begin only while the heavy steps fill less than this
+ * share of their bound. Past the machine the busy answers then fall on attendances not yet begun, and those
+ * under way keep their pace: a run whose analysis comes a few seconds late is cut short at its pre-check, and
+ * all it cost is wasted.
+ */
+const beginShare = 0.5;
 
 /**
  * A bound on the requests in flight, checked as each arrives. The event loop's delay and the pool's queue only
@@ -72,20 +75,24 @@ function boundInFlight(
   refuse: (request: unknown, reply: FastifyReply) => unknown,
 ): InFlight {
   const inFlight: InFlight = { api: 0, attendance: 0 };
+  /** How many heavy steps may be under way for a request of `route` to be let in. */
+  const room = (route: string): number => {
+    if (heavySteps.has(route)) return attendanceLimit;
+    if (route === paths.petaGetAllowedLocation) return Math.max(1, Math.floor(attendanceLimit * beginShare));
+    return Infinity;
+  };
   app.addHook('onRequest', async (request, reply) => {
     const route = request.routeOptions.url;
     if (route === undefined || !route.startsWith('/api/')) return;
-    const share = attendanceSteps.get(route);
-    const full =
-      inFlight.api >= limits.maxApiInFlight ||
-      (share !== undefined && inFlight.attendance >= Math.max(1, Math.floor(attendanceLimit * share)));
-    if (full) return reply.send(refuse(request, reply));
+    const heavy = heavySteps.has(route);
+    if (inFlight.api >= limits.maxApiInFlight || inFlight.attendance >= room(route))
+      return reply.send(refuse(request, reply));
     inFlight.api += 1;
-    if (share !== undefined) inFlight.attendance += 1;
+    if (heavy) inFlight.attendance += 1;
     // A response closes once sent, and also when the client goes away first: either way the place is free.
     reply.raw.once('close', () => {
       inFlight.api -= 1;
-      if (share !== undefined) inFlight.attendance -= 1;
+      if (heavy) inFlight.attendance -= 1;
     });
   });
   return inFlight;
