@@ -83,6 +83,8 @@ function merge(reports: PhonesReport[]): PhonesReport {
     first.recordedAt.push(...report.recordedAt);
     first.busy += report.busy;
     first.gaveUp += report.gaveUp;
+    for (const [step, count] of Object.entries(report.gaveUpAt))
+      first.gaveUpAt[step] = (first.gaveUpAt[step] ?? 0) + count;
     first.cutShort += report.cutShort;
     first.serverErrors.push(...report.serverErrors);
     first.timeouts += report.timeouts;
@@ -174,7 +176,8 @@ async function peak(
       );
       console.log(
         `  accepted ${busiest.toFixed(0)} attendances/s in the busiest ${spikeSeconds} s; ${tally.busy} answers ` +
-          `503 with Retry-After; ${tally.gaveUp} phones still told busy when their 20 s ran out, ${tally.cutShort} ` +
+          `503 with Retry-After; ${tally.gaveUp} phones still told busy when their 20 s ran out ` +
+          `(${JSON.stringify(tally.gaveUpAt)}), ${tally.cutShort} ` +
           `runs cut short at the pre-check (their analysis answered late)`,
       );
       console.log(

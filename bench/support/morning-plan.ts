@@ -61,6 +61,8 @@ export interface PhonesReport {
   busy: number;
   /** Attendances whose phone was still told "busy" when its 20 s for a request ran out. */
   gaveUp: number;
+  /** The same, by the endpoint the phone gave up at. */
+  gaveUpAt: Record<string, number>;
   /** Pre-checks that found the run cut short, its analysis answered late after busy answers. */
   cutShort: number;
   /** Answers neither a success nor a 503 with Retry-After, and refusals a phone should not get. */

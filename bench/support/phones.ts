@@ -93,6 +93,7 @@ class Tally implements PhonesReport {
   recordedAt: number[] = [];
   busy = 0;
   gaveUp = 0;
+  gaveUpAt: Record<string, number> = {};
   cutShort = 0;
   serverErrors: string[] = [];
   timeouts = 0;
@@ -110,8 +111,11 @@ class Tally implements PhonesReport {
   }
 
   count(error: unknown): void {
-    if (error instanceof StillBusy) this.gaveUp += 1;
-    else if (error instanceof CutShort) this.cutShort += 1;
+    if (error instanceof StillBusy) {
+      this.gaveUp += 1;
+      const step = error.message.slice(error.message.lastIndexOf('/') + 1);
+      this.gaveUpAt[step] = (this.gaveUpAt[step] ?? 0) + 1;
+    } else if (error instanceof CutShort) this.cutShort += 1;
     else if (error instanceof NoAnswer) this.timeouts += 1;
     else if (error instanceof ServerFault) this.serverErrors.push(error.message);
     else {

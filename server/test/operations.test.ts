@@ -175,7 +175,7 @@ describe('a bound on the requests in flight', () => {
 
   it('answers 503 with Retry-After past the bound, lets an attendance under way past a new one, and frees the places', async () => {
     const held = [await hold(paths.petaPostAbsensi)];
-    // Half the bound is taken: an attendance under way goes on, a new one does not begin.
+    // A quarter of the bound (at least one) is taken: an attendance under way goes on, a new one does not begin.
     expect(await status(paths.petaGetAllowedLocation)).toEqual([503, '2']);
     expect(await status(paths.petaGpsAnalysis)).toEqual([401, null]);
     held.push(await hold(paths.petaGpsAnalysis));

@@ -41,12 +41,13 @@ export const postgresPoolSize = 10;
 
 /**
  * How many of an attendance's database-heavy requests (analysis, pre-check, submission) one process lets run at
- * once when no setting names it: a few per connection the database serves at once, enough to keep it busy
- * while the others parse, check and answer. SQLite has one writer for the whole file, so a handful per
- * process keeps it busy; more only wait for it.
+ * once when no setting names it. New attendances stop at a quarter of it (see the back-pressure), which is
+ * what keeps the database busy without a queue: four per process on SQLite, whose one writer the processes
+ * share, and the pool's connections on PostgreSQL. The rest is room for the attendances under way to wait a
+ * little, a bounded queue of a few milliseconds per request ahead.
  */
 export function heavyRequestsAtOnce(dialect: Dialect): number {
-  return dialect === 'sqlite' ? 4 : postgresPoolSize * 2;
+  return 4 * (dialect === 'sqlite' ? 4 : postgresPoolSize);
 }
 
 /** Longest a request waits for a SQLite write lock that another process holds. */

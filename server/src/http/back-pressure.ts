@@ -57,10 +57,11 @@ const heavySteps: ReadonlySet<string> = new Set([
 /**
  * An attendance begins with its allowed areas, and is let begin only while the heavy steps fill less than this
  * share of their bound. Past the machine the busy answers then fall on attendances not yet begun, and those
- * under way keep their pace: a run whose analysis comes a few seconds late is cut short at its pre-check, and
- * all it cost is wasted.
+ * under way keep their pace: the rest of the bound lets their steps wait briefly for the database instead of
+ * being refused, since a run whose analysis comes a few seconds late is cut short at its pre-check and all it
+ * cost is wasted. Attendances begin again as soon as those under way have drained below the share.
  */
-const beginShare = 0.5;
+const beginShare = 0.25;
 
 /**
  * A bound on the requests in flight, checked as each arrives. The event loop's delay and the pool's queue only
