@@ -1,7 +1,7 @@
 /**
  * The morning peak of a province: 50,000 employees attend within the 30-minute masuk window, with a 60-second
  * spike of 280 attendances a second; 80 % stand inside their area, 20 % outside with a 150 KB photo. Each
- * attendance goes as the phone goes it (see support/phones.ts), and the phones run in BENCH_PHONE_PROCESSES (4)
+ * attendance goes as the phone goes it (see support/phones.ts), and the phones run in BENCH_PHONE_PROCESSES (8)
  * processes of their own, each with at most BENCH_PHONE_CONNECTIONS (2,000) connections open, so that the load
  * generator is not what sets the rate.
  *
@@ -41,7 +41,7 @@ import { morning, type BenchSetup } from './support/setup';
 const scales = (process.env['BENCH_MORNING_SCALE'] ?? '1').split(',').map(Number);
 const leadSeconds = Number(process.env['BENCH_MORNING_LEAD'] ?? 20);
 const workers = Number(process.env['BENCH_WORKERS'] ?? Math.min(8, os.availableParallelism()));
-const phoneProcesses = Number(process.env['BENCH_PHONE_PROCESSES'] ?? 4);
+const phoneProcesses = Number(process.env['BENCH_PHONE_PROCESSES'] ?? 8);
 const phoneConnections = Number(process.env['BENCH_PHONE_CONNECTIONS'] ?? 2000);
 const chosenDatabases = process.env['BENCH_MORNING_DATABASES']?.split(',');
 const serverSettings = Object.fromEntries(
