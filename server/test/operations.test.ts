@@ -104,16 +104,19 @@ describe('a server past its limits', () => {
   it('answers 503 with Retry-After at once, keeps answering the probes, and serves again once the load is gone', async () => {
     const token = await server.signIn();
     await overload();
-    const [busy, health, ready] = await Promise.all([
+    const [busy, underWay, health, ready] = await Promise.all([
       fetch(server.url + paths.berandaGetBeranda, {
         method: 'POST',
         headers: { 'App-Token': server.context.config.appToken, 'Content-Type': 'application/json' },
         body: '{}',
       }),
+      // An attendance's analysis is let in (and then refused for its missing session, not for the load).
+      fetch(server.url + paths.petaGpsAnalysis, { method: 'POST', body: '{}' }),
       get(server, '/healthz'),
       get(server, '/readyz'),
     ]);
     expect([busy.status, busy.headers.get('retry-after')]).toEqual([503, '3']);
+    expect(underWay.status).toBe(401);
     expect(busy.headers.get('content-security-policy')).toContain("script-src 'self'");
     expect(await busy.json()).toEqual({ success: false, error: refusalText('serverBusy') });
     expect(health.status).toBe(200);

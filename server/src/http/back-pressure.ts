@@ -1,6 +1,6 @@
 import underPressure, { type FastifyUnderPressureOptions } from '@fastify/under-pressure';
 import { paths, refusalText } from '@dorodiz/contract';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 
 /** How often the event loop's delay, the heap and the pool's queue are read. */
@@ -25,6 +25,11 @@ export async function registerBackPressure(
     return busy;
   };
   const inFlight = boundInFlight(app, limits, limits.maxAttendanceInFlight ?? attendanceBound, refuse);
+  // Past the process's own limits the steps of an attendance under way still go in: the attendance bound keeps
+  // their number small, and a refused analysis would come late and cut its run short. New attendances and
+  // every other request are refused, which is what relieves the process.
+  const refuseUnlessUnderWay = (request: FastifyRequest, reply: FastifyReply) =>
+    heavySteps.has(request.routeOptions.url ?? '') ? undefined : refuse(request, reply);
   await app.register(underPressure, {
     sampleInterval: sampleIntervalMs,
     maxEventLoopDelay: limits.maxEventLoopDelayMs,
@@ -36,7 +41,7 @@ export async function registerBackPressure(
           healthCheckInterval: sampleIntervalMs,
         }),
     // The plugin sends what the handler returns, though its typings say the handler returns nothing.
-    pressureHandler: refuse as unknown as FastifyUnderPressureOptions['pressureHandler'],
+    pressureHandler: refuseUnlessUnderWay as unknown as FastifyUnderPressureOptions['pressureHandler'],
   });
   return inFlight;
 }
