@@ -230,7 +230,7 @@ export function loadConfig(env: Env = process.env): Config {
       maxPoolWaiting: integer('DORODIZ_MAX_DB_WAITING', read('DORODIZ_MAX_DB_WAITING', '1000'), 1, 100_000),
       maxApiInFlight: integer(
         'DORODIZ_MAX_API_IN_FLIGHT',
-        read('DORODIZ_MAX_API_IN_FLIGHT', '256'),
+        read('DORODIZ_MAX_API_IN_FLIGHT', '1024'),
         1,
         100_000,
       ),
