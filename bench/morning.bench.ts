@@ -12,7 +12,7 @@
  * list (1,2,3,4) sweeps them, each on a fresh server and database, and prints the machine's capacity: the most
  * attendances a second any run recorded in its busiest minute. BENCH_MORNING_CAPACITY names a capacity found
  * before (attendances/s; per database as SQLite=700,PostgreSQL=900), and every run is then judged against it.
- * Server settings (DORODIZ_MAX_IN_FLIGHT ...) set in the environment are passed to the server.
+ * Server settings (DORODIZ_MAX_ATTENDANCE_IN_FLIGHT ...) set in the environment are passed to the server.
  *
  * Prints attendances per second, p50/p99 per endpoint, the busy answers, the phones that gave up while told
  * "busy", and every error, the server's apart from the load generator's own. The goal past capacity: no
