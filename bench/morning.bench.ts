@@ -1,257 +1,200 @@
 /**
  * The morning peak of a province: 50,000 employees attend within the 30-minute masuk window, with a 60-second
  * spike of 280 attendances a second; 80 % stand inside their area, 20 % outside with a 150 KB photo. Each
- * attendance goes as the phone goes it: the allowed areas, the analysis of the run at 11 s, the pre-check at
- * 20 s, the submission a few seconds later (longer with a photo), the sample lists in gzip.
+ * attendance goes as the phone goes it (see support/phones.ts), and the phones run in BENCH_PHONE_PROCESSES (8)
+ * processes of their own, each with at most BENCH_PHONE_CONNECTIONS (2,000) connections open, so that the load
+ * generator is not what sets the rate.
  *
  * Runs BENCH_MORNING_LEAD (20) seconds at the window's mean rate, the spike, and as long again at the mean
  * rate (the window's remaining 28 minutes at the mean rate only repeat the lead), against BENCH_WORKERS (8)
- * workers, on the embedded database and on PostgreSQL when BENCH_DATABASE_URL or TEST_DATABASE_URL is set.
- * BENCH_MORNING_SCALE (1) multiplies both rates, to load the machine past what it carries. A phone answered
- * 503 with Retry-After asks again after the pause, stretched by up to half, while its 20 s last, as the app
- * does. Prints attendances per second, p50/p99 per endpoint, the busy answers and every error; the goal is no
- * error: every answer a success or a 503 with Retry-After.
+ * workers, on the embedded database and on PostgreSQL when BENCH_DATABASE_URL or TEST_DATABASE_URL is set
+ * (BENCH_MORNING_DATABASES=SQLite or =PostgreSQL keeps one). BENCH_MORNING_SCALE (1) multiplies both rates; a
+ * list (1,2,3,4) sweeps them, each on a fresh server and database, and prints the machine's capacity: the most
+ * attendances a second any run recorded in its busiest minute. BENCH_MORNING_CAPACITY names a capacity found
+ * before (attendances/s; per database as SQLite=700,PostgreSQL=900), and every run is then judged against it.
+ * Server settings (DORODIZ_MAX_ATTENDANCE_IN_FLIGHT ...) set in the environment are passed to the server.
+ *
+ * Prints attendances per second, p50/p99 per endpoint, the busy answers, the phones that gave up while told
+ * "busy", and every error, the server's apart from the load generator's own. The goal past capacity: no
+ * server error (every answer a success or a 503 with Retry-After, none late), and the accepted rate within a
+ * tenth of the capacity.
  */
+import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { paths, type SampleRunRequest } from '@dorodiz/contract';
-import { Random } from '../server/test/gps/random';
-import { offsetBy, standing } from '../server/test/gps/receivers';
-import { simulateRun } from '../server/test/gps/screen';
-import { areaCentre, benchDatabases, benchPhoto, type DatabaseMaker } from './support/fixtures';
-import { deviceHeaders } from './support/load';
-import { buildBenchServer, memoryLine, startProcess } from './support/processes';
-import { benchSampleKey, benchToken, morning, type BenchSetup } from './support/setup';
+import { benchDatabases, type DatabaseMaker } from './support/fixtures';
+import {
+  arrivals,
+  employees,
+  meanRate,
+  spikeRate,
+  spikeSeconds,
+  type Endpoint,
+  type MorningPlan,
+  type PhonesOrder,
+  type PhonesReport,
+} from './support/morning-plan';
+import { buildBenchServer, memoryLine, repo, startProcess } from './support/processes';
+import { morning, type BenchSetup } from './support/setup';
 
-const employees = 50_000;
-const windowSeconds = 30 * 60;
-const scale = Number(process.env['BENCH_MORNING_SCALE'] ?? 1);
-const spikeRate = 280 * scale;
-const spikeSeconds = 60;
+const scales = (process.env['BENCH_MORNING_SCALE'] ?? '1').split(',').map(Number);
 const leadSeconds = Number(process.env['BENCH_MORNING_LEAD'] ?? 20);
 const workers = Number(process.env['BENCH_WORKERS'] ?? Math.min(8, os.availableParallelism()));
-/** The rest of the window spreads the employees the spike leaves. */
-const meanRate = (scale * (employees - 280 * spikeSeconds)) / (windowSeconds - spikeSeconds);
-/** The app's own time for one request, its retries after a busy answer included. */
-const requestBudgetMs = 20_000;
-const photoShare = 0.2;
+const phoneProcesses = Number(process.env['BENCH_PHONE_PROCESSES'] ?? 8);
+const phoneConnections = Number(process.env['BENCH_PHONE_CONNECTIONS'] ?? 2000);
+const chosenDatabases = process.env['BENCH_MORNING_DATABASES']?.split(',');
+const serverSettings = Object.fromEntries(
+  Object.entries(process.env).filter(
+    (entry): entry is [string, string] => entry[0].startsWith('DORODIZ_') && entry[1] !== undefined,
+  ),
+);
 
-type Endpoint = 'getallowedlocation' | 'gpsanalysis' | 'prepostabsensi' | 'postabsensi';
-
-interface Attendance {
-  index: number;
-  /** Milliseconds after the start of the run. */
-  at: number;
-  outside: boolean;
-  analysis: Buffer;
-  precheck: Buffer;
+/** The capacity to judge a run against, for this database; undefined when none was named. */
+function namedCapacity(database: string): number | undefined {
+  const named = process.env['BENCH_MORNING_CAPACITY'];
+  if (named === undefined) return undefined;
+  if (/^\d+(\.\d+)?$/.test(named)) return Number(named);
+  const entry = named.split(',').find((part) => part.startsWith(`${database}=`));
+  return entry === undefined ? undefined : Number(entry.slice(database.length + 1));
 }
 
-/** When each attendance starts: the mean rate, the spike, the mean rate again. */
-function arrivals(): number[] {
-  const times: number[] = [];
-  const phases: [number, number][] = [
-    [leadSeconds, meanRate],
-    [spikeSeconds, spikeRate],
-    [leadSeconds, meanRate],
-  ];
-  let start = 0;
-  for (const [seconds, rate] of phases) {
-    const count = Math.round(seconds * rate);
-    for (let i = 0; i < count; i += 1) times.push(start + (i / rate) * 1000);
-    start += seconds * 1000;
+/** The most submissions recorded in any `spikeSeconds` of the run, per second. */
+function peakRate(recordedAt: number[]): number {
+  const times = [...recordedAt].sort((a, b) => a - b);
+  let best = 0;
+  for (let first = 0, last = 0; last < times.length; last += 1) {
+    while ((times[last] ?? 0) - (times[first] ?? 0) > spikeSeconds * 1000) first += 1;
+    best = Math.max(best, last - first + 1);
   }
-  return times;
-}
-
-const gzipBody = (analysis: { samples: SampleRunRequest['jsondata']; tick: number } | undefined): Buffer => {
-  if (analysis === undefined) throw new Error('a run has an analysis and a pre-check');
-  const request: SampleRunRequest = {
-    jsondata: analysis.samples,
-    checkCount: analysis.samples.length + 5,
-    normalIteration: analysis.tick,
-    requiredIteration: 20,
-  };
-  return gzipSync(JSON.stringify(request));
-};
-
-/** Every attendance's run, made before the clock starts: signing the samples is the phones' work. */
-function prepareAttendances(serverStart: number): Attendance[] {
-  return arrivals().map((at, index) => {
-    const random = new Random(5000 + index);
-    const outside = random.chance(photoShare);
-    const place = outside
-      ? offsetBy(areaCentre, 520, 0)
-      : offsetBy(areaCentre, random.between(-40, 40), random.between(-40, 40));
-    const run = simulateRun(random, {
-      receiver: standing(random, place, { nulls: random.chance(0.3) }),
-      key: benchSampleKey,
-      start: serverStart + at,
-      ticks: 20,
-      updateEveryMs: 500,
-    });
-    const [analysis, precheck] = run.analyses;
-    return { index, at, outside, analysis: gzipBody(analysis), precheck: gzipBody(precheck) };
-  });
-}
-
-class Tally {
-  readonly times = new Map<Endpoint, number[]>();
-  readonly errors: string[] = [];
-  /** Answers 503 with Retry-After, each asked again after its pause. */
-  busy = 0;
-  /** When each submission was recorded, ms after the start. */
-  readonly recordedAt: number[] = [];
-
-  /** The most submissions recorded in any `spikeSeconds` of the run, per second. */
-  peakRate(): number {
-    const times = [...this.recordedAt].sort((a, b) => a - b);
-    let best = 0;
-    for (let first = 0, last = 0; last < times.length; last += 1) {
-      while ((times[last] ?? 0) - (times[first] ?? 0) > spikeSeconds * 1000) first += 1;
-      best = Math.max(best, last - first + 1);
-    }
-    return best / spikeSeconds;
-  }
-
-  async time(endpoint: Endpoint, request: () => Promise<unknown>): Promise<unknown> {
-    const started = performance.now();
-    const answer = await request();
-    const list = this.times.get(endpoint) ?? [];
-    list.push(performance.now() - started);
-    this.times.set(endpoint, list);
-    return answer;
-  }
-}
-
-const sleepUntil = (startedAt: number, ms: number) =>
-  new Promise((resolve) => setTimeout(resolve, Math.max(0, startedAt + ms - performance.now())));
-
-/** Jitter of the busy pauses: the same run draws the same stretches. */
-const pauseRandom = new Random(77);
-
-async function post(
-  url: string,
-  target: string,
-  token: string,
-  body: Buffer | FormData,
-  tally: Tally,
-  gzip = false,
-) {
-  const budgetEnds = performance.now() + requestBudgetMs;
-  for (;;) {
-    const response = await fetch(url + target, {
-      method: 'POST',
-      headers: {
-        ...deviceHeaders,
-        'user-token': token,
-        ...(body instanceof FormData ? {} : { 'content-type': 'application/json' }),
-        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
-      },
-      body,
-      signal: AbortSignal.timeout(30_000),
-    });
-    const answer = (await response.json()) as Record<string, unknown>;
-    if (response.ok) return answer;
-    const retryAfter = response.headers.get('retry-after');
-    if (response.status !== 503 || retryAfter === null)
-      throw new Error(`${target} answered ${response.status}: ${JSON.stringify(answer)}`);
-    tally.busy += 1;
-    const pause = Number(retryAfter) * 1000 * (1 + pauseRandom.between(0, 0.5));
-    if (performance.now() + pause > budgetEnds - 1000) throw new Error(`${target}: still busy after 20 s`);
-    await new Promise((resolve) => setTimeout(resolve, pause));
-  }
-}
-
-async function attend(url: string, attendance: Attendance, photo: Blob, tally: Tally, t0: number) {
-  const token = benchToken(attendance.index);
-  const start = t0 + attendance.at;
-  const allowed = await tally.time('getallowedlocation', () =>
-    post(url, paths.petaGetAllowedLocation, token, Buffer.from('{}'), tally),
-  );
-  if ((allowed as { nextbutton?: boolean }).nextbutton !== true)
-    throw new Error('the masuk window is closed');
-  await sleepUntil(start, 11_000);
-  const analysed = await tally.time('gpsanalysis', () =>
-    post(url, paths.petaGpsAnalysis, token, attendance.analysis, tally, true),
-  );
-  if ((analysed as { mockStatus?: string }).mockStatus !== 'normal')
-    throw new Error(`analysis: ${JSON.stringify(analysed)}`);
-  await sleepUntil(start, 20_000);
-  const checked = (await tally.time('prepostabsensi', () =>
-    post(url, paths.petaPrePostAbsensi, token, attendance.precheck, tally, true),
-  )) as { mockStatus?: string; preAllowed?: boolean; needAttachment?: boolean };
-  if (
-    checked.mockStatus !== 'normal' ||
-    checked.preAllowed !== true ||
-    checked.needAttachment !== attendance.outside
-  )
-    throw new Error(`pre-check: ${JSON.stringify(checked)}`);
-  // The photo and the reason take the employee a while; inside, one tap.
-  await sleepUntil(start, attendance.outside ? 35_000 : 23_000);
-  const form = new FormData();
-  if (attendance.outside) form.append('foto', photo, 'lampiran.jpg');
-  else form.append('foto', '');
-  form.append('alasan', attendance.outside ? 'Rapat koordinasi di kantor dinas.' : '');
-  const submitted = await tally.time('postabsensi', () =>
-    post(url, paths.petaPostAbsensi, token, form, tally),
-  );
-  if ((submitted as { success?: boolean }).success !== true)
-    throw new Error(`submission: ${JSON.stringify(submitted)}`);
-  tally.recordedAt.push(performance.now() - t0);
+  return best / spikeSeconds;
 }
 
 function percentile(sorted: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? Number.NaN;
 }
 
-async function peak(serverFile: string, database: string, makeDatabase: DatabaseMaker, photo: Blob) {
+function merge(reports: PhonesReport[]): PhonesReport {
+  const [first, ...rest] = reports;
+  if (first === undefined) throw new Error('no phone process reported');
+  for (const report of rest) {
+    for (const endpoint of Object.keys(first.times) as Endpoint[])
+      first.times[endpoint].push(...report.times[endpoint]);
+    first.recordedAt.push(...report.recordedAt);
+    first.busy += report.busy;
+    first.gaveUp += report.gaveUp;
+    for (const [step, count] of Object.entries(report.gaveUpAt))
+      first.gaveUpAt[step] = (first.gaveUpAt[step] ?? 0) + count;
+    first.cutShort += report.cutShort;
+    first.serverErrors.push(...report.serverErrors);
+    first.timeouts += report.timeouts;
+    first.ownErrors.push(...report.ownErrors);
+    first.otherSocketErrors.push(...report.otherSocketErrors);
+    first.mostQueued = Math.max(first.mostQueued, report.mostQueued);
+    first.cpuMs = Math.max(first.cpuMs, report.cpuMs);
+    first.maxLoopDelayMs = Math.max(first.maxLoopDelayMs, report.maxLoopDelayMs);
+  }
+  return first;
+}
+
+/** Starts the phone processes, waits until each has made its runs, starts them together and collects them. */
+async function runPhones(url: string, plan: MorningPlan, clockOffset: number): Promise<PhonesReport> {
+  const children = Array.from({ length: phoneProcesses }, (_, index) => {
+    const order: PhonesOrder = {
+      url,
+      plan,
+      clockOffset,
+      process: index,
+      processes: phoneProcesses,
+      connections: phoneConnections,
+    };
+    return spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'bench/support/phones.ts')], {
+      cwd: repo,
+      env: { ...process.env, BENCH_PHONES: JSON.stringify(order) },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+  });
+  const said = (child: (typeof children)[number], key: 'ready' | 'report') =>
+    new Promise<unknown>((resolve, reject) => {
+      const listen = (message: unknown) => {
+        if (typeof message !== 'object' || message === null || !(key in message)) return;
+        child.off('message', listen);
+        resolve((message as Record<string, unknown>)[key]);
+      };
+      child.on('message', listen);
+      child.once('exit', (code) => reject(new Error(`a phone process stopped (${code})`)));
+    });
+  await Promise.all(children.map((child) => said(child, 'ready')));
+  const reports = children.map((child) => said(child, 'report') as Promise<PhonesReport>);
+  const startAt = Date.now() + 500;
+  for (const child of children) child.send({ startAt });
+  return merge(await Promise.all(reports));
+}
+
+interface RunFigures {
+  scale: number;
+  peak: number;
+  serverErrors: number;
+}
+
+async function peak(
+  serverFile: string,
+  database: string,
+  makeDatabase: DatabaseMaker,
+  plan: MorningPlan,
+): Promise<RunFigures> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'dorodiz-morning-'));
   const { databaseUrl, drop } = await makeDatabase();
   const clockOffset = morning - Date.now();
+  const planned = arrivals(plan).length;
   const setup: BenchSetup = {
     databaseUrl,
     dataDir,
     clientDir: path.join(dataDir, 'no-client'),
     clockOffset,
     // Past the province's rates the run holds more attendances than the province has employees.
-    employees: Math.max(employees, arrivals().length),
+    employees: Math.max(employees, planned),
     heldPrechecks: 0,
     pattern: '14789',
     workers,
+    settings: serverSettings,
   };
   try {
     const server = await startProcess(serverFile, { BENCH_SETUP: JSON.stringify(setup) });
     try {
-      const planned = prepareAttendances(Date.now() + clockOffset);
-      const tally = new Tally();
-      // The fixes were taken as the runs were made: by now they are seconds old, as a real phone's are.
-      const t0 = performance.now();
-      await Promise.all(
-        planned.map(async (attendance) => {
-          await sleepUntil(t0, attendance.at);
-          try {
-            await attend(server.url, attendance, photo, tally, t0);
-          } catch (error) {
-            tally.errors.push(error instanceof Error ? error.message : String(error));
-          }
-        }),
-      );
-      const seconds = (performance.now() - t0) / 1000;
+      const started = performance.now();
+      const tally = await runPhones(server.url, plan, clockOffset);
+      const seconds = (performance.now() - started) / 1000;
+      const recorded = tally.recordedAt.length;
+      const busiest = peakRate(tally.recordedAt);
+      const serverErrors = tally.serverErrors.length + tally.timeouts + tally.otherSocketErrors.length;
+      const lead = Math.round(plan.leadSeconds * meanRate(plan));
       console.log(
-        `\n${database}, ${workers} workers: ${planned.length - tally.errors.length} of ${planned.length} ` +
-          `attendances (${Math.round(leadSeconds * meanRate)} at ${meanRate.toFixed(1)}/s, ` +
-          `${spikeRate * spikeSeconds} at ${spikeRate}/s, ${Math.round(leadSeconds * meanRate)} at ` +
-          `${meanRate.toFixed(1)}/s) in ${seconds.toFixed(0)} s; errors: ${tally.errors.length}` +
-          (tally.errors.length > 0 ? `, first: ${tally.errors[0]}` : ''),
+        `\n${database}, ${workers} workers, ${plan.scale}x the province's rates: ${recorded} of ${planned} ` +
+          `attendances recorded (${lead} at ${meanRate(plan).toFixed(1)}/s, ${spikeRate(plan) * spikeSeconds} at ` +
+          `${spikeRate(plan)}/s, ${lead} at ${meanRate(plan).toFixed(1)}/s) in ${seconds.toFixed(0)} s`,
       );
       console.log(
-        `  ${scale}x the province's rates: ${tally.peakRate().toFixed(0)} attendances/s recorded in the busiest ` +
-          `${spikeSeconds} s; ${tally.busy} answers 503 with Retry-After, each asked again after its pause`,
+        `  accepted ${busiest.toFixed(0)} attendances/s in the busiest ${spikeSeconds} s; ${tally.busy} answers ` +
+          `503 with Retry-After; ${tally.gaveUp} phones still told busy when their 20 s ran out ` +
+          `(${JSON.stringify(tally.gaveUpAt)}), ${tally.cutShort} ` +
+          `runs cut short at the pre-check (their analysis answered late)`,
       );
-      for (const [endpoint, list] of tally.times) {
+      console.log(
+        `  server errors ${serverErrors} (wrong answers ${tally.serverErrors.length}, no answer in 30 s ` +
+          `${tally.timeouts}, connections closed under a request ${tally.otherSocketErrors.length})` +
+          (serverErrors > 0
+            ? `, first: ${tally.serverErrors[0] ?? tally.otherSocketErrors[0] ?? 'time-out'}`
+            : ''),
+      );
+      console.log(
+        `  load generator: ${phoneProcesses} processes, own socket errors ${tally.ownErrors.length}` +
+          (tally.ownErrors.length > 0 ? ` (first: ${tally.ownErrors[0]})` : '') +
+          `, at most ${tally.mostQueued} requests waiting for one of its ${phoneConnections} connections, ` +
+          `busiest process ${(tally.cpuMs / 1000 / seconds).toFixed(2)} of a core, event loop late ` +
+          `${tally.maxLoopDelayMs.toFixed(0)} ms at most`,
+      );
+      for (const [endpoint, list] of Object.entries(tally.times)) {
         const sorted = [...list].sort((a, b) => a - b);
         console.log(
           `  ${endpoint.padEnd(20)} ${String(sorted.length).padStart(6)} requests  ` +
@@ -259,6 +202,16 @@ async function peak(serverFile: string, database: string, makeDatabase: Database
         );
       }
       console.log(`  ${memoryLine(server.pids)}`);
+      const capacity = namedCapacity(database);
+      if (capacity !== undefined) {
+        const held = serverErrors === 0 && busiest >= 0.9 * capacity;
+        console.log(
+          `  against a capacity of ${capacity}/s (spike ${(spikeRate(plan) / capacity).toFixed(1)}x it): ` +
+            `accepted ${((100 * busiest) / capacity).toFixed(0)} %, server errors ${serverErrors}: goal ` +
+            (held ? 'holds' : 'NOT met'),
+        );
+      }
+      return { scale: plan.scale, peak: busiest, serverErrors };
     } finally {
       await server.stop();
     }
@@ -273,9 +226,18 @@ async function main(): Promise<void> {
     `${os.availableParallelism()} CPUs (load ${os.loadavg()[0]?.toFixed(1)}), Node ${process.version}`,
   );
   const serverFile = buildBenchServer();
-  const photo = new Blob([new Uint8Array(await benchPhoto())], { type: 'image/jpeg' });
-  for (const [database, makeDatabase] of benchDatabases())
-    await peak(serverFile, database, makeDatabase, photo);
+  for (const [database, makeDatabase] of benchDatabases()) {
+    if (chosenDatabases !== undefined && !chosenDatabases.includes(database)) continue;
+    const runs: RunFigures[] = [];
+    for (const scale of scales)
+      runs.push(await peak(serverFile, database, makeDatabase, { scale, leadSeconds }));
+    if (runs.length < 2) continue;
+    const best = runs.reduce((a, b) => (b.peak > a.peak ? b : a));
+    console.log(
+      `\n${database}: capacity ${best.peak.toFixed(0)} attendances/s (the busiest minute, at ${best.scale}x); ` +
+        `sweep: ${runs.map((run) => `${run.scale}x ${run.peak.toFixed(0)}/s${run.serverErrors > 0 ? ` (${run.serverErrors} server errors)` : ''}`).join(', ')}`,
+    );
+  }
 }
 
 await main();

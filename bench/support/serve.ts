@@ -36,6 +36,7 @@ function config(): Config {
     DORODIZ_CLIENT_DIR: setup.clientDir,
     DORODIZ_SCRYPT_COST: String(setup.scryptCost ?? 1024),
     ...(setup.photoStore ?? {}),
+    ...(setup.settings ?? {}),
     ...(setup.databaseUrl === null ? {} : { DATABASE_URL: setup.databaseUrl }),
   });
 }

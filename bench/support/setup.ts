@@ -15,6 +15,8 @@ export interface BenchSetup {
   scryptCost?: number;
   /** Settings of the photo store, when not the local folder. */
   photoStore?: Record<string, string>;
+  /** Further server settings, by their environment names (the limits a load run tunes). */
+  settings?: Record<string, string>;
 }
 
 /** The session token of employee `index`, as the setup stored its hash. */

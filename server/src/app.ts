@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
+import { heavyRequestsAtOnce } from './db/database';
 import { repeatEvery, systemClock, type Clock } from './domain/clock';
 import { openContext } from './domain/context';
 import { housekeepingIntervalMs, sweep } from './domain/housekeeping';
@@ -57,7 +58,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   sizeHashingPool(config.workers);
   const { context, poolUse } = await openContext(config, clock, options.push);
-  const { db, push } = context;
+  const { db, dialect, push } = context;
   await prepareUploads(config);
   await seedNationalDaysOff(context);
   if (options.seed ?? config.seedDemo) await seedIfEmpty(context);
@@ -102,7 +103,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler(handleError);
   // First, so that every answer carries them, a busy server's 503 too.
   addSecurityHeaders(app, config);
-  await registerBackPressure(app, config.pressure, poolUse && (() => poolUse().waiting));
+  const inFlight = await registerBackPressure(
+    app,
+    config.pressure,
+    heavyRequestsAtOnce(dialect),
+    poolUse && (() => poolUse().waiting),
+  );
+  context.metrics.watchInFlight(inFlight);
   registerOperations(app, context.metrics, config.metricsAllow);
   await registerCompression(app);
 

@@ -94,6 +94,13 @@ export interface Config {
     maxHeapUsedBytes: number;
     /** Queries waiting for a database connection. */
     maxPoolWaiting: number;
+    /** API requests in flight in one process. */
+    maxApiInFlight: number;
+    /**
+     * Analyses, pre-checks and submissions in flight in one process; null takes it from what the database runs
+     * at once (see `attendanceBound`).
+     */
+    maxAttendanceInFlight: number | null;
     retryAfterSeconds: number;
   };
 }
@@ -230,6 +237,13 @@ export function loadConfig(env: Env = process.env): Config {
       maxHeapUsedBytes:
         integer('DORODIZ_MAX_HEAP_MB', read('DORODIZ_MAX_HEAP_MB', '0'), 0, 1_048_576) * 1024 * 1024,
       maxPoolWaiting: integer('DORODIZ_MAX_DB_WAITING', read('DORODIZ_MAX_DB_WAITING', '1000'), 1, 100_000),
+      maxApiInFlight: integer(
+        'DORODIZ_MAX_API_IN_FLIGHT',
+        read('DORODIZ_MAX_API_IN_FLIGHT', '1024'),
+        1,
+        100_000,
+      ),
+      maxAttendanceInFlight: attendanceInFlight(read('DORODIZ_MAX_ATTENDANCE_IN_FLIGHT', 'auto')),
       retryAfterSeconds: integer(
         'DORODIZ_BUSY_RETRY_AFTER_SECONDS',
         read('DORODIZ_BUSY_RETRY_AFTER_SECONDS', '2'),
@@ -310,6 +324,12 @@ function integer(name: string, value: string, min: number, max: number): number 
 function workers(value: string): number {
   if (value === 'auto') return Math.min(os.availableParallelism(), 64);
   return integer('DORODIZ_WORKERS', value, 1, 64);
+}
+
+/** `auto` leaves the bound to the database's own concurrency. */
+function attendanceInFlight(value: string): number | null {
+  if (value === 'auto') return null;
+  return integer('DORODIZ_MAX_ATTENDANCE_IN_FLIGHT', value, 1, 10_000);
 }
 
 function seconds(name: string, value: string, min: number, max: number): number {

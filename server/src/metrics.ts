@@ -70,6 +70,20 @@ export class Metrics {
     });
   }
 
+  /** Shows the API requests in flight now, read at each scrape, and of them the attendance's heavy steps. */
+  watchInFlight(inFlight: Readonly<Record<'api' | 'attendance', number>>): void {
+    new Gauge({
+      name: 'dorodiz_requests_in_flight',
+      help: 'API requests being answered now (kind="api"), and of them analyses, pre-checks and submissions',
+      labelNames: ['kind'] as const,
+      registers: [this.#registry],
+      collect() {
+        this.set({ kind: 'api' }, inFlight.api);
+        this.set({ kind: 'attendance' }, inFlight.attendance);
+      },
+    });
+  }
+
   observeRequest(method: string, route: string, status: number, seconds: number): void {
     this.#requests.observe({ method, route, status: String(status) }, seconds);
   }

@@ -1,9 +1,10 @@
+import http from 'node:http';
 import { paths, refusalText } from '@dorodiz/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { loggerOptions } from '../src/http/logging';
 import { databaseKinds } from './support/databases';
-import { startServer, type TestServer } from './support/server';
+import { appHeaders, startServer, type TestServer } from './support/server';
 
 const get = async (server: TestServer, target: string) => {
   const response = await fetch(server.url + target);
@@ -105,16 +106,19 @@ describe('a server past its limits', () => {
   it('answers 503 with Retry-After at once, keeps answering the probes, and serves again once the load is gone', async () => {
     const token = await server.signIn();
     await overload();
-    const [busy, health, ready] = await Promise.all([
+    const [busy, underWay, health, ready] = await Promise.all([
       fetch(server.url + paths.berandaGetBeranda, {
         method: 'POST',
         headers: { 'App-Token': server.context.config.appToken, 'Content-Type': 'application/json' },
         body: '{}',
       }),
+      // An attendance's analysis is let in (and then refused for its missing session, not for the load).
+      fetch(server.url + paths.petaGpsAnalysis, { method: 'POST', body: '{}' }),
       get(server, '/healthz'),
       get(server, '/readyz'),
     ]);
     expect([busy.status, busy.headers.get('retry-after')]).toEqual([503, '3']);
+    expect(underWay.status).toBe(401);
     expect(busy.headers.get('content-security-policy')).toContain("script-src 'self'");
     expect(await busy.json()).toEqual({ success: false, error: refusalText('serverBusy') });
     expect(health.status).toBe(200);
@@ -125,5 +129,77 @@ describe('a server past its limits', () => {
         timeout: 10_000,
       })
       .toBe(200);
+  });
+});
+
+describe('a bound on the requests in flight', () => {
+  let server: TestServer;
+  let token: Promise<string>;
+  beforeAll(async () => {
+    server = await startServer('sqlite', {
+      env: { DORODIZ_MAX_API_IN_FLIGHT: '3', DORODIZ_MAX_ATTENDANCE_IN_FLIGHT: '2' },
+    });
+    token = server.signIn();
+  });
+  afterAll(() => server.close());
+
+  const inFlight = async () => {
+    const { text } = await get(server, '/metrics');
+    return [
+      sample(text, 'dorodiz_requests_in_flight{kind="api"}'),
+      sample(text, 'dorodiz_requests_in_flight{kind="attendance"}'),
+    ];
+  };
+
+  /** A request whose body never ends: it stays in flight until the test lets its connection go. */
+  async function hold(target: string): Promise<http.ClientRequest> {
+    const { port } = new URL(server.url);
+    const request = http.request({
+      port,
+      method: 'POST',
+      path: target,
+      headers: {
+        ...appHeaders,
+        'User-Token': await token,
+        'App-UniqueID': 'test-device',
+        'content-type': 'application/json',
+        'content-length': '100',
+      },
+    });
+    request.on('error', () => undefined);
+    const [before = 0] = await inFlight();
+    request.write('{');
+    await expect.poll(async () => (await inFlight())[0]).toBe(before + 1);
+    return request;
+  }
+
+  const status = async (target: string) => {
+    const answer = await fetch(server.url + target, { method: 'POST', body: '{}' });
+    return [answer.status, answer.headers.get('retry-after')];
+  };
+
+  it('answers 503 with Retry-After past the bound, lets an attendance under way past a new one, and frees the places', async () => {
+    const held = [await hold(paths.petaPostAbsensi)];
+    // A quarter of the bound (at least one) is taken: an attendance under way goes on, a new one does not begin.
+    expect(await status(paths.petaGetAllowedLocation)).toEqual([503, '2']);
+    expect(await status(paths.petaGpsAnalysis)).toEqual([401, null]);
+    held.push(await hold(paths.petaGpsAnalysis));
+    expect(await status(paths.petaPostAbsensi)).toEqual([503, '2']);
+    expect(await status(paths.berandaGetBeranda)).toEqual([401, null]);
+    held.push(await hold(paths.berandaGetBeranda));
+    expect(await status(paths.berandaGetBeranda)).toEqual([503, '2']);
+    expect(await inFlight()).toEqual([3, 2]);
+    // Probes are never counted nor bounded.
+    expect((await get(server, '/healthz')).status).toBe(200);
+
+    for (const request of held) request.destroy();
+    await expect.poll(inFlight).toEqual([0, 0]);
+    expect(await status(paths.petaGetAllowedLocation)).toEqual([401, null]);
+  });
+
+  it.each(['0', 'many'])('stops the start on a malformed bound (%s)', (value) => {
+    expect(() => loadConfig({ DORODIZ_MAX_ATTENDANCE_IN_FLIGHT: value })).toThrow(
+      'DORODIZ_MAX_ATTENDANCE_IN_FLIGHT',
+    );
   });
 });

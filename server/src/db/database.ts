@@ -36,6 +36,20 @@ export interface DatabaseLocation {
 /** The database cannot be used at all (a read-only file, a folder that cannot be made): no retry helps. */
 export class CannotOpenDatabase extends Error {}
 
+/** Connections of each process's PostgreSQL pool: how many of its queries run at once. */
+export const postgresPoolSize = 10;
+
+/**
+ * How many of an attendance's database-heavy requests (analysis, pre-check, submission) one process lets run at
+ * once when no setting names it. New attendances stop at a quarter of it (see the back-pressure), which is
+ * what keeps the database busy without a queue: four per process on SQLite, whose one writer the processes
+ * share, and the pool's connections on PostgreSQL. The rest is room for the attendances under way to wait a
+ * little, a bounded queue of a few milliseconds per request ahead.
+ */
+export function heavyRequestsAtOnce(dialect: Dialect): number {
+  return 4 * (dialect === 'sqlite' ? 4 : postgresPoolSize);
+}
+
 /** Longest a request waits for a SQLite write lock that another process holds. */
 const sqliteBusyLimitMs = 750;
 
@@ -116,7 +130,7 @@ function openPostgres(
 ): OpenDatabase {
   const pool = new driver.Pool({
     connectionString: databaseUrl ?? '',
-    max: 10,
+    max: postgresPoolSize,
     connectionTimeoutMillis: timeoutMs,
     idleTimeoutMillis: 30_000,
     // The server ends a statement that runs too long; the client gives up on one that never answers
