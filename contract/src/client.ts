@@ -7,6 +7,7 @@ export * from './indonesian-names';
 export * from './paths';
 export { pushTopics } from './push-topics';
 export * from './refusals';
+export * from './requests';
 export * from './sampling-schedule';
 export type * from './common';
 export type * from './endpoints/index';

@@ -3,4 +3,5 @@
  * the schema library stays on the server.
  */
 export * from './console-paths';
+export * from './requests';
 export type * from './console';

@@ -1,5 +1,8 @@
 /** The console's paths and the header its CSRF token travels in: values the console page needs beside types. */
-export const consolePrefix = '/console/api';
+import { consolePrefix } from './console-prefix';
+import { consoleRequestPaths } from './console-request-paths';
+
+export { consolePrefix };
 
 export const consolePaths = {
   masuk: `${consolePrefix}/masuk`,
@@ -38,6 +41,7 @@ export const consolePaths = {
   audit: `${consolePrefix}/audit`,
   laporanCsv: `${consolePrefix}/laporan.csv`,
   laporanXlsx: `${consolePrefix}/laporan.xlsx`,
+  ...consoleRequestPaths,
 } as const;
 
 export const csrfHeader = 'x-csrf-token';

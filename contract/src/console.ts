@@ -8,6 +8,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { GeoPoint, maxRowId, RowIdText, Text as StorableText } from './common';
 
 export * from './console-paths';
+export * from './console-requests';
 
 /** Agency administrators see every unit; a unit's personnel head sees only that unit. */
 export const ConsoleRole = Type.Union([Type.Literal('admin'), Type.Literal('kepala_unit')]);
@@ -296,6 +297,10 @@ export const reportColumns = [
   ['sakittanpasurat', 'Sakit Tanpa Surat'],
   ['sakitdengansurat', 'Sakit Dengan Surat'],
   ['opnamedengansurat', 'Opname Dengan Surat'],
+  ['izin', 'Izin'],
+  ['cuti', 'Cuti'],
+  ['lupamasuk', 'Lupa Absen Masuk'],
+  ['lupapulang', 'Lupa Absen Pulang'],
   ['tidakupacara', 'Tidak Upacara'],
   ['slp', 'SLP'],
 ] as const;

@@ -32,6 +32,9 @@ export const paths = {
   pushRegister: '/api/push/register',
   pushSubscribe: '/api/push/subscribe',
   pushUnsubscribe: '/api/push/unsubscribe',
+  pengajuanDaftar: '/api/pengajuan/daftar',
+  pengajuanKirim: '/api/pengajuan/kirim',
+  pengajuanTarik: '/api/pengajuan/tarik',
 } as const;
 
 export type PathName = keyof typeof paths;

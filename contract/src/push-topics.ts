@@ -1,4 +1,7 @@
-/** The push topics, in the order the app subscribes them at start. */
+/**
+ * The push topics, in the order the app subscribes them at start. `pengajuan` carries only the outcome of the
+ * employee's own requests, and follows the master switch alone.
+ */
 export const pushTopics = [
   'semua_asn',
   'pengumuman',
@@ -7,5 +10,6 @@ export const pushTopics = [
   'jam_masuk',
   'jam_pulang',
   'jam_pulang_ulang',
+  'pengajuan',
 ] as const;
 export type PushTopic = (typeof pushTopics)[number];

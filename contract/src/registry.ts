@@ -45,6 +45,9 @@ export const endpoints = {
   [paths.pushRegister]: { request: e.PushRegisterRequest, answer: e.PushAnswer },
   [paths.pushSubscribe]: { request: e.PushTopicRequest, answer: e.PushAnswer },
   [paths.pushUnsubscribe]: { request: e.PushTopicRequest, answer: e.PushAnswer },
+  [paths.pengajuanDaftar]: { request: EmptyRequest, answer: e.PengajuanListAnswer },
+  [paths.pengajuanKirim]: { form: e.pengajuanKirimParts, answer: e.PengajuanKirimAnswer },
+  [paths.pengajuanTarik]: { request: e.PengajuanTarikRequest, answer: e.PengajuanTarikAnswer },
 } as const satisfies Record<Path, JsonEndpoint | FormEndpoint>;
 
 type Registry = typeof endpoints;

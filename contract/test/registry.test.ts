@@ -25,7 +25,9 @@ describe('endpoint registry', () => {
   });
 
   it('types answers by path, so a refusal narrows on success', () => {
-    expectTypeOf<FormPath>().toEqualTypeOf<'/api/peta/postabsensi' | '/api/profil/foto'>();
+    expectTypeOf<FormPath>().toEqualTypeOf<
+      '/api/peta/postabsensi' | '/api/profil/foto' | '/api/pengajuan/kirim'
+    >();
     type File = { uri: string; type: string; name: string } | null;
     expectTypeOf<Endpoints['/api/peta/postabsensi']['request']>().toEqualTypeOf<{
       form: [{ name: 'foto'; file: File }, { name: 'alasan'; value: string }];

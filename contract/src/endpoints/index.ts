@@ -10,3 +10,4 @@ export * from './peraturan';
 export * from './satker';
 export * from './profil';
 export * from './push';
+export * from './pengajuan';
