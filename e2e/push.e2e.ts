@@ -20,6 +20,7 @@ const ALL_TOPICS = [
   'jam_masuk',
   'jam_pulang',
   'jam_pulang_ulang',
+  'pengajuan',
 ];
 
 /**
@@ -106,7 +107,7 @@ describe('push on the web', () => {
 
     await unlock(page, nip(2));
     await openNotifikasi(page);
-    // The first showing subscribes all seven; the server holds exactly those for this device.
+    // The first showing subscribes every topic; the server holds exactly those for this device.
     await expect.poll(() => serverTopics(keys.endpoint)).toEqual(sorted(ALL_TOPICS));
     const stub = await page.evaluate(
       () => (window as unknown as { __pushStub: { keys: string[] } }).__pushStub,
@@ -129,7 +130,7 @@ describe('push on the web', () => {
     );
     await snapshot(page, 'notifikasi-master-off');
     expect(await page.evaluate(() => localStorage.getItem('dorodiz:notificationSetting'))).toBe(
-      '{"allow":false,"masuk":false,"pulang":true,"pengumuman":true,"upacara":true,"slp":true,"repeat_until_absen":true}',
+      '{"allow":false,"masuk":false,"pulang":true,"pengumuman":true,"upacara":true,"slp":true,"repeat_until_absen":true,"pengajuan":true}',
     );
 
     // Master on again: the employee's own choices come back, the morning topic stays off, also after a restart.
@@ -163,8 +164,9 @@ describe('push on the web', () => {
     expect(await page.evaluate(() => Notification.permission)).toBe('denied');
     await openNotifikasi(page);
     const switches = page.getByRole('switch');
-    expect(await switches.count()).toBe(7);
-    for (let at = 0; at < 7; at++) expect(await switches.nth(at).getAttribute('aria-checked')).toBe('false');
+    expect(await switches.count()).toBe(ALL_TOPICS.length);
+    for (let at = 0; at < ALL_TOPICS.length; at++)
+      expect(await switches.nth(at).getAttribute('aria-checked')).toBe('false');
     await snapshot(page, 'notifikasi-blocked');
     await page.getByRole('switch', { name: 'IZINKAN APLIKASI MENAMPILKAN NOTIFIKASI.' }).click();
     await expect.poll(visible(page, 'Notifikasi Diblokir')).toBe(true);
@@ -183,14 +185,14 @@ describe('push on the web', () => {
     await page.evaluate(() =>
       localStorage.setItem(
         'dorodiz:notificationSetting',
-        '{"allow":false,"masuk":true,"pulang":false,"pengumuman":true,"upacara":true,"slp":true,"repeat_until_absen":true}',
+        '{"allow":false,"masuk":true,"pulang":false,"pengumuman":true,"upacara":true,"slp":true,"repeat_until_absen":true,"pengajuan":true}',
       ),
     );
     await openNotifikasi(page, { fromMenu: true });
     await expect.poll(() => serverTopics(keys.endpoint)).toEqual([]);
     const rows = page.getByRole('switch');
-    expect(await rows.count()).toBe(7);
-    for (let at = 1; at < 7; at++) expect(await rows.nth(at).isDisabled()).toBe(true);
+    expect(await rows.count()).toBe(ALL_TOPICS.length);
+    for (let at = 1; at < ALL_TOPICS.length; at++) expect(await rows.nth(at).isDisabled()).toBe(true);
     expect(
       await page.getByRole('switch', { name: /Ingatkan Dorodiz Pulang/ }).getAttribute('aria-checked'),
     ).toBe('false');

@@ -13,6 +13,7 @@ export const PREFERENCE_FIELDS = [
   'upacara',
   'slp',
   'repeat_until_absen',
+  'pengajuan',
 ] as const;
 export type PreferenceField = (typeof PREFERENCE_FIELDS)[number];
 export type NotificationPreferences = Record<PreferenceField, boolean>;
@@ -25,11 +26,12 @@ export const TOPIC_OF: Record<PreferenceField, PushTopic> = {
   upacara: 'upacara',
   slp: 'slp',
   repeat_until_absen: 'jam_pulang_ulang',
+  pengajuan: 'pengajuan',
 };
 
 export const MASTER_TITLE = 'IZINKAN APLIKASI MENAMPILKAN NOTIFIKASI.';
 
-/** The six choices under the master, in screen order. */
+/** The choices under the master, in screen order. */
 export const CHOICE_ROWS: readonly {
   field: Exclude<PreferenceField, 'allow'>;
   title: string;
@@ -65,6 +67,11 @@ export const CHOICE_ROWS: readonly {
     field: 'repeat_until_absen',
     title: 'Ulangi Notifikasi Hingga Absen Pulang Dilakukan',
     description: 'Notifikasi akan ditampilkan setiap 15 menit pada jam pulang, hingga absen dilakukan.',
+  },
+  {
+    field: 'pengajuan',
+    title: 'Hasil Pengajuan',
+    description: 'Notifikasi jika pengajuan Anda telah diputuskan, disetujui atau ditolak.',
   },
 ];
 
@@ -124,9 +131,10 @@ const allOn: NotificationPreferences = {
   upacara: true,
   slp: true,
   repeat_until_absen: true,
+  pengajuan: true,
 };
 
-/** The notification choices: a master switch and six topics, stored on the phone and followed by the push topics. */
+/** The notification choices: a master switch and a choice per topic, stored on the phone and followed by the push topics. */
 export class Notifikasi extends Screen<NotifikasiState> {
   private readonly platform: Platform;
 
@@ -194,7 +202,7 @@ export class Notifikasi extends Screen<NotifikasiState> {
     this.platform.storage.setItem(NOTIFICATION_SETTING, JSON.stringify(record)).catch(() => undefined);
   };
 
-  /** While the master is off, the six rows ignore presses. */
+  /** While the master is off, the choice rows ignore presses. */
   readonly _onPress = (field: PreferenceField): void => {
     // No switch can make a blocked notification show: the master leads to where the leave is given.
     if (this.state.blocked) {
