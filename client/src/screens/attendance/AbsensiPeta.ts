@@ -439,7 +439,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
     }
     let photo: FileRef;
     try {
-      photo = await photoToSend(picked, ATTACHMENT_NAME, this.platform);
+      photo = (await photoToSend(picked, ATTACHMENT_NAME, this.platform)).file;
     } catch (error) {
       tell(error);
       return;
