@@ -1,5 +1,6 @@
 // Push on the real adapters: the subscription made with the server's key and registered with our server,
 // the notification screen over it, and the service worker showing a push that DevTools delivers.
+import { pushTopics } from '@dorodiz/contract';
 import { describe, expect, it } from 'vitest';
 import { demoEmployees } from '../server/src/seed/demo-data';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
@@ -8,16 +9,7 @@ import { openNotifikasi, serverTopics, serviceWorkerPush, stubPushManager } from
 
 const road = roadSuite();
 const nip = (index: number) => demoEmployees[index]?.nip ?? '';
-const ALL_TOPICS = [
-  'semua_asn',
-  'pengumuman',
-  'upacara',
-  'slp',
-  'jam_masuk',
-  'jam_pulang',
-  'jam_pulang_ulang',
-  'pengajuan',
-];
+const ALL_TOPICS: readonly string[] = pushTopics;
 
 const sorted = (topics: readonly string[]) => [...topics].sort();
 

@@ -52,8 +52,11 @@ export const refusalTexts = {
   requestTooOld: (days: number) => `Tanggal pengajuan paling lama ${days} hari yang lalu.`,
   requestTooFarAhead: (days: number) => `Tanggal pengajuan paling jauh ${days} hari ke depan.`,
   requestForgottenNotYet: 'Pengajuan lupa absen hanya untuk waktu yang sudah lewat.',
+  requestTimeOutsideWindow: (kind: 'masuk' | 'pulang', window: string) =>
+    `Jam absen ${kind} yang diajukan harus di antara ${window}.`,
   requestNoWorkingDay: 'Tidak ada hari kerja pada tanggal yang diajukan.',
-  requestOverlap: (date: string) => `Tanggal ${date} sudah tercakup pengajuan lain yang masih berlaku.`,
+  requestOverlap: (date: string) =>
+    `Pada ${date} sudah ada pengajuan lain yang masih berlaku, atau hari izin yang tercatat.`,
   requestAttendanceExists: (date: string) => `Anda sudah tercatat absen pada tanggal ${date}.`,
   requestReasonRequired: 'Alasan pengajuan harus diisi.',
   requestLetterRequired: (letter: string) => `Lampirkan foto ${letter}.`,

@@ -51,6 +51,23 @@ export async function listAttendanceBetween(
     .execute();
 }
 
+/** Every record of the employee between two local dates, both included, counted or not, oldest first. */
+export async function listRecordsBetween(
+  db: Db,
+  employeeId: number,
+  from: LocalDate,
+  to: LocalDate,
+): Promise<DayRecord[]> {
+  return db
+    .selectFrom('attendance')
+    .select(['kind', 'local_date', 'local_time'])
+    .where('employee_id', '=', employeeId)
+    .where('local_date', '>=', from)
+    .where('local_date', '<=', to)
+    .orderBy('recorded_at')
+    .execute();
+}
+
 /** Whether the employee already has a record of this kind on this local date. */
 export async function hasAttendanceOn(
   db: Db,

@@ -458,6 +458,44 @@ const pushQueue: Migration = {
   },
 };
 
+/**
+ * What an employee asks the personnel office for: a forgotten attendance, or days away (leave, sick leave,
+ * official travel), with the letter's picture where the kind needs one, and the unit head's decision. The days
+ * written into `leave` by hand stay where they are and count as before.
+ */
+function employeeRequests(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(dialect, db.schema.createTable('employee_request') as Table)
+        .addColumn('employee_id', 'integer', (c) => c.notNull().references('employee.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('starts_on', 'text', (c) => c.notNull())
+        .addColumn('ends_on', 'text', (c) => c.notNull())
+        .addColumn('time', 'text')
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('letter', 'text')
+        .addColumn('filed_at', 'text', (c) => c.notNull())
+        .addColumn('note', 'text')
+        .addColumn('decided_by', 'integer', (c) => c.references('console_account.id').onDelete('set null'))
+        .addColumn('decided_by_name', 'text')
+        .addColumn('decided_at', 'text')
+        .addCheckConstraint('employee_request_days', sql`starts_on <= ends_on`)
+        .execute();
+      await db.schema
+        .createIndex('employee_request_employee_days')
+        .on('employee_request')
+        .columns(['employee_id', 'starts_on'])
+        .execute();
+      await db.schema
+        .createIndex('employee_request_state')
+        .on('employee_request')
+        .columns(['state', 'filed_at'])
+        .execute();
+    },
+  };
+}
+
 /** Every migration, in order; a new one is appended here, never inserted. */
 export function allMigrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -469,6 +507,7 @@ export function allMigrations(dialect: Dialect): Record<string, Migration> {
     '0006_staff_tenure': staffTenure(dialect),
     '0007_seen_tags_by_day': seenTagsByDay(dialect),
     '0008_push_queue': pushQueue,
+    '0009_employee_requests': employeeRequests(dialect),
   };
 }
 

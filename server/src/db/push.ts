@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { inTransaction, type Db } from './database';
+import { awayKinds } from './requests';
 import type { AttendanceKind, IsoTime, LocalDate } from './schema';
 
 export interface NewPushDevice {
@@ -91,7 +92,10 @@ export type PushAudience =
   | { kind: 'all' }
   | { kind: 'employees'; employeeIds: readonly number[] }
   | { kind: 'ceremony'; ceremonyId: number }
-  /** Not excused that day; with `pending`, only while that attendance is not yet recorded. */
+  /**
+   * Not excused that day (a day written in, or an approved request away); with `pending`, only while that
+   * attendance is not yet recorded.
+   */
   | { kind: 'working'; date: LocalDate; pending?: AttendanceKind };
 
 export interface PushTarget {
@@ -204,6 +208,20 @@ async function claimNewTargets(db: Db, claim: PushClaim): Promise<number[]> {
                     .select('leave.id')
                     .whereRef('leave.employee_id', '=', 's.employee_id')
                     .where('leave.date', '=', audience.date),
+                ),
+              ),
+            )
+            .where((eb) =>
+              eb.not(
+                eb.exists(
+                  eb
+                    .selectFrom('employee_request as r')
+                    .select('r.id')
+                    .whereRef('r.employee_id', '=', 's.employee_id')
+                    .where('r.state', '=', 'disetujui')
+                    .where('r.kind', 'in', awayKinds)
+                    .where('r.starts_on', '<=', audience.date)
+                    .where('r.ends_on', '>=', audience.date),
                 ),
               ),
             )

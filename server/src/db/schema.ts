@@ -1,3 +1,4 @@
+import type { RequestKind, RequestState } from '@dorodiz/contract';
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Booleans are 0/1 integers and times ISO-8601 UTC text ("2026-12-01T00:30:00.000Z"), dates "YYYY-MM-DD" in the
@@ -5,6 +6,7 @@ import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 export type Flag = 0 | 1;
 export type IsoTime = string;
 export type LocalDate = string;
+export type { RequestKind, RequestState };
 
 export interface WorkUnitTable {
   id: Generated<number>;
@@ -137,6 +139,29 @@ export interface LeaveTable {
   employee_id: number;
   date: LocalDate;
   kind: LeaveKind;
+}
+
+/** An employee's request to the personnel office, and the unit head's decision on it. */
+export interface EmployeeRequestTable {
+  id: Generated<number>;
+  employee_id: number;
+  kind: RequestKind;
+  state: RequestState;
+  /** Both included; equal for a forgotten attendance. */
+  starts_on: LocalDate;
+  ends_on: LocalDate;
+  /** "HH:MM" of a forgotten attendance; null for the other kinds. */
+  time: string | null;
+  reason: string;
+  /** File name under uploads/pengajuan; null without a letter, or once a rejected one was removed. */
+  letter: string | null;
+  filed_at: IsoTime;
+  /** The unit head's note with the decision. */
+  note: string | null;
+  decided_by: number | null;
+  decided_by_name: string | null;
+  /** When it was decided, or withdrawn. */
+  decided_at: IsoTime | null;
 }
 
 export type AttendanceKind = 'masuk' | 'pulang';
@@ -371,6 +396,7 @@ export interface Database {
   audit_log: AuditLogTable;
   attendance_review: AttendanceReviewTable;
   attendance_suspicion: AttendanceSuspicionTable;
+  employee_request: EmployeeRequestTable;
 }
 
 export type Employee = Selectable<EmployeeTable>;
@@ -379,3 +405,5 @@ export type EmployeeUpdate = Updateable<EmployeeTable>;
 export type Attendance = Selectable<AttendanceTable>;
 export type NewAttendance = Insertable<AttendanceTable>;
 export type AttendancePrecheck = Selectable<AttendancePrecheckTable>;
+export type EmployeeRequest = Selectable<EmployeeRequestTable>;
+export type NewEmployeeRequest = Insertable<EmployeeRequestTable>;

@@ -13,6 +13,13 @@ export const settingDefaults = {
    * mark of a spoofed run) when the run did not become an attendance. An attendance keeps its own position.
    */
   gps_run_retention_hours: '24',
+  /** How many days back a forgotten masuk or pulang may be asked for (today is day 0). */
+  request_forgotten_days_back: '7',
+  /** How many days back, and ahead, days away (leave, sick leave, official travel) may be asked for. */
+  request_leave_days_back: '7',
+  request_leave_days_ahead: '30',
+  /** Days a rejected or withdrawn request keeps its letter's picture after the decision. */
+  request_rejected_letter_days: '30',
 } as const;
 
 export type SettingKey = keyof typeof settingDefaults;

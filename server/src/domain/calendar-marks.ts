@@ -1,8 +1,9 @@
-import type { KalenderAnswer, MarkingEntry } from '@dorodiz/contract';
+import { requestKindNames, type KalenderAnswer, type MarkingEntry } from '@dorodiz/contract';
 import { deleteCalendarDay, listCalendarDays, upsertCalendarDay } from '../db/calendar';
 import type { CalendarKind, LocalDate } from '../db/schema';
 import { readIntegerSetting } from '../db/settings';
 import type { ServerContext } from './context';
+import { excusedDays } from './requests/excused-days';
 import { addDays, addMonths, datesBetween, isDateText, localMoment, weekdayOf } from './local-time';
 
 export const calendarKinds: readonly CalendarKind[] = ['libur', 'cuti_bersama', 'slp'];
@@ -15,14 +16,20 @@ const markings: Record<CalendarKind | 'weekend', MarkingEntry> = {
   weekend: { color: '#9e9e9e', holiday: true },
 };
 
+/** A working day the employee is away with the office's leave: not a day off for anyone else. */
+const awayMarking: MarkingEntry = { color: '#00897b', holiday: false };
+
 const weekendNote = 'Akhir pekan';
 const maxDescriptionLength = 200;
 
 /** Something a caller gave that cannot be stored: the message says what, in Indonesian. */
 export class CalendarDayRejected extends Error {}
 
-/** The months the calendar reaches around today, the marked days in them and what each is. */
-export async function calendarMarks(context: ServerContext): Promise<KalenderAnswer> {
+/**
+ * The months the calendar reaches around today, the marked days in them and what each is; beside the days of
+ * everyone, the employee's own approved days away on the days that are not marked already.
+ */
+export async function calendarMarks(context: ServerContext, employeeId: number): Promise<KalenderAnswer> {
   const today = localMoment(context.clock.now(), context.config.timeZone).date;
   const [passMonth, futureMonth] = await Promise.all([
     readIntegerSetting(context.db, 'calendar_months_back'),
@@ -43,6 +50,11 @@ export async function calendarMarks(context: ServerContext): Promise<KalenderAns
   for (const day of await listCalendarDays(context.db, from, to)) {
     markedDated[day.date] = markings[day.kind];
     keterangan[day.date] = day.description;
+  }
+  for (const [date, kind] of (await excusedDays(context, employeeId, from, to)).away) {
+    if (markedDated[date] !== undefined) continue;
+    markedDated[date] = awayMarking;
+    keterangan[date] = requestKindNames[kind];
   }
   return { markedDated, keterangan, passMonth, futureMonth };
 }

@@ -6,6 +6,7 @@ import { deleteStaleThrottles } from '../db/throttle';
 import { sweepAttendanceRuns } from './attendance/sweep';
 import { isoAt } from './clock';
 import type { ServerContext } from './context';
+import { removeOldRejectedLetters } from './requests/retention';
 import { perAddress, perIdentifier } from './throttling';
 
 export const housekeepingIntervalMs = 60 * 60 * 1000;
@@ -15,7 +16,8 @@ const keepDeliveriesMs = 2 * 24 * 60 * 60 * 1000;
 
 /**
  * Makes the seen tags' tables of the coming days, and drops what can no longer matter: expired sessions (with
- * their push devices), forgotten throttle counts, old runs and pre-checks, the claims of past push messages.
+ * their push devices), forgotten throttle counts, old runs and pre-checks, the claims of past push messages,
+ * the letters of requests rejected or withdrawn long enough ago.
  */
 export async function sweep(context: ServerContext): Promise<void> {
   const { db, clock } = context;
@@ -27,4 +29,5 @@ export async function sweep(context: ServerContext): Promise<void> {
   await prepareSeenTagDays(db, now);
   await sweepAttendanceRuns(context);
   await deleteDeliveriesClaimedBefore(db, isoAt(now - keepDeliveriesMs));
+  await removeOldRejectedLetters(context);
 }

@@ -1,11 +1,11 @@
 import { createHmac, hkdfSync, timingSafeEqual } from 'node:crypto';
 import { uploadAddress, uploadFolders, type UploadFolder } from './uploads';
 
-// Attendance photos show where an employee was and when: their addresses are signed for a short while
-// instead of being guessable or lasting forever. A picture element cannot send the session header, so the
+// Attendance photos show where an employee was and when, and a request's letter may be a doctor's: their
+// addresses are signed for a short while instead of being guessable or lasting forever. A picture element cannot send the session header, so the
 // signature in the address is what lets the employee's own history show them.
 
-export type PhotoFolder = Extract<UploadFolder, 'absensi' | 'absensiThumb'>;
+export type PhotoFolder = Extract<UploadFolder, 'absensi' | 'absensiThumb' | 'pengajuan'>;
 
 /** Addresses stay the same within one step, so the browser's cache serves a re-opened history. */
 const stepSeconds = 10 * 60;
@@ -44,8 +44,11 @@ export function signedPhotoAddress(
 }
 
 /** Whether an upload path is one that needs a signature to be served. */
-export function isAttendancePhotoPath(uploadPath: string): boolean {
-  return uploadPath.startsWith(`/${uploadFolders.absensi}/`);
+export function isSignedPhotoPath(uploadPath: string): boolean {
+  return (
+    uploadPath.startsWith(`/${uploadFolders.absensi}/`) ||
+    uploadPath.startsWith(`/${uploadFolders.pengajuan}/`)
+  );
 }
 
 /** Checks the expiry and signature that came with a request for a photo's upload path. */

@@ -1,14 +1,22 @@
 import type { Rekap } from '@dorodiz/contract';
-import { listAttendanceBetween, listLeaves } from '../db/attendance';
+import { listAttendanceBetween } from '../db/attendance';
 import { listCalendarDays } from '../db/calendar';
 import { listCeremonyDates } from '../db/ceremonies';
 import { findEmployee } from '../db/employees';
-import type { LeaveKind } from '../db/schema';
 import type { ServerContext } from './context';
 import { addDays, addMonths, datesBetween, firstOfMonth, localMoment, weekdayOf } from './local-time';
+import { excusedDays, type AwayKind } from './requests/excused-days';
 import { earlyMinutes, isWorkingDay, lateMinutes, minuteOfTime } from './work-time';
 
-const leaveField: Record<LeaveKind, keyof Rekap> = {
+/**
+ * The recap with what only the monthly report shows: days of izin and cuti (working days, neither present nor
+ * absent) and the approved forgotten attendances (whose days count as present).
+ */
+export type MonthCounts = Rekap & { izin: number; cuti: number; lupamasuk: number; lupapulang: number };
+
+const awayField: Record<AwayKind, keyof MonthCounts> = {
+  izin: 'izin',
+  cuti: 'cuti',
   dinas_luar: 'dinasluar',
   dinas_dalam: 'dinasdalam',
   sakit_tanpa_surat: 'sakittanpasurat',
@@ -19,7 +27,14 @@ const leaveField: Record<LeaveKind, keyof Rekap> = {
 /** The employee's current month up to today. */
 export async function monthlyRecap(context: ServerContext, employeeId: number): Promise<Rekap> {
   const now = localMoment(context.clock.now(), context.config.timeZone);
-  return recapUntil(context, employeeId, firstOfMonth(now.date), now);
+  const {
+    izin: _izin,
+    cuti: _cuti,
+    lupamasuk: _masuk,
+    lupapulang: _pulang,
+    ...rekap
+  } = await recapUntil(context, employeeId, firstOfMonth(now.date), now);
+  return rekap;
 }
 
 /** A whole month ("YYYY-MM") that has ended, or the current one up to now; a month still to come is empty. */
@@ -27,7 +42,7 @@ export async function recapOfMonth(
   context: ServerContext,
   employeeId: number,
   month: string,
-): Promise<Rekap> {
+): Promise<MonthCounts> {
   const now = localMoment(context.clock.now(), context.config.timeZone);
   const from = `${month}-01`;
   const current = firstOfMonth(now.date);
@@ -43,20 +58,21 @@ export async function recapOfMonth(
 /**
  * From the records and the calendar, `from` up to the moment `now`. A working day without a record counts as
  * absent once it is over, or once that day's masuk window has closed. Only the days from the employee's start
- * to the day they left count at all.
+ * to the day they left count at all. A day away counts once, in its kind's row; an approved forgotten attendance
+ * counts as recorded at its approved time where none was recorded.
  */
 async function recapUntil(
   context: ServerContext,
   employeeId: number,
   from: string,
   now: { date: string; minuteOfDay: number },
-): Promise<Rekap> {
+): Promise<MonthCounts> {
   const { db, config } = context;
-  const [employee, calendar, records, leaves, ceremonies] = await Promise.all([
+  const [employee, calendar, records, excused, ceremonies] = await Promise.all([
     findEmployee(db, employeeId),
     listCalendarDays(db, from, now.date),
     listAttendanceBetween(db, employeeId, from, now.date),
-    listLeaves(db, employeeId, from, now.date),
+    excusedDays(context, employeeId, from, now.date),
     listCeremonyDates(db, employeeId, from, now.date),
   ]);
   const served = (date: string): boolean =>
@@ -64,7 +80,6 @@ async function recapUntil(
     date >= employee.started_on &&
     (employee.left_on === null || date <= employee.left_on);
   const kindOn = new Map(calendar.map((day) => [day.date, day.kind]));
-  const leaveOn = new Map(leaves.map((leave) => [leave.date, leave.kind]));
   const firstMasuk = new Map<string, string>();
   const lastPulang = new Map<string, string>();
   for (const record of records) {
@@ -73,7 +88,7 @@ async function recapUntil(
     if (record.kind === 'pulang') lastPulang.set(record.local_date, record.local_time);
   }
 
-  const rekap: Rekap = {
+  const rekap: MonthCounts = {
     harikerja: 0,
     hadir: 0,
     tidakhadir: 0,
@@ -86,18 +101,32 @@ async function recapUntil(
     opnamedengansurat: 0,
     tidakupacara: 0,
     slp: 0,
+    izin: 0,
+    cuti: 0,
+    lupamasuk: 0,
+    lupapulang: 0,
   };
   for (const date of datesBetween(from, now.date)) {
     const kind = kindOn.get(date);
     if (!served(date) || !isWorkingDay(weekdayOf(date), kind)) continue;
     rekap.harikerja += 1;
-    const leave = leaveOn.get(date);
-    if (leave !== undefined) {
-      rekap[leaveField[leave]] += 1;
+    const away = excused.away.get(date);
+    if (away !== undefined) {
+      rekap[awayField[away]] += 1;
       continue;
     }
-    const masuk = firstMasuk.get(date);
-    const pulang = lastPulang.get(date);
+    const forgotten = excused.forgotten.get(date);
+    let masuk = firstMasuk.get(date);
+    let pulang = lastPulang.get(date);
+    if (masuk === undefined && forgotten?.masuk !== undefined) {
+      masuk = forgotten.masuk;
+      firstMasuk.set(date, masuk);
+      rekap.lupamasuk += 1;
+    }
+    if (pulang === undefined && forgotten?.pulang !== undefined) {
+      pulang = forgotten.pulang;
+      rekap.lupapulang += 1;
+    }
     if (masuk !== undefined || pulang !== undefined) {
       rekap.hadir += 1;
       if (masuk !== undefined) rekap.terlambatmasuk += lateMinutes(config, minuteOfTime(masuk));
@@ -113,7 +142,7 @@ async function recapUntil(
     const held =
       ceremony.date < now.date ||
       (ceremony.date === now.date && minuteOfTime(ceremony.time) < now.minuteOfDay);
-    if (held && served(ceremony.date) && !firstMasuk.has(ceremony.date) && !leaveOn.has(ceremony.date))
+    if (held && served(ceremony.date) && !firstMasuk.has(ceremony.date) && !excused.away.has(ceremony.date))
       rekap.tidakupacara += 1;
   }
   return rekap;

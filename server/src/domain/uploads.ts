@@ -32,6 +32,7 @@ export const uploadFolders = {
   absensiThumb: 'absensi/thumb',
   pengumuman: 'pengumuman',
   pengumumanThumb: 'pengumuman/thumb',
+  pengajuan: 'pengajuan',
 } as const;
 
 export type UploadFolder = keyof typeof uploadFolders;
@@ -233,6 +234,33 @@ export async function storeAttendancePhoto(
   const photo = randomFileName('jpg');
   await photoStoreOf(config).put(uploadKey('absensi', photo), kept, 'image/jpeg');
   return { photo, thumbnail };
+}
+
+/**
+ * A request's letter, as the attendance photo is kept: the phone has resized it already, so an upright JPEG
+ * within bounds is kept without its metadata, anything else re-encoded within them. Returns the file name.
+ */
+export async function storeRequestLetter(config: Config, data: Buffer): Promise<string> {
+  await checkPixels(data);
+  const source = await decode(data);
+  const kept = await keptAsItCame(source, data);
+  if (kept === null) {
+    const { width, height } = photoBounds;
+    return write(
+      config,
+      'pengajuan',
+      source.resize(width, height, { fit: 'inside', withoutEnlargement: true }),
+    );
+  }
+  // Kept bytes are not decoded here: a damaged picture would otherwise pass as a letter.
+  try {
+    await source.clone().resize(16, 16).toBuffer();
+  } catch (error) {
+    throw new ImageRejected('the picture cannot be decoded', { cause: error });
+  }
+  const fileName = randomFileName('jpg');
+  await photoStoreOf(config).put(uploadKey('pengajuan', fileName), kept, 'image/jpeg');
+  return fileName;
 }
 
 /** The photo's bytes without metadata, when it can be kept without decoding; null when it must be re-encoded. */

@@ -3,12 +3,12 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import type { Clock } from '../domain/clock';
-import { isAttendancePhotoPath, photoLinkValid } from '../domain/photo-links';
+import { isSignedPhotoPath, photoLinkValid } from '../domain/photo-links';
 import { pictureType } from '../domain/photos/store';
 import { photoStoreOf, uploadFolders, uploadsRoot } from '../domain/uploads';
 
 const servedFor = '30d';
-/** Attendance photos show where someone was: kept by the browser only briefly, and only for that browser. */
+/** Attendance photos and letters: kept by the browser only briefly, and only for that browser. */
 const photoCacheControl = 'private, max-age=600';
 
 /** Only names the server generates (and the default pictures) are ever asked for; anything else is not there. */
@@ -16,16 +16,18 @@ const storedPath = /^\/(?:[a-z0-9]+\/){1,3}[A-Za-z0-9_-]+\.(?:jpg|png)$/;
 
 /**
  * Pictures under /uploads/: straight from the folder, or read from the object store when the pictures live
- * there. Attendance photos only through the signed addresses of their employee's history.
+ * there. Attendance photos and request letters only through the signed addresses the server hands out.
  */
 export async function serveUploads(app: FastifyInstance, config: Config, clock: Clock): Promise<void> {
   const allowed = (uploadPath: string, request: FastifyRequest) =>
-    !isAttendancePhotoPath(uploadPath) ||
+    !isSignedPhotoPath(uploadPath) ||
     photoLinkValid(config.secretKey, uploadPath, request.query as Record<string, unknown>, clock.now());
 
   const store = photoStoreOf(config);
   if (store.kind === 'folder') {
-    const attendancePhotoRoot = path.join(uploadsRoot(config), uploadFolders.absensi) + path.sep;
+    const signedRoots = [uploadFolders.absensi, uploadFolders.pengajuan].map(
+      (folder) => path.join(uploadsRoot(config), folder) + path.sep,
+    );
     await app.register(fastifyStatic, {
       root: uploadsRoot(config),
       prefix: '/uploads/',
@@ -37,7 +39,8 @@ export async function serveUploads(app: FastifyInstance, config: Config, clock: 
       allowedPath: (uploadPath, _root, request) => allowed(uploadPath, request),
       setHeaders: (reply, filePath) => {
         reply.header('X-Content-Type-Options', 'nosniff');
-        if (filePath.startsWith(attendancePhotoRoot)) reply.header('Cache-Control', photoCacheControl);
+        if (signedRoots.some((root) => filePath.startsWith(root)))
+          reply.header('Cache-Control', photoCacheControl);
       },
     });
     return;
@@ -52,7 +55,7 @@ export async function serveUploads(app: FastifyInstance, config: Config, clock: 
       .header('X-Content-Type-Options', 'nosniff')
       .header(
         'Cache-Control',
-        isAttendancePhotoPath(uploadPath) ? photoCacheControl : `public, max-age=${30 * 86_400}, immutable`,
+        isSignedPhotoPath(uploadPath) ? photoCacheControl : `public, max-age=${30 * 86_400}, immutable`,
       )
       .send(data);
   });

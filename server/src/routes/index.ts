@@ -4,6 +4,7 @@ import { authRoutes } from './auth';
 import { berandaRoutes } from './beranda';
 import { jadwalRoutes } from './jadwal';
 import { kalenderRoutes } from './kalender';
+import { pengajuanRoutes } from './pengajuan';
 import { pengumumanRoutes } from './pengumuman';
 import { peraturanRoutes } from './peraturan';
 import { petaRoutes } from './peta';
@@ -26,4 +27,5 @@ export const routeFamilies: readonly ((app: FastifyInstance) => void)[] = [
   satkerRoutes,
   profilRoutes,
   pushRoutes,
+  pengajuanRoutes,
 ];

@@ -206,6 +206,9 @@ describe.each(databaseKinds)('the console on %s', (kind) => {
       [consolePaths.akun, {}],
       [consolePaths.akunBaru, { username: 'baru', nama: 'Baru', peran: 'admin', password: 'sandi-baru-123' }],
       [consolePaths.audit, {}],
+      [consolePaths.pengajuan, {}],
+      [consolePaths.pengajuanRinci, { id: 1 }],
+      [consolePaths.pengajuanPutus, { id: 1, keputusan: 'disetujui' }],
     ];
     const downloads = [consolePaths.laporanCsv, consolePaths.laporanXlsx].map(
       (path) => `${path}?satkerId=1&bulan=2026-03`,

@@ -33,7 +33,7 @@ export function zonedTime(config: Config, time: string): string {
   return zone === '' ? time : `${time} ${zone}`;
 }
 
-function windowText(config: Config, window: TimeWindow): string {
+export function windowText(config: Config, window: TimeWindow): string {
   return zonedTime(config, `${clockText(window.start)}–${clockText(window.end)}`);
 }
 

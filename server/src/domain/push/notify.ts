@@ -8,9 +8,11 @@ import {
   ceremonyAssignmentOccasion,
   longHolidayEndOccasion,
   noticeOccasion,
+  requestOutcomeOccasion,
   reviewOutcomeOccasion,
   type AssignedCeremony,
   type Notice,
+  type RequestOutcome,
   type ReviewOutcome,
 } from './occasions';
 
@@ -54,4 +56,12 @@ export function notifyLongHolidayEnd(context: ServerContext, date: LocalDate): P
 /** `semua_asn`, to the employee alone: the unit head decided on one of their attendances. */
 export function notifyReviewOutcome(context: ServerContext, outcome: ReviewOutcome): Promise<DeliveryReport> {
   return deliver(context, reviewOutcomeOccasion(outcome));
+}
+
+/** `pengajuan`, to the employee alone: the unit head decided on one of their requests. */
+export function notifyRequestOutcome(
+  context: ServerContext,
+  outcome: RequestOutcome,
+): Promise<DeliveryReport> {
+  return deliver(context, requestOutcomeOccasion(outcome));
 }

@@ -1,4 +1,4 @@
-import type { PushTopic } from '@dorodiz/contract';
+import { requestKindNames, type PushTopic, type RequestKind } from '@dorodiz/contract';
 import type { Config } from '../../config';
 import type { ReviewKind } from '@dorodiz/contract/console';
 import type { AttendanceKind, IsoTime, LocalDate, ReviewDecision, SuspicionDecision } from '../../db/schema';
@@ -162,6 +162,39 @@ export function reviewOutcomeOccasion(outcome: ReviewOutcome): Occasion {
       title: 'Hasil Pemeriksaan Absensi',
       body: `Absen ${outcome.kind} Anda pada ${longIndonesianDate(outcome.date)} ${outcomeTexts[outcome.decision]}`,
       tag: `tinjauan-${subject}`,
+    },
+    options: { ttlSeconds: 3 * daySeconds, urgency: 'normal' },
+  };
+}
+
+/** The unit head's decision on one of the employee's requests. */
+export interface RequestOutcome {
+  requestId: number;
+  employeeId: number;
+  kind: RequestKind;
+  startsOn: LocalDate;
+  endsOn: LocalDate;
+  decision: 'disetujui' | 'ditolak';
+  note: string | null;
+  decidedAt: IsoTime;
+}
+
+/** To the employee's own devices, on the topic of request outcomes. */
+export function requestOutcomeOccasion(outcome: RequestOutcome): Occasion {
+  const days =
+    outcome.startsOn === outcome.endsOn
+      ? longIndonesianDate(outcome.startsOn)
+      : `${longIndonesianDate(outcome.startsOn)} s.d. ${longIndonesianDate(outcome.endsOn)}`;
+  const note = outcome.note === null ? '' : ` Catatan: ${outcome.note}`;
+  return {
+    key: `pengajuan:${outcome.requestId}:${outcome.decision}:${outcome.decidedAt}`,
+    topic: 'pengajuan',
+    audience: { kind: 'employees', employeeIds: [outcome.employeeId] },
+    payload: {
+      topic: 'pengajuan',
+      title: outcome.decision === 'disetujui' ? 'Pengajuan Disetujui' : 'Pengajuan Ditolak',
+      body: `Pengajuan ${requestKindNames[outcome.kind]} Anda untuk ${days} ${outcome.decision}.${note}`,
+      tag: `pengajuan-${outcome.requestId}`,
     },
     options: { ttlSeconds: 3 * daySeconds, urgency: 'normal' },
   };

@@ -13,6 +13,7 @@ import { accountRoutes } from './accounts';
 import { employeeRoutes } from './employees';
 import { publishingRoutes } from './publishing';
 import { reportRoutes } from './report';
+import { requestRoutes } from './requests';
 import { reviewRoutes } from './review';
 import { workAreaRoutes } from './work-areas';
 
@@ -79,6 +80,7 @@ export async function consoleApi(app: FastifyInstance): Promise<void> {
     workAreaRoutes,
     publishingRoutes,
     reviewRoutes,
+    requestRoutes,
     reportRoutes,
   ])
     register(app);
