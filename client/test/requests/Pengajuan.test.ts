@@ -117,8 +117,18 @@ describe('the rules of a request, before it is sent', () => {
       refusalTexts.requestTooFarAhead(30),
     ],
     [
-      'a past sick leave without a reason',
-      form({ jenis: 'sakit_tanpa_surat', mulai: '2026-12-01', selesai: '2026-12-02', alasan: '' }),
+      'a sick leave from the last allowed day back, without a reason',
+      form({ jenis: 'sakit_tanpa_surat', mulai: '2026-12-16', selesai: '2026-12-17', alasan: '' }),
+      null,
+    ],
+    [
+      'one starting a day further back',
+      form({ jenis: 'sakit_tanpa_surat', mulai: '2026-12-15', selesai: '2026-12-17' }),
+      refusalTexts.requestTooOld(7),
+    ],
+    [
+      'a reason that only fits when counted by characters, not by UTF-16 units',
+      form({ alasan: '😷'.repeat(500) }),
       null,
     ],
     [

@@ -105,7 +105,7 @@ export class Pengajuan extends ListScreen<PengajuanState, typeof paths.pengajuan
   }
 
   /** The days the date fields may take for the kind chosen. */
-  dateRange(): { min?: string; max: string } {
+  dateRange(): { min: string; max: string } {
     return dateRange(this.state.jenis, this.now().date, DEFAULT_LIMITS);
   }
 

@@ -4,7 +4,6 @@ import {
   requestKindNames,
   requestKinds,
   requestStateNames,
-  requestTextMaxLength,
   type PengajuanRecord,
 } from '@dorodiz/contract/client';
 import { memo, useId, useSyncExternalStore } from 'react';
@@ -147,7 +146,6 @@ function PengajuanForm({ screen, state }: { screen: Pengajuan; state: PengajuanS
         <textarea
           id={`${id}-alasan`}
           rows={3}
-          maxLength={requestTextMaxLength}
           value={state.alasan}
           disabled={sending}
           onChange={(event) => screen._setField('alasan', event.target.value)}

@@ -53,9 +53,10 @@ export function addDays(date: string, days: number): string {
  */
 export interface RequestLimits {
   forgottenDaysBack: number;
+  leaveDaysBack: number;
   leaveDaysAhead: number;
 }
-export const DEFAULT_LIMITS: RequestLimits = { forgottenDaysBack: 7, leaveDaysAhead: 30 };
+export const DEFAULT_LIMITS: RequestLimits = { forgottenDaysBack: 7, leaveDaysBack: 7, leaveDaysAhead: 30 };
 
 /** The server's own limit on an uploaded file, unless its settings say otherwise. */
 export const DEFAULT_UPLOAD_LIMIT_BYTES = 5120 * 1024;
@@ -71,36 +72,38 @@ export interface RequestForm {
   hasLetter: boolean;
 }
 
-/** The days a form's date fields may take: a forgotten attendance back from today, a leave forward to a limit. */
+/** The days a form's date fields may take: a forgotten attendance up to today, days away up to a limit ahead. */
 export function dateRange(
   jenis: RequestKind,
   today: string,
   limits: RequestLimits,
-): { min?: string; max: string } {
+): { min: string; max: string } {
   if (requestKindForms[jenis].jam) return { min: addDays(today, -limits.forgottenDaysBack), max: today };
-  return { max: addDays(today, limits.leaveDaysAhead) };
+  return { min: addDays(today, -limits.leaveDaysBack), max: addDays(today, limits.leaveDaysAhead) };
 }
 
-/** The first rule of the form that the request breaks, in the server's words; null when it may be sent. */
+/**
+ * The first rule of the form that the request breaks, in the server's words and in the order it judges them;
+ * null when it may be sent. What only the server knows (its windows, the calendar, overlaps) it still says.
+ */
 export function refusalOf(form: RequestForm, now: LocalMoment, limits: RequestLimits): string | null {
   const kind = requestKindForms[form.jenis];
   const selesai = kind.jam ? form.mulai : form.selesai;
   if (!isDate(form.mulai) || !isDate(selesai)) return refusalTexts.requestDateInvalid;
-  if (kind.jam && !TIME.test(form.jam)) return refusalTexts.requestTimeInvalid;
   if (selesai < form.mulai) return refusalTexts.requestEndBeforeStart;
+  if (kind.jam && !TIME.test(form.jam)) return refusalTexts.requestTimeInvalid;
+  const alasan = [...form.alasan.trim()];
+  if (alasan.length > requestTextMaxLength) return refusalTexts.reasonTooLong(requestTextMaxLength);
+  if (kind.alasan && alasan.length === 0) return refusalTexts.requestReasonRequired;
   const range = dateRange(form.jenis, now.date, limits);
   if (kind.jam) {
+    if (form.mulai < range.min) return refusalTexts.requestTooOld(limits.forgottenDaysBack);
     const ahead = form.mulai > now.date || (form.mulai === now.date && form.jam > now.time);
     if (ahead) return refusalTexts.requestForgottenNotYet;
-    if (range.min !== undefined && form.mulai < range.min) {
-      return refusalTexts.requestTooOld(limits.forgottenDaysBack);
-    }
-  } else if (selesai > range.max) {
-    return refusalTexts.requestTooFarAhead(limits.leaveDaysAhead);
+  } else {
+    if (form.mulai < range.min) return refusalTexts.requestTooOld(limits.leaveDaysBack);
+    if (selesai > range.max) return refusalTexts.requestTooFarAhead(limits.leaveDaysAhead);
   }
-  const alasan = form.alasan.trim();
-  if (kind.alasan && alasan === '') return refusalTexts.requestReasonRequired;
-  if (alasan.length > requestTextMaxLength) return refusalTexts.reasonTooLong(requestTextMaxLength);
   if (kind.surat !== null && !form.hasLetter) return refusalTexts.requestLetterRequired(kind.surat);
   return null;
 }
