@@ -188,6 +188,17 @@ describe('Pengajuan list', () => {
     expect(server.to(WITHDRAW)).toEqual([]);
   });
 
+  it('asks for the list again when the employee comes back to the app, once per return', async () => {
+    const { screen, server, platform } = await openPengajuan([record(5)]);
+    platform.appState.change('background');
+    platform.appState.change('active');
+    platform.appState.change('background');
+    platform.appState.change('active');
+    expect(server.to(LIST)).toHaveLength(2);
+    await server.pending(LIST).ok({ pengajuan: [record(5, { status: 'disetujui' })] });
+    expect(screen.state.pengajuan[0]?.status).toBe('disetujui');
+  });
+
   it('withdraws a filed request once asked, and a refusal shows the server text and the list anew', async () => {
     const { screen, server, platform } = await openPengajuan([record(5), record(4)]);
     screen._tarik(record(5));

@@ -88,6 +88,12 @@ export class Pengajuan extends ListScreen<PengajuanState, typeof paths.pengajuan
   protected override didMount(): void {
     super.didMount();
     this.track(backHandlerWhileFocused(this.navigation, this.platform.backButton, this._handleBackButton));
+    // A decision comes as a push message, which the employee reads outside the app: back in it, the list follows.
+    this.track(
+      this.platform.appState.subscribe((next) => {
+        if (next === 'active' && !this.state.loading && !this.waiting) this._getItem();
+      }),
+    );
   }
 
   protected override willUnmount(): void {
