@@ -9,6 +9,7 @@ import { findEmployeeByIdentifier } from '../src/db/employees';
 import { writeSetting } from '../src/db/settings';
 import { insertWorkUnit } from '../src/db/work-units';
 import { createConsoleAccount } from '../src/domain/console/accounts';
+import { photoTooLargeMessage } from '../src/domain/uploads';
 import { sweep } from '../src/domain/housekeeping';
 import { sendDueReminders } from '../src/domain/push/reminders';
 import { recapOfMonth } from '../src/domain/recap';
@@ -149,6 +150,7 @@ describe.each(databaseKinds)('requests on %s', (kind) => {
   });
 
   it('refuses what the form gets wrong, each with its own text', async () => {
+    const uploadLimit = server.context.config.uploadLimitBytes;
     const cases: [Filing, string][] = [
       [{ jenis: 'libur', mulai: '2026-03-09' }, refusalText('requestKindUnknown')],
       [{ jenis: 'izin', mulai: '2026-02-30', alasan: 'x' }, refusalText('requestDateInvalid')],
@@ -182,6 +184,14 @@ describe.each(databaseKinds)('requests on %s', (kind) => {
       [
         { jenis: 'opname', mulai: '2026-03-11', lampiran: Buffer.from('%PDF-1.7 bukan gambar') },
         refusalText('photoType'),
+      ],
+      [
+        { jenis: 'opname', mulai: '2026-03-11', lampiran: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]) },
+        refusalText('photoUnreadable'),
+      ],
+      [
+        { jenis: 'dinas_dalam', mulai: '2026-03-11', lampiran: Buffer.alloc(uploadLimit + 1, 0xff) },
+        photoTooLargeMessage(uploadLimit),
       ],
     ];
     for (const [filing, error] of cases)
@@ -268,6 +278,16 @@ describe.each(databaseKinds)('requests on %s', (kind) => {
     const izin = (await own(colleague)).find((request) => request.mulai === '2026-03-13');
     expect((await decide(head, izin?.id ?? 0, 'ditolak', 'Tidak ada keterangan')).body.success).toBe(true);
     expect((await file(colleague, { jenis: 'cuti', mulai: '2026-03-13' })).success).toBe(true);
+  });
+
+  it('lets one of two filings of the same days at once stand', async () => {
+    const answers = await Promise.all(
+      ['2026-03-31', '2026-03-31', '2026-03-31'].map((mulai) => file(colleague, { jenis: 'cuti', mulai })),
+    );
+    expect(answers.filter((answer) => answer.success)).toHaveLength(1);
+    const live = (await own(colleague)).filter((row) => row.mulai === '2026-03-31');
+    expect(live).toHaveLength(1);
+    await server.post(paths.pengajuanTarik, { id: live[0]?.id }, colleague);
   });
 
   it('lets the employee withdraw a request only while it is filed, and only their own', async () => {

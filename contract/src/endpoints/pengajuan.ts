@@ -30,7 +30,8 @@ export const PengajuanListAnswer = Type.Object({ pengajuan: Type.Array(Pengajuan
 export type PengajuanListAnswer = Static<typeof PengajuanListAnswer>;
 
 /**
- * A new request. `jenis` one of the kinds; `mulai` and `selesai` "YYYY-MM-DD"; `jam` "HH:MM" for a forgotten
+ * A new request. `jenis` one of the kinds; `mulai` and `selesai` "YYYY-MM-DD" (`selesai` empty: `mulai` alone);
+ * `jam` "HH:MM" for a forgotten
  * attendance and empty otherwise; `alasan` may be empty where the kind does not ask for it; `lampiran` the
  * letter's picture (JPEG or PNG, resized as the attendance photo is), null for a kind that takes none.
  */

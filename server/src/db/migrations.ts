@@ -461,7 +461,9 @@ const pushQueue: Migration = {
 /**
  * What an employee asks the personnel office for: a forgotten attendance, or days away (leave, sick leave,
  * official travel), with the letter's picture where the kind needs one, and the unit head's decision. The days
- * written into `leave` by hand stay where they are and count as before.
+ * written into `leave` by hand stay where they are and count as before. A device registered before takes the
+ * outcomes' topic where it takes the master's, as the app would subscribe it: until its notification screen is
+ * next shown, it would otherwise hear of no decision.
  */
 function employeeRequests(dialect: Dialect): Migration {
   return {
@@ -492,6 +494,11 @@ function employeeRequests(dialect: Dialect): Migration {
         .on('employee_request')
         .columns(['state', 'filed_at'])
         .execute();
+      await sql`
+        insert into push_subscription_topic (subscription_id, topic)
+        select subscription_id, 'pengajuan' from push_subscription_topic where topic = 'semua_asn'`.execute(
+        db,
+      );
     },
   };
 }

@@ -53,7 +53,10 @@ const help = `Dorodiz administration: npm run admin -- <command> [options]
   set-setting <key> <value>
                          newest_app_version (older apps must update), calendar_months_back,
                          calendar_months_ahead (how far the work calendar reaches),
-                         gps_run_retention_hours (how long a run that became no attendance is kept, 24)
+                         gps_run_retention_hours (how long a run that became no attendance is kept, 24),
+                         request_forgotten_days_back (a forgotten attendance may be asked for, 7),
+                         request_leave_days_back, request_leave_days_ahead (days away, 7 and 30),
+                         request_rejected_letter_days (a rejected request keeps its letter, 30)
 
 Without --password-stdin a password is generated and printed once. The database and the data folder are the
 server's own (DATABASE_URL, DORODIZ_DATA_DIR). HTML is sanitized before it is stored.

@@ -60,7 +60,8 @@ function askedOf(config: Config, form: SubmittedRequest): Asked | string {
   const shape = requestKindForms[kind];
   const startsOn = form.mulai.trim();
   if (!isDateText(startsOn)) return refusalText('requestDateInvalid');
-  const endsOn = form.selesai.trim() === '' && shape.jam ? startsOn : form.selesai.trim();
+  // One day needs no second date.
+  const endsOn = form.selesai.trim() === '' ? startsOn : form.selesai.trim();
   if (!isDateText(endsOn)) return refusalText('requestDateInvalid');
   if (endsOn < startsOn) return refusalText('requestEndBeforeStart');
   if (shape.jam && endsOn !== startsOn) return refusalText('requestOneDay');
