@@ -101,6 +101,7 @@ describe('the rules of a request, before it is sent', () => {
       form({ jenis: 'izin', selesai: '2026-12-24', alasan: '' }),
       refusalTexts.requestReasonRequired,
     ],
+    ['a day of izin without an end date', form({ jenis: 'izin', mulai: '2026-12-28', selesai: '' }), null],
     [
       'a leave that ends before it starts',
       form({ jenis: 'cuti', mulai: '2026-12-28', selesai: '2026-12-27' }),

@@ -15,6 +15,7 @@ import { photoToSend } from '../photo-to-send';
 import {
   dateRange,
   DEFAULT_LIMITS,
+  lastDayOf,
   DEFAULT_UPLOAD_LIMIT_BYTES,
   letterRefusal,
   localMoment,
@@ -193,7 +194,7 @@ export class Pengajuan extends ListScreen<PengajuanState, typeof paths.pengajuan
     if (!this._ismounted || this.state.sending) return;
     const { jenis, mulai, jam, alasan, lampiran } = this.state;
     const kind = requestKindForms[jenis];
-    const selesai = kind.jam ? mulai : this.state.selesai;
+    const selesai = lastDayOf(this.state);
     const refused = refusalOf(
       { jenis, mulai, selesai, jam, alasan, hasLetter: lampiran !== null },
       this.now(),

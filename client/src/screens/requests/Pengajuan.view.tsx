@@ -138,7 +138,7 @@ function PengajuanForm({ screen, state }: { screen: Pengajuan; state: PengajuanS
       ) : (
         <>
           {dateField('mulai', 'Tanggal Mulai')}
-          {dateField('selesai', 'Tanggal Selesai')}
+          {dateField('selesai', 'Tanggal Selesai (kosongkan untuk satu hari)')}
         </>
       )}
       <div className="pengajuan-field">

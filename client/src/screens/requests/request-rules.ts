@@ -64,7 +64,7 @@ export const DEFAULT_UPLOAD_LIMIT_BYTES = 5120 * 1024;
 export interface RequestForm {
   jenis: RequestKind;
   mulai: string;
-  /** Ignored for a forgotten attendance, which is one day. */
+  /** Empty for one day; ignored for a forgotten attendance, which is one day. */
   selesai: string;
   /** Only for a forgotten attendance. */
   jam: string;
@@ -82,13 +82,22 @@ export function dateRange(
   return { min: addDays(today, -limits.leaveDaysBack), max: addDays(today, limits.leaveDaysAhead) };
 }
 
+/** The last day a form asks for: the first alone for a forgotten attendance, or when no other is given. */
+export function lastDayOf({
+  jenis,
+  mulai,
+  selesai,
+}: Pick<RequestForm, 'jenis' | 'mulai' | 'selesai'>): string {
+  return requestKindForms[jenis].jam || selesai === '' ? mulai : selesai;
+}
+
 /**
  * The first rule of the form that the request breaks, in the server's words and in the order it judges them;
  * null when it may be sent. What only the server knows (its windows, the calendar, overlaps) it still says.
  */
 export function refusalOf(form: RequestForm, now: LocalMoment, limits: RequestLimits): string | null {
   const kind = requestKindForms[form.jenis];
-  const selesai = kind.jam ? form.mulai : form.selesai;
+  const selesai = lastDayOf(form);
   if (!isDate(form.mulai) || !isDate(selesai)) return refusalTexts.requestDateInvalid;
   if (selesai < form.mulai) return refusalTexts.requestEndBeforeStart;
   if (kind.jam && !TIME.test(form.jam)) return refusalTexts.requestTimeInvalid;
