@@ -20,7 +20,7 @@ import {
 } from './console-page';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
 import { openMenuEntry } from './menu';
-import { cameraPicture, daysPresent, employee, reopen, WAIT_LONG } from './phone';
+import { cameraPicture, employee, recapOf, WAIT_LONG } from './phone';
 import { openNotifikasi, serverTopics, serviceWorkerPush, stubPushManager } from './push-device';
 
 // A Tuesday morning in Jakarta; the masuk reminder is due four minutes after the road's start.
@@ -125,7 +125,7 @@ describe('requests', () => {
     const sickPhone = await phoneWithPush(sick.nip, receiver.device('sick'));
     const forgetfulPhone = await phoneWithPush(forgetful.nip, receiver.device('forgetful'));
     try {
-      const presentBefore = await daysPresent(forgetfulPhone.page);
+      const recapBefore = await recapOf(forgetfulPhone.page);
 
       // Sick since yesterday, with a photo of the doctor's letter.
       const phone = sickPhone.page;
@@ -176,12 +176,14 @@ describe('requests', () => {
         .poll(async () => (await sickPhone.push.shown()).map(({ title }) => title))
         .toEqual(['Pengajuan Disetujui']);
 
-      // The recap counts the two days in their row; the rejected masuk counts nothing.
-      await reopen(phone);
-      const sickRow = phone.locator('.dorodiz-recap-row', { hasText: /^Sakit Dengan Surat Dokter/ });
-      await expect.poll(() => sickRow.innerText(), WAIT_LONG).toMatch(/:\s*2 hari\s*$/);
+      // The recap counts the two days once, in their row (yesterday is no longer absent); the rejected masuk
+      // changes nothing in it.
+      expect(await recapOf(phone)).toMatchObject({
+        'Sakit Dengan Surat Dokter': '2 hari',
+        'Tidak Hadir': '0 Hari',
+      });
       await snapshot(phone, 'requests-sick-recap');
-      expect(await daysPresent(other)).toBe(presentBefore);
+      expect(await recapOf(other)).toEqual(recapBefore);
 
       // The phone shows the rejection with the head's note.
       await openMenuEntry(other, 'Pengajuan');
