@@ -17,6 +17,12 @@ import './pengajuan.css';
 
 const day = (date: string) => text.dayText(date, indonesianMonthNames);
 
+/** "2027-01-05 07:00" as "5 Januari 2027 pukul 07:00". */
+function moment(text: string): string {
+  const [date = '', time] = text.split(' ');
+  return time === undefined ? day(date) : `${day(date)} pukul ${time}`;
+}
+
 function period(record: PengajuanRecord): string {
   if (record.jam !== null) return `${day(record.mulai)}, pukul ${record.jam}`;
   return record.selesai === record.mulai
@@ -50,7 +56,7 @@ const PengajuanRow = memo(function PengajuanRow({
               <b>Catatan atasan:</b> {record.catatan}
             </p>
           ) : null}
-          <p className="records-small">Diajukan {record.diajukan}</p>
+          <p className="records-small">Diajukan {moment(record.diajukan)}</p>
           {record.status === 'diajukan' ? (
             withdrawing ? (
               <p className="pengajuan-progress">
