@@ -200,6 +200,20 @@ describe('Pengajuan list', () => {
     expect(screen.state.pengajuan[0]?.status).toBe('disetujui');
   });
 
+  it("asks anew for the letters' signed addresses once a picture fails on rows no longer fresh", async () => {
+    const { screen, server, platform } = await openPengajuan([
+      record(7, { lampiran: 'https://x.example/s/7' }),
+    ]);
+    screen._onPictureError();
+    expect(server.to(LIST)).toHaveLength(1);
+    platform.clock.advance(60_000);
+    screen._onPictureError();
+    screen._onPictureError();
+    expect(server.to(LIST)).toHaveLength(2);
+    await server.pending(LIST).ok({ pengajuan: [record(7, { lampiran: 'https://x.example/s/7?fresh' })] });
+    expect(screen.state.pengajuan[0]?.lampiran).toBe('https://x.example/s/7?fresh');
+  });
+
   it('withdraws a filed request once asked, and a refusal shows the server text and the list anew', async () => {
     const { screen, server, platform } = await openPengajuan([record(5), record(4)]);
     screen._tarik(record(5));
