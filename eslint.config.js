@@ -13,10 +13,27 @@ const above = (...layers) => ({
   group: layers.flatMap((layer) => [`**/${layer}`, `**/${layer}/*`, `**/${layer}/**`]),
   message: `Imports run downward only (app -> navigation -> screens -> shell/ui/api/platform): not from ${layers.join(', ')}.`,
 });
+// The console's own rooms, top to bottom: root (its session and page registry) -> pages -> shell and ui (the
+// calls, the page base, the shared types; the view pieces). Each may import only from the rooms below it.
+const consoleAbove = (...rooms) => ({
+  group: rooms.flatMap((room) => [
+    `**/console/${room}`,
+    `**/console/${room}/**`,
+    `../${room}`,
+    `../${room}/**`,
+  ]),
+  message: `The console's imports run downward only (root -> pages -> shell/ui): not from ${rooms.join(', ')}.`,
+});
 // The console is a top layer of its own beside app: it stands on the shared lower layers, and nothing of
 // the phone app may import it (nor it the phone's session machine or route map).
 const layerRules = [
-  { files: ['console'], above: ['app', 'navigation'] },
+  { files: ['console/root'], above: ['app', 'navigation'] },
+  { files: ['console/pages'], above: ['app', 'navigation'], inConsole: [consoleAbove('root')] },
+  {
+    files: ['console/shell', 'console/ui'],
+    above: ['app', 'navigation'],
+    inConsole: [consoleAbove('root', 'pages')],
+  },
   { files: ['navigation'], above: ['app', 'console'] },
   { files: ['screens'], above: ['app', 'navigation', 'console'] },
   { files: ['shell', 'ui', 'api', 'platform'], above: ['app', 'navigation', 'screens', 'console'] },
@@ -78,13 +95,16 @@ export default tseslint.config(
   },
   // Each file gets one no-restricted-imports entry (a later one replaces an earlier), so every block below
   // names all the patterns that hold for its files: its layer's, React's for logic files, and the contract's.
-  ...layerRules.flatMap(({ files, above: layers }) => [
+  ...layerRules.flatMap(({ files, above: layers, inConsole = [] }) => [
     {
       files: files.map((layer) => `client/src/${layer}/**/*.{ts,tsx}`),
       rules: {
         'no-restricted-imports': [
           'error',
-          { paths: schemaFreeContract, patterns: [above(...layers), webAdapters] },
+          {
+            paths: schemaFreeContract,
+            patterns: [above(...layers), webAdapters, ...inConsole],
+          },
         ],
       },
     },
@@ -94,7 +114,10 @@ export default tseslint.config(
       rules: {
         'no-restricted-imports': [
           'error',
-          { paths: schemaFreeContract, patterns: [above(...layers), react, webAdapters] },
+          {
+            paths: schemaFreeContract,
+            patterns: [above(...layers), react, webAdapters, ...inConsole],
+          },
         ],
       },
     },

@@ -4,6 +4,7 @@
  * reaches the phone.
  */
 export * from './indonesian-names';
+export * from './html-escape';
 export * from './paths';
 export { pushTopics } from './push-topics';
 export * from './refusals';

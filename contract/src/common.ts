@@ -1,4 +1,4 @@
-import { Type, type Static, type StringOptions } from '@sinclair/typebox';
+import { Type, type Static, type StringOptions, type TSchema } from '@sinclair/typebox';
 
 /**
  * Text as a client may send it: no NUL, which PostgreSQL cannot keep in a text column, and no lone surrogate,
@@ -46,6 +46,9 @@ export type Refusal = Static<typeof Refusal>;
 /** A plain outcome of an action; `error` carries the reason when `success` is false. */
 export const Outcome = Type.Object({ success: Type.Boolean(), error: Type.Optional(Type.String()) });
 export type Outcome = Static<typeof Outcome>;
+
+/** A value, or null where there is none. */
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 export const GeoPoint = Type.Object({ latitude: Type.Number(), longitude: Type.Number() });
 export type GeoPoint = Static<typeof GeoPoint>;

@@ -5,3 +5,4 @@
 export * from './console-paths';
 export * from './requests';
 export type * from './console';
+export type * from './console-registry';

@@ -3,9 +3,9 @@
  * the decision. Bodies and answers as the rest of the console's.
  */
 import { Type, type Static } from '@sinclair/typebox';
-import { maxRowId, Text } from './common';
-import { RequestStateSchema } from './endpoints/pengajuan';
-import { requestTextMaxLength, type RequestKind, type RequestState } from './requests';
+import { Nullable, maxRowId, Text } from './common';
+import { RequestKindSchema, RequestStateSchema } from './endpoints/pengajuan';
+import { requestTextMaxLength } from './requests';
 
 const Id = Type.Integer({ minimum: 1, maximum: maxRowId });
 
@@ -16,50 +16,56 @@ export const RequestQuery = Type.Object({
 });
 export type RequestQuery = Static<typeof RequestQuery>;
 
-export interface RequestRow {
-  id: number;
-  pegawaiId: number;
-  pegawai: string;
-  nip: string | null;
-  satker: string;
-  jenis: RequestKind;
-  status: RequestState;
+export const RequestRow = Type.Object({
+  id: Id,
+  pegawaiId: Id,
+  pegawai: Type.String(),
+  nip: Nullable(Type.String()),
+  satker: Type.String(),
+  jenis: RequestKindSchema,
+  status: RequestStateSchema,
   /** "YYYY-MM-DD"; `selesai` equals `mulai` for a forgotten attendance. */
-  mulai: string;
-  selesai: string;
+  mulai: Type.String(),
+  selesai: Type.String(),
   /** "HH:MM", the time of a forgotten attendance; null for the other kinds. */
-  jam: string | null;
-  alasan: string;
-  adaLampiran: boolean;
+  jam: Nullable(Type.String()),
+  alasan: Type.String(),
+  adaLampiran: Type.Boolean(),
   /** Moments as ISO text. */
-  diajukanPada: string;
-  catatan: string | null;
-  diputuskanOleh: string | null;
-  diputuskanPada: string | null;
-}
+  diajukanPada: Type.String(),
+  catatan: Nullable(Type.String()),
+  diputuskanOleh: Nullable(Type.String()),
+  diputuskanPada: Nullable(Type.String()),
+});
+export type RequestRow = Static<typeof RequestRow>;
 
 /** One day of the employee's record around the request. */
-export interface RequestMonthDay {
-  tanggal: string;
-  hariKerja: boolean;
+export const RequestMonthDay = Type.Object({
+  tanggal: Type.String(),
+  hariKerja: Type.Boolean(),
   /** The calendar's mark of the day (a holiday's name), if any. */
-  keterangan: string | null;
+  keterangan: Nullable(Type.String()),
   /** The first masuk and the last pulang recorded, "HH:MM". */
-  masuk: string | null;
-  pulang: string | null;
+  masuk: Nullable(Type.String()),
+  pulang: Nullable(Type.String()),
   /** Another of the employee's requests that is filed or approved and covers the day, or a leave day. */
-  lain: RequestKind | null;
-}
+  lain: Nullable(RequestKindSchema),
+});
+export type RequestMonthDay = Static<typeof RequestMonthDay>;
 
 export const RequestDetailBody = Type.Object({ id: Id });
 export type RequestDetailBody = Static<typeof RequestDetailBody>;
 
-export interface RequestDetail extends RequestRow {
-  /** The letter at an address signed for a while; null without one. */
-  lampiran: string | null;
-  /** Every day of the months the request's dates fall in. */
-  bulan: RequestMonthDay[];
-}
+export const RequestDetail = Type.Composite([
+  RequestRow,
+  Type.Object({
+    /** The letter at an address signed for a while; null without one. */
+    lampiran: Nullable(Type.String()),
+    /** Every day of the months the request's dates fall in. */
+    bulan: Type.Array(RequestMonthDay),
+  }),
+]);
+export type RequestDetail = Static<typeof RequestDetail>;
 
 export const RequestDecision = Type.Union([Type.Literal('disetujui'), Type.Literal('ditolak')]);
 export type RequestDecision = Static<typeof RequestDecision>;

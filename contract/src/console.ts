@@ -5,7 +5,7 @@
  * GETs so that a plain link downloads them.
  */
 import { Type, type Static } from '@sinclair/typebox';
-import { GeoPoint, maxRowId, RowIdText, Text as StorableText } from './common';
+import { GeoPoint, maxRowId, Nullable, RowIdText, Text as StorableText } from './common';
 
 export * from './console-paths';
 export * from './console-requests';
@@ -26,36 +26,36 @@ export const SignInBody = Type.Object({
 });
 export type SignInBody = Static<typeof SignInBody>;
 
-export interface ConsoleAccount {
-  id: number;
-  username: string;
-  nama: string;
-  peran: ConsoleRole;
+export const ConsoleAccount = Type.Object({
+  id: Id,
+  username: Type.String(),
+  nama: Type.String(),
+  peran: ConsoleRole,
   /** The unit of a unit head; null for an administrator. */
-  satkerId: number | null;
-}
+  satkerId: Nullable(Id),
+});
+export type ConsoleAccount = Static<typeof ConsoleAccount>;
 
-export interface ConsoleSessionAnswer {
-  akun: ConsoleAccount;
+export const ConsoleSessionAnswer = Type.Object({
+  akun: ConsoleAccount,
   /** Sent back in `X-CSRF-Token` with every change. */
-  csrf: string;
-}
+  csrf: Type.String(),
+});
+export type ConsoleSessionAnswer = Static<typeof ConsoleSessionAnswer>;
 
 /**
  * Who is signed in: the session, or no one. Opening the console signed out is the ordinary case, so it is an
  * answer rather than a refusal; it carries nothing but that.
  */
-export type ConsoleStatusAnswer = ConsoleSessionAnswer | { akun: null };
+export const ConsoleStatusAnswer = Type.Union([ConsoleSessionAnswer, Type.Object({ akun: Type.Null() })]);
+export type ConsoleStatusAnswer = Static<typeof ConsoleStatusAnswer>;
 
-export interface ConsoleRefusal {
-  success: false;
-  error: string;
-}
+/** The answer of a change that hands nothing back; its refusals come with a status of 400 and up. */
+export const DoneAnswer = Type.Object({ success: Type.Literal(true) });
+export type DoneAnswer = Static<typeof DoneAnswer>;
 
-export interface WorkUnitRow {
-  id: number;
-  nama: string;
-}
+export const WorkUnitRow = Type.Object({ id: Id, nama: Type.String() });
+export type WorkUnitRow = Static<typeof WorkUnitRow>;
 
 export const UnitQuery = Type.Object({ satkerId: Type.Optional(Id) });
 export type UnitQuery = Static<typeof UnitQuery>;
@@ -66,24 +66,25 @@ export const EmployeeQuery = Type.Object({
 });
 export type EmployeeQuery = Static<typeof EmployeeQuery>;
 
-export interface EmployeeRow {
-  id: number;
-  nama: string;
-  nip: string | null;
-  nik: string | null;
-  email: string | null;
-  hp: string | null;
-  status: string;
-  satkerId: number;
-  satker: string;
-  punyaPin: boolean;
-  sesi: number;
-  namaTanpaGelar: string;
+export const EmployeeRow = Type.Object({
+  id: Id,
+  nama: Type.String(),
+  nip: Nullable(Type.String()),
+  nik: Nullable(Type.String()),
+  email: Nullable(Type.String()),
+  hp: Nullable(Type.String()),
+  status: Type.String(),
+  satkerId: Id,
+  satker: Type.String(),
+  punyaPin: Type.Boolean(),
+  sesi: Type.Integer({ minimum: 0 }),
+  namaTanpaGelar: Type.String(),
   /** The first day the employee counts in the monthly report. */
-  mulai: string;
+  mulai: Type.String(),
   /** The last day the employee served; set once deactivated, who then cannot sign in. */
-  keluar: string | null;
-}
+  keluar: Nullable(Type.String()),
+});
+export type EmployeeRow = Static<typeof EmployeeRow>;
 
 const employeeData = {
   nama: Text(200),
@@ -116,18 +117,16 @@ export const DeactivateEmployeeBody = Type.Object({ pegawaiId: Id, keluar: Local
 export type DeactivateEmployeeBody = Static<typeof DeactivateEmployeeBody>;
 
 /** A generated password, shown once to the office that hands it over. */
-export interface PasswordAnswer {
-  success: true;
-  id: number;
-  password: string;
-}
+export const PasswordAnswer = Type.Object({ success: Type.Literal(true), id: Id, password: Type.String() });
+export type PasswordAnswer = Static<typeof PasswordAnswer>;
 
-export interface WorkAreaRow {
-  id: number;
-  nama: string;
-  satkerId: number;
-  titik: GeoPoint[];
-}
+export const WorkAreaRow = Type.Object({
+  id: Id,
+  nama: Type.String(),
+  satkerId: Id,
+  titik: Type.Array(GeoPoint),
+});
+export type WorkAreaRow = Static<typeof WorkAreaRow>;
 
 export const SaveAreaBody = Type.Object({
   /** Absent: a new area. */
@@ -141,16 +140,11 @@ export type SaveAreaBody = Static<typeof SaveAreaBody>;
 export const IdBody = Type.Object({ id: Id });
 export type IdBody = Static<typeof IdBody>;
 
-export interface SavedAnswer {
-  success: true;
-  id: number;
-}
+export const SavedAnswer = Type.Object({ success: Type.Literal(true), id: Id });
+export type SavedAnswer = Static<typeof SavedAnswer>;
 
-export interface PublishedRow {
-  id: number;
-  judul: string;
-  tanggal: string;
-}
+export const PublishedRow = Type.Object({ id: Id, judul: Type.String(), tanggal: Type.String() });
+export type PublishedRow = Static<typeof PublishedRow>;
 
 export const RuleBody = Type.Object({ judul: Text(300), isi: Text(200_000) });
 export type RuleBody = Static<typeof RuleBody>;
@@ -166,15 +160,16 @@ export const CeremonyBody = Type.Object({
 });
 export type CeremonyBody = Static<typeof CeremonyBody>;
 
-export interface CeremonyRow {
-  id: number;
-  tanggal: string;
-  jam: string;
-  keterangan: string;
-  latitude: number;
-  longitude: number;
-  peserta: number;
-}
+export const CeremonyRow = Type.Object({
+  id: Id,
+  tanggal: Type.String(),
+  jam: Type.String(),
+  keterangan: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  peserta: Type.Integer({ minimum: 0 }),
+});
+export type CeremonyRow = Static<typeof CeremonyRow>;
 
 export const CalendarKind = Type.Union([
   Type.Literal('libur'),
@@ -189,11 +184,16 @@ export type CalendarBody = Static<typeof CalendarBody>;
 export const CalendarDateBody = Type.Object({ tanggal: LocalDate });
 export type CalendarDateBody = Static<typeof CalendarDateBody>;
 
-export interface CalendarRow {
-  tanggal: string;
-  jenis: CalendarKind;
-  keterangan: string;
-}
+export const CalendarRow = Type.Object({
+  tanggal: Type.String(),
+  jenis: CalendarKind,
+  keterangan: Type.String(),
+});
+export type CalendarRow = Static<typeof CalendarRow>;
+
+/** Whether the date was marked at all: unmarking a plain day changes nothing and says so. */
+export const UnmarkedAnswer = Type.Object({ success: Type.Literal(true), dihapus: Type.Boolean() });
+export type UnmarkedAnswer = Static<typeof UnmarkedAnswer>;
 
 /** On an attendance made outside every allowed area: it counts, or it does not. */
 export const ReviewDecision = Type.Union([Type.Literal('disetujui'), Type.Literal('ditolak')]);
@@ -213,34 +213,35 @@ export const ReviewQuery = Type.Object({
 });
 export type ReviewQuery = Static<typeof ReviewQuery>;
 
-export interface ReviewRow {
+export const ReviewRow = Type.Object({
   /** The attendance's; with `perkara`, the row's. */
-  id: number;
-  perkara: ReviewKind;
-  pegawai: string;
-  nip: string | null;
-  satker: string;
-  jenis: 'masuk' | 'pulang';
-  tanggal: string;
-  jam: string;
-  latitude: number;
-  longitude: number;
-  akurasi: number;
-  alasan: string;
-  foto: string | null;
+  id: Id,
+  perkara: ReviewKind,
+  pegawai: Type.String(),
+  nip: Nullable(Type.String()),
+  satker: Type.String(),
+  jenis: Type.Union([Type.Literal('masuk'), Type.Literal('pulang')]),
+  tanggal: Type.String(),
+  jam: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  akurasi: Type.Number(),
+  alasan: Type.String(),
+  foto: Nullable(Type.String()),
   /** Metres to the nearest allowed area's edge; null when the employee has none. */
-  jarak: number | null;
-  areaTerdekat: string | null;
+  jarak: Nullable(Type.Number()),
+  areaTerdekat: Nullable(Type.String()),
   /** The corners of that area, to draw beside the position; null when the employee has none. */
-  titikAreaTerdekat: GeoPoint[] | null;
+  titikAreaTerdekat: Nullable(Type.Array(GeoPoint)),
   /** A suspicion's reasons, in Indonesian; empty for a place outside the areas, and once cleared. */
-  kecurigaan: string[];
+  kecurigaan: Type.Array(Type.String()),
   /** A suspicion's run in time order; empty for a place outside the areas, and once cleared. */
-  lintasan: GeoPoint[];
-  keputusan: ReviewDecision | SuspicionDecision | null;
-  diputuskanOleh: string | null;
-  diputuskanPada: string | null;
-}
+  lintasan: Type.Array(GeoPoint),
+  keputusan: Nullable(Type.Union([ReviewDecision, SuspicionDecision])),
+  diputuskanOleh: Nullable(Type.String()),
+  diputuskanPada: Nullable(Type.String()),
+});
+export type ReviewRow = Static<typeof ReviewRow>;
 
 export const DecideBody = Type.Union([
   Type.Object({ id: Id, perkara: Type.Optional(Type.Literal('luar_lokasi')), keputusan: ReviewDecision }),
@@ -248,16 +249,17 @@ export const DecideBody = Type.Union([
 ]);
 export type DecideBody = Static<typeof DecideBody>;
 
-export interface FindingRow {
-  id: number;
-  pegawai: string;
-  nip: string | null;
-  satker: string;
-  ditemukan: string;
-  alasan: string;
+export const FindingRow = Type.Object({
+  id: Id,
+  pegawai: Type.String(),
+  nip: Nullable(Type.String()),
+  satker: Type.String(),
+  ditemukan: Type.String(),
+  alasan: Type.String(),
   /** The run's positions in time order. */
-  lintasan: GeoPoint[];
-}
+  lintasan: Type.Array(GeoPoint),
+});
+export type FindingRow = Static<typeof FindingRow>;
 
 // The name's shape and the password's length are the server's to check, so that a refusal says which is wrong.
 export const NewAccountBody = Type.Object({
@@ -269,13 +271,14 @@ export const NewAccountBody = Type.Object({
 });
 export type NewAccountBody = Static<typeof NewAccountBody>;
 
-export interface AuditRow {
-  id: number;
-  waktu: string;
-  akun: string;
-  aksi: string;
-  rincian: string;
-}
+export const AuditRow = Type.Object({
+  id: Id,
+  waktu: Type.String(),
+  akun: Type.String(),
+  aksi: Type.String(),
+  rincian: Type.String(),
+});
+export type AuditRow = Static<typeof AuditRow>;
 
 export const ReportQuery = Type.Object({
   satkerId: RowIdText,

@@ -3,6 +3,7 @@ export * from './common';
 export * from './endpoints/index';
 export * from './registry';
 export * from './indonesian-names';
+export * from './html-escape';
 export * from './refusals';
 export * from './requests';
 export * from './sampling-schedule';

@@ -3,9 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { makeFetchHttp } from '../platform/web/http';
 import { webInlineImages } from '../platform/web/image-resizer';
 import { webPickers } from '../platform/web/pickers';
-import { ConsoleApi } from './ConsoleApi';
-import { ConsoleRoot } from './ConsoleRoot';
-import { ConsoleRootView } from './ConsoleRoot.view';
+import { ConsoleApi } from './shell/ConsoleApi';
+import { ConsoleRoot } from './root/ConsoleRoot';
+import { ConsoleRootView } from './root/ConsoleRoot.view';
 import './console.css';
 
 const api = new ConsoleApi(makeFetchHttp(() => navigator.onLine));

@@ -3,6 +3,7 @@ import type { NotificationAccess, Platform, RandomSource, WindowDimensions } fro
 import type { RouteDeps } from '../../src/shell/route-deps';
 import type { ScreenContext } from '../../src/shell/session';
 import { VirtualClock } from './clock';
+import { ScriptedConsoleServer } from './console-server';
 import {
   RecordedFeedback,
   ScriptedGeolocation,
@@ -17,6 +18,7 @@ import { ScriptedServer } from './server';
 import { MemoryPreferences, MemoryStore } from './stores';
 
 export * from './clock';
+export * from './console-server';
 export * from './doubles';
 export * from './server';
 export * from './stores';
@@ -33,6 +35,8 @@ export interface TestPlatform extends Platform {
   directions: TestDirections;
   feedback: RecordedFeedback;
   server: ScriptedServer;
+  /** The console's calls, for its pages. */
+  consoleServer: ScriptedConsoleServer;
   camera: ScriptedPicker;
   gallery: ScriptedPicker;
   /** What the outside-world calls were, in order: opened URLs, resizes, released pictures, splash hides, permissions. */
@@ -124,6 +128,7 @@ export function makeTestPlatform(
     splash: { hide: () => void calls.push('hideSplash') },
     debug: { log: () => undefined },
     server: new ScriptedServer(),
+    consoleServer: new ScriptedConsoleServer(),
     camera,
     gallery,
     calls,

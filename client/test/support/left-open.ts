@@ -36,7 +36,7 @@ export function takeLeftOpen(): string[] {
     const names = screens.map((entry) => entry.name).join(', ');
     const timers = platform.clock.ownPending();
     if (timers > 0) problems.push(`${timers} timer(s) still armed after ${names} closed`);
-    const open = platform.server.requests
+    const open = [...platform.server.requests, ...platform.consoleServer.requests]
       .filter((request) => !request.answered)
       .map((request) => request.path);
     if (open.length > 0)

@@ -26,15 +26,5 @@ export function sanitizeBody(html: string): string {
   return sanitizeHtml(html, options);
 }
 
-const entities: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Plain text (a location's name, a description) made safe to stand in the HTML the screen renders. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => entities[character] ?? character);
-}
+// The markup the app renders names places and notices as text; the table that escapes them is the contract's.
+export { escapeHtml } from '@dorodiz/contract';

@@ -1,11 +1,6 @@
-import {
-  consolePaths,
-  type ConsoleAccount,
-  type ConsoleRole,
-  type SavedAnswer,
-} from '@dorodiz/contract/console/client';
-import type { ConsoleContext } from '../ConsoleRoot';
-import { ConsolePage, idle, type PageState } from '../ConsolePage';
+import { consolePaths, type ConsoleAccount, type ConsoleRole } from '@dorodiz/contract/console/client';
+import type { ConsoleContext } from '../shell/context';
+import { ConsolePage, idle, type PageState } from '../shell/ConsolePage';
 
 export interface AccountForm {
   username: string;
@@ -45,7 +40,7 @@ export class AccountsPage extends ConsolePage<State> {
   load = () =>
     this.run(
       'Memuat akun...',
-      () => this.context.api.post<ConsoleAccount[]>(consolePaths.akun),
+      () => this.context.api.post(consolePaths.akun, {}),
       (accounts) => ({ accounts }),
     );
 
@@ -54,7 +49,7 @@ export class AccountsPage extends ConsolePage<State> {
     const body = { ...form, ...(form.peran === 'kepala_unit' && satkerId !== null ? { satkerId } : {}) };
     const done = await this.run(
       'Membuat akun...',
-      () => this.context.api.post<SavedAnswer>(consolePaths.akunBaru, body),
+      () => this.context.api.post(consolePaths.akunBaru, body),
       () => ({
         notice: `Akun ${form.username} dibuat.`,
         form: { ...this.state.form, username: '', nama: '', password: '' },

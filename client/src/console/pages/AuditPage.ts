@@ -1,6 +1,6 @@
 import { consolePaths, type AuditRow } from '@dorodiz/contract/console/client';
-import type { ConsoleContext } from '../ConsoleRoot';
-import { ConsolePage, idle, type PageState } from '../ConsolePage';
+import type { ConsoleContext } from '../shell/context';
+import { ConsolePage, idle, type PageState } from '../shell/ConsolePage';
 
 interface State extends PageState {
   rows: AuditRow[];
@@ -19,7 +19,7 @@ export class AuditPage extends ConsolePage<State> {
   load = () =>
     this.run(
       'Memuat log audit...',
-      () => this.context.api.post<AuditRow[]>(consolePaths.audit),
+      () => this.context.api.post(consolePaths.audit, {}),
       (rows) => ({ rows }),
     );
 }

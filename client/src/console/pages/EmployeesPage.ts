@@ -1,6 +1,6 @@
-import { consolePaths, type EmployeeRow, type PasswordAnswer } from '@dorodiz/contract/console/client';
-import type { ConsoleContext } from '../ConsoleRoot';
-import { ConsolePage, idle, type PageState } from '../ConsolePage';
+import { consolePaths, type EmployeeRow } from '@dorodiz/contract/console/client';
+import type { ConsoleContext } from '../shell/context';
+import { ConsolePage, idle, type PageState } from '../shell/ConsolePage';
 
 export interface NewEmployeeForm {
   nama: string;
@@ -78,7 +78,7 @@ export class EmployeesPage extends ConsolePage<State> {
     this.run(
       'Memuat pegawai...',
       () =>
-        this.context.api.post<EmployeeRow[]>(consolePaths.pegawai, {
+        this.context.api.post(consolePaths.pegawai, {
           ...(this.state.satkerId === null ? {} : { satkerId: this.state.satkerId }),
           cari: this.state.cari,
         }),
@@ -91,7 +91,7 @@ export class EmployeesPage extends ConsolePage<State> {
     const body = { ...form, satkerId };
     const ok = await this.run(
       'Menyimpan pegawai...',
-      () => this.context.api.post<PasswordAnswer>(consolePaths.pegawaiBaru, body),
+      () => this.context.api.post(consolePaths.pegawaiBaru, body),
       (answer) => ({ form: this.emptyForm, password: { nama: form.nama, password: answer.password } }),
     );
     if (ok) await this.load();
@@ -107,7 +107,7 @@ export class EmployeesPage extends ConsolePage<State> {
     this.setState({ confirmingReset: null });
     await this.run(
       'Mengatur ulang password...',
-      () => this.context.api.post<PasswordAnswer>(consolePaths.pegawaiSandi, { pegawaiId: row.id }),
+      () => this.context.api.post(consolePaths.pegawaiSandi, { pegawaiId: row.id }),
       (answer) => ({
         password: { nama: row.nama, password: answer.password },
         rows: this.withoutSessions(row.id),

@@ -1,6 +1,6 @@
 import { consolePaths, type FindingRow } from '@dorodiz/contract/console/client';
-import type { ConsoleContext } from '../ConsoleRoot';
-import { ConsolePage, idle, type PageState } from '../ConsolePage';
+import type { ConsoleContext } from '../shell/context';
+import { ConsolePage, idle, type PageState } from '../shell/ConsolePage';
 
 interface State extends PageState {
   rows: FindingRow[];
@@ -16,7 +16,7 @@ export class FindingsPage extends ConsolePage<State> {
   protected override didMount(): void {
     void this.run(
       'Memuat temuan...',
-      () => this.context.api.post<FindingRow[]>(consolePaths.temuan, {}),
+      () => this.context.api.post(consolePaths.temuan, {}),
       (rows) => ({ rows, selected: rows[0] ?? null }),
     );
   }

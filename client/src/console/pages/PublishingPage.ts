@@ -6,11 +6,10 @@ import {
   type CeremonyRow,
   type EmployeeRow,
   type PublishedRow,
-  type SavedAnswer,
 } from '@dorodiz/contract/console/client';
 import type { PickedImage } from '../../platform/ports';
-import type { ConsoleContext } from '../ConsoleRoot';
-import { ConsolePage, idle, type PageState } from '../ConsolePage';
+import type { ConsoleContext } from '../shell/context';
+import { ConsolePage, idle, type PageState } from '../shell/ConsolePage';
 
 export type PublishingTab = 'pengumuman' | 'peraturan' | 'upacara' | 'kalender';
 
@@ -152,17 +151,17 @@ export class PublishingPage extends ConsolePage<State> {
 
   publishAnnouncement = async (): Promise<void> => {
     const { judul, isi, gambar } = this.state;
-    const parts = [
+    const form = [
       { name: 'judul', value: judul },
       { name: 'isi', value: isi },
       {
         name: 'gambar',
         file: gambar === null ? null : { uri: gambar.uri, type: gambar.type, name: 'gambar.jpg' },
       },
-    ];
+    ] as const;
     const done = await this.run(
       'Menerbitkan pengumuman...',
-      () => this.context.api.postForm<SavedAnswer>(consolePaths.pengumumanTerbit, parts),
+      () => this.context.api.postForm(consolePaths.pengumumanTerbit, { form: [...form] }),
       () => ({ judul: '', isi: '', notice: `Pengumuman "${judul}" diterbitkan.` }),
     );
     if (!done) return;
@@ -174,7 +173,7 @@ export class PublishingPage extends ConsolePage<State> {
     const { judul, isi } = this.state;
     const done = await this.run(
       'Menerbitkan peraturan...',
-      () => this.context.api.post<SavedAnswer>(consolePaths.peraturanTerbit, { judul, isi }),
+      () => this.context.api.post(consolePaths.peraturanTerbit, { judul, isi }),
       () => ({ judul: '', isi: '', notice: `Peraturan "${judul}" diterbitkan.` }),
     );
     if (done) await this.reloadKeepingNotice();
@@ -211,7 +210,7 @@ export class PublishingPage extends ConsolePage<State> {
     const body = { ...rest, latitude: tempat.latitude, longitude: tempat.longitude };
     const done = await this.run(
       'Menerbitkan upacara...',
-      () => this.context.api.post<SavedAnswer>(consolePaths.upacaraTerbit, body),
+      () => this.context.api.post(consolePaths.upacaraTerbit, body),
       () => ({
         notice: `Upacara "${rest.keterangan}" diterbitkan.`,
         ceremony: { ...this.state.ceremony, keterangan: '', satkerIds: [], pegawaiIds: [] },
@@ -254,25 +253,25 @@ export class PublishingPage extends ConsolePage<State> {
       case 'pengumuman':
         return this.run(
           'Memuat...',
-          () => api.post<PublishedRow[]>(consolePaths.pengumuman),
+          () => api.post(consolePaths.pengumuman, {}),
           (announcements) => ({ announcements }),
         );
       case 'peraturan':
         return this.run(
           'Memuat...',
-          () => api.post<PublishedRow[]>(consolePaths.peraturan),
+          () => api.post(consolePaths.peraturan, {}),
           (rules) => ({ rules }),
         );
       case 'kalender':
         return this.run(
           'Memuat...',
-          () => api.post<CalendarRow[]>(consolePaths.kalender),
+          () => api.post(consolePaths.kalender, {}),
           (calendar) => ({ calendar }),
         );
       case 'upacara':
         return this.run(
           'Memuat...',
-          () => api.post<CeremonyRow[]>(consolePaths.upacara),
+          () => api.post(consolePaths.upacara, {}),
           (ceremonies) => ({ ceremonies }),
         ).then(async (ok) => ok && (await this.loadPickable()));
     }
@@ -283,7 +282,7 @@ export class PublishingPage extends ConsolePage<State> {
     if (pickUnit === null) return Promise.resolve(true);
     return this.run(
       'Memuat pegawai...',
-      () => this.context.api.post<EmployeeRow[]>(consolePaths.pegawai, { satkerId: pickUnit }),
+      () => this.context.api.post(consolePaths.pegawai, { satkerId: pickUnit }),
       // Who has left attends nothing any more.
       (employees) => ({ pickable: employees.filter((employee) => employee.keluar === null) }),
     );

@@ -1,7 +1,15 @@
 import type { CalendarKind, PublishedRow, WorkUnitRow } from '@dorodiz/contract/console/client';
 import { lazy, Suspense, useMemo } from 'react';
 import { AreaMap, noAreas } from '../ui/AreaMap';
-import { ConfirmDialog, Field, PageMessages, timeText, UnitPicker, useScreenState } from '../ui/Common';
+import {
+  ChoicePicker,
+  ConfirmDialog,
+  Field,
+  PageMessages,
+  timeText,
+  UnitPicker,
+  useScreenState,
+} from '../ui/Common';
 import type { PublishingPage, PublishingTab } from './PublishingPage';
 import { homePoint } from './WorkAreasPage.view';
 
@@ -203,18 +211,12 @@ export function PublishingPageView({ page, units }: { page: PublishingPage; unit
                 onChange={(event) => page.setDay({ tanggal: event.target.value })}
               />
             </Field>
-            <Field label="Jenis">
-              <select
-                value={state.day.jenis}
-                onChange={(event) => page.setDay({ jenis: event.target.value as CalendarKind })}
-              >
-                {dayKinds.map(([kind, name]) => (
-                  <option key={kind} value={kind}>
-                    {name}
-                  </option>
-                ))}
-              </select>
-            </Field>
+            <ChoicePicker
+              label="Jenis"
+              value={state.day.jenis}
+              choices={dayKinds}
+              onChange={(jenis) => page.setDay({ jenis })}
+            />
             <Field label="Keterangan">
               <input
                 required

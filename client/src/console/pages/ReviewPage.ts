@@ -1,11 +1,13 @@
 import {
   consolePaths,
+  type DecideBody,
   type ReviewDecision,
   type ReviewRow,
   type SuspicionDecision,
 } from '@dorodiz/contract/console/client';
-import type { ConsoleContext } from '../ConsoleRoot';
-import { ConsolePage, idle, type PageState } from '../ConsolePage';
+import type { ConsoleContext } from '../shell/context';
+import { ConsolePage, idle, type PageState } from '../shell/ConsolePage';
+import { unitHeadDecides } from '../shell/unit-head';
 
 export type ReviewFilter = 'menunggu' | ReviewDecision | SuspicionDecision | 'semua';
 
@@ -26,6 +28,15 @@ function decidedNotice(row: ReviewRow, keputusan: ReviewDecision | SuspicionDeci
     : `Absen ${row.jenis} ${row.pegawai} ${row.tanggal} ${keputusan}.`;
 }
 
+/** The decision as the server takes it: each kind of row has decisions of its own, the view offers only those. */
+function decisionBody(row: ReviewRow, keputusan: ReviewDecision | SuspicionDecision): DecideBody {
+  if (row.perkara === 'kecurigaan' && (keputusan === 'dikonfirmasi' || keputusan === 'dibersihkan'))
+    return { id: row.id, perkara: 'kecurigaan', keputusan };
+  if (row.perkara === 'luar_lokasi' && (keputusan === 'disetujui' || keputusan === 'ditolak'))
+    return { id: row.id, perkara: 'luar_lokasi', keputusan };
+  throw new Error(`${keputusan} is no decision on a ${row.perkara} row`);
+}
+
 interface State extends PageState {
   satkerId: number | null;
   status: ReviewFilter;
@@ -37,24 +48,19 @@ interface State extends PageState {
   decisionNote: string | null;
 }
 
-const onlyTheUnitHead =
-  'Hanya kepala unit kepegawaian satuan kerja pegawai ini yang dapat menyetujui atau menolak absensi ini.';
-
 /**
  * The attendances made outside every allowed area (photo, reason, place and distance; approved or rejected), and
  * those whose run the analysis suspected (also its reasons and track; confirmed or cleared).
  */
 export class ReviewPage extends ConsolePage<State> {
   constructor(private readonly context: ConsoleContext) {
-    const mayDecide = context.account.peran === 'kepala_unit';
     super({
       ...idle,
       satkerId: context.account.satkerId ?? null,
       status: 'menunggu',
       rows: [],
       selected: null,
-      mayDecide,
-      decisionNote: mayDecide ? null : onlyTheUnitHead,
+      ...unitHeadDecides(context.account, 'absensi ini'),
     });
   }
 
@@ -71,7 +77,7 @@ export class ReviewPage extends ConsolePage<State> {
     const query = { ...(satkerId === null ? {} : { satkerId }), ...(status === 'semua' ? {} : { status }) };
     return this.run(
       'Memuat tinjauan absensi...',
-      () => this.context.api.post<ReviewRow[]>(consolePaths.tinjauan, query),
+      () => this.context.api.post(consolePaths.tinjauan, query),
       (rows) => ({
         rows,
         selected: rows.find((row) => sameRow(row, this.state.selected)) ?? rows[0] ?? null,
@@ -82,8 +88,7 @@ export class ReviewPage extends ConsolePage<State> {
   decide = async (row: ReviewRow, keputusan: ReviewDecision | SuspicionDecision): Promise<void> => {
     const decided = await this.run(
       decidingTexts[keputusan],
-      () =>
-        this.context.api.post(consolePaths.tinjauanPutus, { id: row.id, perkara: row.perkara, keputusan }),
+      () => this.context.api.post(consolePaths.tinjauanPutus, decisionBody(row, keputusan)),
       () => ({ notice: decidedNotice(row, keputusan) }),
     );
     if (!decided) return;

@@ -1,7 +1,7 @@
 import type { ReviewRow, WorkUnitRow } from '@dorodiz/contract/console/client';
 import { useMemo } from 'react';
 import { AreaMap, noAreas, type MapArea } from '../ui/AreaMap';
-import { PageMessages, useScreenState } from '../ui/Common';
+import { PageMessages, QueueFilters, useScreenState } from '../ui/Common';
 import { homePoint } from './WorkAreasPage.view';
 import { sameRow, type ReviewFilter, type ReviewPage } from './ReviewPage';
 
@@ -94,39 +94,7 @@ export function ReviewPageView({ page, units }: { page: ReviewPage; units: WorkU
     <section className="konsol-page konsol-split">
       <div className="konsol-side">
         <PageMessages state={state} onDismiss={page.dismissMessages} />
-        <div className="konsol-toolbar">
-          {units.length > 1 && (
-            <label className="konsol-field">
-              Satuan kerja
-              <select
-                value={state.satkerId ?? ''}
-                onChange={(event) =>
-                  page.setUnit(event.target.value === '' ? null : Number(event.target.value))
-                }
-              >
-                <option value="">Semua satuan kerja</option>
-                {units.map((unit) => (
-                  <option key={unit.id} value={unit.id}>
-                    {unit.nama}
-                  </option>
-                ))}
-              </select>
-            </label>
-          )}
-          <label className="konsol-field">
-            Tampilkan
-            <select
-              value={state.status}
-              onChange={(event) => page.setStatus(event.target.value as ReviewFilter)}
-            >
-              {filters.map(([value, text]) => (
-                <option key={value} value={value}>
-                  {text}
-                </option>
-              ))}
-            </select>
-          </label>
-        </div>
+        <QueueFilters units={units} choices={filters} state={state} page={page} />
         <ul className="konsol-list" aria-label="Absensi untuk ditinjau">
           {state.rows.map((row) => (
             <li key={`${row.perkara}-${row.id}`} className={sameRow(row, selected) ? 'konsol-selected' : ''}>

@@ -1,7 +1,7 @@
 import type { GeoPoint } from '@dorodiz/contract/client';
-import { consolePaths, type SavedAnswer, type WorkAreaRow } from '@dorodiz/contract/console/client';
-import type { ConsoleContext } from '../ConsoleRoot';
-import { ConsolePage, idle, type PageState } from '../ConsolePage';
+import { consolePaths, type WorkAreaRow } from '@dorodiz/contract/console/client';
+import type { ConsoleContext } from '../shell/context';
+import { ConsolePage, idle, type PageState } from '../shell/ConsolePage';
 
 export interface AreaDraft {
   /** null: a new area. */
@@ -62,7 +62,7 @@ export class WorkAreasPage extends ConsolePage<State> {
     const { satkerId } = this.state;
     return this.run(
       'Memuat area kerja...',
-      () => this.context.api.post<WorkAreaRow[]>(consolePaths.area, satkerId === null ? {} : { satkerId }),
+      () => this.context.api.post(consolePaths.area, satkerId === null ? {} : { satkerId }),
       (areas) => ({ areas }),
     );
   };
@@ -99,7 +99,7 @@ export class WorkAreasPage extends ConsolePage<State> {
     };
     const saved = await this.run(
       'Menyimpan area kerja...',
-      () => this.context.api.post<SavedAnswer>(consolePaths.areaSimpan, body),
+      () => this.context.api.post(consolePaths.areaSimpan, body),
       () => ({ draft: null, notice: `Area kerja ${draft.nama} disimpan.` }),
     );
     if (saved) await this.reloadKeepingNotice();

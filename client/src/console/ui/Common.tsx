@@ -1,6 +1,6 @@
 import type { WorkUnitRow } from '@dorodiz/contract/console/client';
 import { useId, useSyncExternalStore, type ReactNode } from 'react';
-import type { PageState } from '../ConsolePage';
+import type { PageState } from '../shell/ConsolePage';
 
 /** Redraws a view whenever its screen object's state changes. */
 export function useScreenState<S>(screen: {
@@ -29,19 +29,25 @@ export function PageMessages({ state, onDismiss }: { state: PageState; onDismiss
   );
 }
 
+type UnitChoice =
+  | { onChange(id: number): void; allUnits?: undefined }
+  /** With a first choice of every unit, which is chosen as null. */
+  | { onChange(id: number | null): void; allUnits: string };
+
 export function UnitPicker({
   units,
   value,
-  onChange,
-}: {
-  units: readonly WorkUnitRow[];
-  value: number | null;
-  onChange(id: number): void;
-}) {
+  ...choice
+}: { units: readonly WorkUnitRow[]; value: number | null } & UnitChoice) {
+  const choose = (text: string) => {
+    if (choice.allUnits === undefined) choice.onChange(Number(text));
+    else choice.onChange(text === '' ? null : Number(text));
+  };
   return (
     <label className="konsol-field">
       Satuan kerja
-      <select value={value ?? ''} onChange={(event) => onChange(Number(event.target.value))}>
+      <select value={value ?? ''} onChange={(event) => choose(event.target.value)}>
+        {choice.allUnits !== undefined && <option value="">{choice.allUnits}</option>}
         {units.map((unit) => (
           <option key={unit.id} value={unit.id}>
             {unit.nama}
@@ -49,6 +55,59 @@ export function UnitPicker({
         ))}
       </select>
     </label>
+  );
+}
+
+/** One of a few fixed values, each with its name. */
+export function ChoicePicker<T extends string>({
+  label,
+  value,
+  choices,
+  onChange,
+}: {
+  label: string;
+  value: T;
+  choices: readonly (readonly [T, string])[];
+  onChange(value: T): void;
+}) {
+  return (
+    <label className="konsol-field">
+      {label}
+      <select value={value} onChange={(event) => onChange(event.target.value as T)}>
+        {choices.map(([choice, name]) => (
+          <option key={choice} value={choice}>
+            {name}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+/** A queue's filters: one unit or every unit (where there are several to choose from), and what is shown. */
+export function QueueFilters<T extends string>({
+  units,
+  choices,
+  state,
+  page,
+}: {
+  units: readonly WorkUnitRow[];
+  choices: readonly (readonly [T, string])[];
+  state: { satkerId: number | null; status: T };
+  page: { setUnit(id: number | null): void; setStatus(status: T): void };
+}) {
+  return (
+    <div className="konsol-toolbar">
+      {units.length > 1 && (
+        <UnitPicker
+          units={units}
+          value={state.satkerId}
+          allUnits="Semua satuan kerja"
+          onChange={page.setUnit}
+        />
+      )}
+      <ChoicePicker label="Tampilkan" value={state.status} choices={choices} onChange={page.setStatus} />
+    </div>
   );
 }
 

@@ -4,7 +4,7 @@ import { EditorContent, useEditor, type Editor } from '@tiptap/react';
 import StarterKit from '@tiptap/starter-kit';
 import { useEffect, useId, useState } from 'react';
 import { HtmlText } from '../../ui/HtmlText';
-import { isLinkAddress } from '../html-editing';
+import { isLinkAddress } from '../shell/html-editing';
 
 /**
  * Only what the app renders and the server keeps: paragraphs, section headings, lists, links, tables and

@@ -1,13 +1,9 @@
 import {
   consolePaths,
-  NewAccountBody,
-  SignInBody,
-  type AuditRow,
   type ConsoleSessionAnswer,
   type ConsoleStatusAnswer,
-  type WorkUnitRow,
+  type SignInBody,
 } from '@dorodiz/contract/console';
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import {
   accountView,
@@ -19,15 +15,13 @@ import {
 } from '../../domain/console/accounts';
 import { consoleNotices, listAuditLog, listUnitsInScope } from '../../domain/console/overview';
 import { deviceMarkSeconds } from '../../domain/known-devices';
-import { consoleCookie, consolePost } from './route';
+import { consoleCookie, consolePost, consoleSchema } from './route';
 
 /** The console's mark of a device that signed in to an account before (see SignInKeys). */
 const consoleDeviceCookie = 'dorodiz_konsol_perangkat';
 
-const Empty = Type.Object({});
-
 export function accountRoutes(app: FastifyInstance): void {
-  app.post(consolePaths.masuk, { schema: { body: SignInBody } }, async (request, reply) => {
+  app.post(consolePaths.masuk, { schema: consoleSchema(consolePaths.masuk) }, async (request, reply) => {
     const body = request.body as SignInBody;
     const result = await signInConsole(request.server.context, {
       ...body,
@@ -53,23 +47,28 @@ export function accountRoutes(app: FastifyInstance): void {
     return answer;
   });
 
-  app.post(consolePaths.saya, async (request): Promise<ConsoleStatusAnswer> => {
-    const actor = request.consoleActor;
-    if (actor === null) return { akun: null };
-    const answer: ConsoleSessionAnswer = {
-      akun: accountView({
-        id: actor.accountId,
-        username: actor.username,
-        name: actor.name,
-        role: actor.role,
-        work_unit_id: actor.workUnitId,
-      }),
-      csrf: actor.csrf,
-    };
-    return answer;
-  });
+  // Asked before the token is held, and answered without a session too: outside `consolePost`.
+  app.post(
+    consolePaths.saya,
+    { schema: consoleSchema(consolePaths.saya) },
+    async (request): Promise<ConsoleStatusAnswer> => {
+      const actor = request.consoleActor;
+      if (actor === null) return { akun: null };
+      const answer: ConsoleSessionAnswer = {
+        akun: accountView({
+          id: actor.accountId,
+          username: actor.username,
+          name: actor.name,
+          role: actor.role,
+          work_unit_id: actor.workUnitId,
+        }),
+        csrf: actor.csrf,
+      };
+      return answer;
+    },
+  );
 
-  consolePost(app, consolePaths.keluar, Empty, async (_body, actor, request) => {
+  consolePost(app, consolePaths.keluar, async (_body, actor, request) => {
     await signOutConsole(request.server.context, actor);
     return { success: true };
   });
@@ -78,23 +77,22 @@ export function accountRoutes(app: FastifyInstance): void {
   consolePost(
     app,
     consolePaths.petaTiles,
-    Empty,
     async (_body, _actor, request) => request.server.context.config.mapTiles,
   );
 
-  consolePost(app, consolePaths.satker, Empty, async (_body, actor, request): Promise<WorkUnitRow[]> =>
+  consolePost(app, consolePaths.satker, async (_body, actor, request) =>
     listUnitsInScope(request.server.context, actor),
   );
 
-  consolePost(app, consolePaths.pemberitahuan, Empty, async (_body, actor, request): Promise<string[]> =>
+  consolePost(app, consolePaths.pemberitahuan, async (_body, actor, request) =>
     consoleNotices(request.server.context, actor),
   );
 
-  consolePost(app, consolePaths.akun, Empty, async (_body, actor, request) =>
+  consolePost(app, consolePaths.akun, async (_body, actor, request) =>
     listAccounts(request.server.context, actor),
   );
 
-  consolePost(app, consolePaths.akunBaru, NewAccountBody, async (body: NewAccountBody, actor, request) => ({
+  consolePost(app, consolePaths.akunBaru, async (body, actor, request) => ({
     success: true,
     id: await createConsoleAccount(request.server.context, actor, {
       username: body.username,
@@ -105,7 +103,7 @@ export function accountRoutes(app: FastifyInstance): void {
     }),
   }));
 
-  consolePost(app, consolePaths.audit, Empty, async (_body, actor, request): Promise<AuditRow[]> =>
+  consolePost(app, consolePaths.audit, async (_body, actor, request) =>
     listAuditLog(request.server.context, actor),
   );
 }

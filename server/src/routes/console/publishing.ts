@@ -1,13 +1,5 @@
 import type { FastifyMultipartBaseOptions } from '@fastify/multipart';
-import {
-  CalendarBody,
-  CalendarDateBody,
-  CeremonyBody,
-  consolePaths,
-  IdBody,
-  RuleBody,
-} from '@dorodiz/contract/console';
-import { Type } from '@sinclair/typebox';
+import { consolePaths } from '@dorodiz/contract/console';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ConsoleRefused, refused, requireAdmin } from '../../domain/console/actor';
 import {
@@ -28,9 +20,7 @@ import {
 } from '../../domain/push/notify';
 import { photoTooLargeMessage } from '../../domain/uploads';
 import { formText } from '../../http/form-text';
-import { actorOf, consolePost } from './route';
-
-const Empty = Type.Object({});
+import { consolePost, consolePostForm } from './route';
 
 /** Devices are notified after the answer: thousands take seconds, and a failed delivery changes nothing stored. */
 function inBackground(request: FastifyRequest, delivery: Promise<unknown>): void {
@@ -65,11 +55,10 @@ async function readAnnouncementForm(request: FastifyRequest) {
 }
 
 export function publishingRoutes(app: FastifyInstance): void {
-  consolePost(app, consolePaths.pengumuman, Empty, (_body, _actor, request) =>
+  consolePost(app, consolePaths.pengumuman, (_body, _actor, request) =>
     listPublished(request.server.context, 'pengumuman'),
   );
-  app.post(consolePaths.pengumumanTerbit, async (request) => {
-    const actor = actorOf(request);
+  consolePostForm(app, consolePaths.pengumumanTerbit, async (actor, request) => {
     // Refused before the upload is read.
     requireAdmin(actor);
     const form = await readAnnouncementForm(request);
@@ -77,10 +66,10 @@ export function publishingRoutes(app: FastifyInstance): void {
     inBackground(request, notifyAnnouncementPublished(request.server.context, published));
     return { success: true, id: published.id };
   });
-  consolePost(app, consolePaths.peraturan, Empty, (_body, _actor, request) =>
+  consolePost(app, consolePaths.peraturan, (_body, _actor, request) =>
     listPublished(request.server.context, 'peraturan'),
   );
-  consolePost(app, consolePaths.peraturanTerbit, RuleBody, async (body: RuleBody, actor, request) => ({
+  consolePost(app, consolePaths.peraturanTerbit, async (body, actor, request) => ({
     success: true,
     id: await publishRule(request.server.context, actor, body),
   }));
@@ -88,37 +77,28 @@ export function publishingRoutes(app: FastifyInstance): void {
     [consolePaths.pengumumanTarik, 'pengumuman'],
     [consolePaths.peraturanTarik, 'peraturan'],
   ] as const) {
-    consolePost(app, path, IdBody, async (body: IdBody, actor, request) => {
+    consolePost(app, path, async (body, actor, request) => {
       await withdrawPublished(request.server.context, actor, kind, body.id);
       return { success: true };
     });
   }
-  consolePost(app, consolePaths.upacara, Empty, (_body, _actor, request) =>
-    listCeremonies(request.server.context),
-  );
-  consolePost(app, consolePaths.upacaraTerbit, CeremonyBody, async (body: CeremonyBody, actor, request) => {
+  consolePost(app, consolePaths.upacara, (_body, _actor, request) => listCeremonies(request.server.context));
+  consolePost(app, consolePaths.upacaraTerbit, async (body, actor, request) => {
     const { context } = request.server;
     const { id, participants } = await addCeremony(context, actor, body);
     const ceremony = { id, date: body.tanggal, time: body.jam, description: body.keterangan.trim() };
     inBackground(request, notifyCeremonyAssigned(context, ceremony, participants));
     return { success: true, id };
   });
-  consolePost(app, consolePaths.kalender, Empty, (_body, _actor, request) =>
-    listCalendar(request.server.context),
-  );
-  consolePost(app, consolePaths.kalenderTandai, CalendarBody, async (body: CalendarBody, actor, request) => {
+  consolePost(app, consolePaths.kalender, (_body, _actor, request) => listCalendar(request.server.context));
+  consolePost(app, consolePaths.kalenderTandai, async (body, actor, request) => {
     await markCalendarDay(request.server.context, actor, body);
     if (body.jenis === 'slp')
       inBackground(request, notifyLongHolidayEnd(request.server.context, body.tanggal));
     return { success: true };
   });
-  consolePost(
-    app,
-    consolePaths.kalenderHapus,
-    CalendarDateBody,
-    async (body: CalendarDateBody, actor, request) => ({
-      success: true,
-      dihapus: await unmarkCalendarDay(request.server.context, actor, body.tanggal),
-    }),
-  );
+  consolePost(app, consolePaths.kalenderHapus, async (body, actor, request) => ({
+    success: true,
+    dihapus: await unmarkCalendarDay(request.server.context, actor, body.tanggal),
+  }));
 }

@@ -1,4 +1,4 @@
-import { consolePaths, DecideBody, ReviewQuery, UnitQuery } from '@dorodiz/contract/console';
+import { consolePaths } from '@dorodiz/contract/console';
 import type { FastifyInstance } from 'fastify';
 import { decideReview, listFindings, listOutsideForReview } from '../../domain/console/review';
 import { notifyReviewOutcome } from '../../domain/push/notify';
@@ -6,10 +6,10 @@ import { publicOrigin } from '../../http/request';
 import { consolePost } from './route';
 
 export function reviewRoutes(app: FastifyInstance): void {
-  consolePost(app, consolePaths.tinjauan, ReviewQuery, (query: ReviewQuery, actor, request) => {
+  consolePost(app, consolePaths.tinjauan, (query, actor, request) => {
     return listOutsideForReview(request.server.context, actor, query, publicOrigin(request));
   });
-  consolePost(app, consolePaths.tinjauanPutus, DecideBody, async (body: DecideBody, actor, request) => {
+  consolePost(app, consolePaths.tinjauanPutus, async (body, actor, request) => {
     const { context } = request.server;
     const outcome = await decideReview(context, actor, body);
     // The decision stands whether or not the message reaches a device.
@@ -18,7 +18,7 @@ export function reviewRoutes(app: FastifyInstance): void {
     );
     return { success: true };
   });
-  consolePost(app, consolePaths.temuan, UnitQuery, (query: UnitQuery, actor, request) =>
+  consolePost(app, consolePaths.temuan, (query, actor, request) =>
     listFindings(request.server.context, actor, query.satkerId),
   );
 }

@@ -1,3 +1,11 @@
+import {
+  consoleEndpoints,
+  type ConsoleAnswerOf,
+  type ConsoleFormPath,
+  type ConsoleJsonPath,
+  type ConsoleRequestOf,
+} from '@dorodiz/contract/console/registry';
+import type { JsonEndpoint } from '@dorodiz/contract';
 import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ConsoleActor } from '../../domain/console/actor';
@@ -16,14 +24,38 @@ export function actorOf(request: FastifyRequest): ConsoleActor {
 
 export const consoleCookie = 'dorodiz_konsol';
 
-type Handler<I, A> = (input: I, actor: ConsoleActor, request: FastifyRequest) => Promise<A>;
+/** The schemas of a JSON path: the body is validated before the handler runs, the answer written through its own. */
+export function consoleSchema(path: ConsoleJsonPath) {
+  const endpoint: JsonEndpoint = consoleEndpoints[path];
+  // Keyed by any status, as refusals leave with theirs through `reply.code` without a schema of their own.
+  const response: Record<number, TSchema> = { 200: endpoint.answer };
+  return { body: endpoint.request, response };
+}
 
-/** A JSON body checked against its schema; reads are POSTs too, so every one carries the CSRF token. */
-export function consolePost<I, A>(
+/**
+ * A console POST of a signed-in account, with the contract's schemas, so nothing beyond the contract's fields
+ * leaves the server. Reads are POSTs too, so every one carries the CSRF token.
+ */
+export function consolePost<P extends ConsoleJsonPath>(
   app: FastifyInstance,
-  path: string,
-  body: TSchema,
-  handler: Handler<I, A>,
+  path: P,
+  handler: (
+    input: ConsoleRequestOf<P>,
+    actor: ConsoleActor,
+    request: FastifyRequest,
+  ) => Promise<ConsoleAnswerOf<P>>,
 ): void {
-  app.post(path, { schema: { body } }, (request) => handler(request.body as I, actorOf(request), request));
+  app.post(path, { schema: consoleSchema(path) }, (request) =>
+    handler(request.body as ConsoleRequestOf<P>, actorOf(request), request),
+  );
+}
+
+/** A multipart console POST: the handler reads the parts itself; the answer is written through its schema. */
+export function consolePostForm<P extends ConsoleFormPath>(
+  app: FastifyInstance,
+  path: P,
+  handler: (actor: ConsoleActor, request: FastifyRequest) => Promise<ConsoleAnswerOf<P>>,
+): void {
+  const schema = { response: { 200: consoleEndpoints[path].answer } };
+  app.post(path, { schema }, (request) => handler(actorOf(request), request));
 }

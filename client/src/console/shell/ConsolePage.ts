@@ -1,5 +1,5 @@
-import { Screen } from '../screens/screen';
-import type { Result } from './ConsoleApi';
+import { Screen } from '../../screens/screen';
+import type { Result } from './context';
 
 export interface PageState {
   /** What is being done, shown while it runs; null when idle. */

@@ -1,7 +1,13 @@
-import { consolePaths, csrfHeader } from '@dorodiz/contract/console/client';
-import type { FormPart, Http } from '../platform/ports';
-
-export type Result<T> = { ok: true; data: T } | { ok: false; error: string };
+import {
+  consolePaths,
+  csrfHeader,
+  type ConsoleAnswerOf,
+  type ConsoleFormPath,
+  type ConsoleJsonPath,
+  type ConsoleRequestOf,
+} from '@dorodiz/contract/console/client';
+import type { FormPart, Http } from '../../platform/ports';
+import type { ConsoleCalls, Result } from './context';
 
 const timeoutMs = 30_000;
 export const unreachable = 'Tidak dapat terhubung ke server, periksa jaringan Anda lalu coba lagi.';
@@ -11,18 +17,24 @@ export const serverFault = 'Terjadi kesalahan di server, silahkan coba beberapa 
  * The console's requests: same origin, so the browser sends the session cookie itself; every call carries the
  * CSRF token the sign-in handed over. An ended session is reported once to `onSessionEnded`.
  */
-export class ConsoleApi {
+export class ConsoleApi implements ConsoleCalls {
   csrf = '';
   onSessionEnded: () => void = () => {};
 
   constructor(private readonly http: Http) {}
 
-  post<T>(path: string, body: unknown = {}): Promise<Result<T>> {
-    return this.send<T>(path, { kind: 'json', value: body }, { 'Content-Type': 'application/json' });
+  post<P extends ConsoleJsonPath>(path: P, body: ConsoleRequestOf<P>): Promise<Result<ConsoleAnswerOf<P>>> {
+    const json = { kind: 'json', value: body } as const;
+    return this.send<ConsoleAnswerOf<P>>(path, json, { 'Content-Type': 'application/json' });
   }
 
-  postForm<T>(path: string, parts: FormPart[]): Promise<Result<T>> {
-    return this.send<T>(path, { kind: 'form', parts }, {});
+  postForm<P extends ConsoleFormPath>(
+    path: P,
+    request: ConsoleRequestOf<P>,
+  ): Promise<Result<ConsoleAnswerOf<P>>> {
+    // The contract's file part is the transport's file reference under another name.
+    const parts = (request as { form: FormPart[] }).form;
+    return this.send<ConsoleAnswerOf<P>>(path, { kind: 'form', parts }, {});
   }
 
   private async send<T>(

@@ -1,60 +1,10 @@
-import type { MapTilesAnswer } from '@dorodiz/contract/client';
-import {
-  consolePaths,
-  type ConsoleAccount,
-  type ConsoleSessionAnswer,
-  type ConsoleStatusAnswer,
-  type WorkUnitRow,
-} from '@dorodiz/contract/console/client';
-import type { MapTilesState } from '../api/MapTilesSource';
-import type { ImagePickers, InlineImages } from '../platform/ports';
-import { Screen } from '../screens/screen';
-import type { ConsoleApi } from './ConsoleApi';
-import { AccountsPage } from './pages/AccountsPage';
-import { AuditPage } from './pages/AuditPage';
-import { EmployeesPage } from './pages/EmployeesPage';
-import { FindingsPage } from './pages/FindingsPage';
-import { PublishingPage } from './pages/PublishingPage';
-import { ReportPage } from './pages/ReportPage';
-import { ReviewPage } from './pages/ReviewPage';
-import { WorkAreasPage } from './pages/WorkAreasPage';
-
-export type PageName =
-  'pegawai' | 'area' | 'publikasi' | 'tinjauan' | 'temuan' | 'laporan' | 'akun' | 'audit';
-
-export const pageTitles: Record<PageName, string> = {
-  pegawai: 'Pegawai',
-  area: 'Area Kerja',
-  publikasi: 'Publikasi',
-  tinjauan: 'Tinjauan Absensi',
-  temuan: 'Temuan Pengubah Lokasi',
-  laporan: 'Laporan Bulanan',
-  akun: 'Akun Konsol',
-  audit: 'Log Audit',
-};
-
-/** What a page needs from the console around it. */
-export interface ConsoleContext {
-  api: ConsoleApi;
-  pickers: ImagePickers;
-  inlineImages: InlineImages;
-  account: ConsoleAccount;
-  units: WorkUnitRow[];
-  /** Today in the browser's calendar, "YYYY-MM-DD". */
-  today: string;
-  /** Asks again what the office should act on, after a change that may settle it. */
-  refreshNotices(): void;
-}
-
-export type Page =
-  | AccountsPage
-  | AuditPage
-  | EmployeesPage
-  | FindingsPage
-  | PublishingPage
-  | ReportPage
-  | ReviewPage
-  | WorkAreasPage;
+import type { ConsoleAccount, ConsoleSessionAnswer, WorkUnitRow } from '@dorodiz/contract/console/client';
+import { consolePaths } from '@dorodiz/contract/console/client';
+import type { MapTilesState } from '../../api/MapTilesSource';
+import type { ImagePickers, InlineImages } from '../../platform/ports';
+import { Screen } from '../../screens/screen';
+import type { ConsoleContext, ConsoleSessionCalls } from '../shell/context';
+import { pageNames, pageRegistry, type Page, type PageName } from './page-registry';
 
 interface RootState {
   phase: 'starting' | 'signedOut' | 'signedIn';
@@ -75,7 +25,7 @@ interface RootState {
 /** The console's session: who is signed in, the page shown, and signing in and out. */
 export class ConsoleRoot extends Screen<RootState> {
   constructor(
-    private readonly api: ConsoleApi,
+    private readonly api: ConsoleSessionCalls,
     private readonly pickers: ImagePickers,
     private readonly today: () => string,
     private readonly inlineImages: InlineImages,
@@ -97,7 +47,7 @@ export class ConsoleRoot extends Screen<RootState> {
   }
 
   protected override didMount(): void {
-    void this.api.post<ConsoleStatusAnswer>(consolePaths.saya).then((result) => {
+    void this.api.post(consolePaths.saya, {}).then((result) => {
       if (!this._ismounted) return;
       if (!result.ok) this.setState({ phase: 'signedOut', error: result.error });
       else if (result.data.akun === null) this.setState({ phase: 'signedOut' });
@@ -107,8 +57,8 @@ export class ConsoleRoot extends Screen<RootState> {
 
   /** The pages an account may open: accounts for administrators only. */
   pagesFor(account: ConsoleAccount): PageName[] {
-    const pages: PageName[] = ['pegawai', 'area', 'publikasi', 'tinjauan', 'temuan', 'laporan'];
-    return account.peran === 'admin' ? [...pages, 'akun', 'audit'] : [...pages, 'audit'];
+    const entries: Record<PageName, { adminOnly?: true }> = pageRegistry;
+    return pageNames.filter((name) => account.peran === 'admin' || entries[name].adminOnly !== true);
   }
 
   setUsername = (username: string) => this.setState({ username });
@@ -117,7 +67,7 @@ export class ConsoleRoot extends Screen<RootState> {
   signIn = async (): Promise<void> => {
     if (this.state.signingIn) return;
     this.setState({ signingIn: true, error: null });
-    const result = await this.api.post<ConsoleSessionAnswer>(consolePaths.masuk, {
+    const result = await this.api.post(consolePaths.masuk, {
       username: this.state.username,
       password: this.state.password,
     });
@@ -131,7 +81,7 @@ export class ConsoleRoot extends Screen<RootState> {
   };
 
   signOut = async (): Promise<void> => {
-    await this.api.post(consolePaths.keluar);
+    await this.api.post(consolePaths.keluar, {});
     this.signedOut(null);
   };
 
@@ -148,7 +98,7 @@ export class ConsoleRoot extends Screen<RootState> {
       today: this.today(),
       refreshNotices: () => void this.refreshNotices(),
     };
-    const page = makePage(pageName, context);
+    const page: Page = pageRegistry[pageName].make(context);
     this.setState({ pageName, page });
     page.mount();
   };
@@ -156,9 +106,9 @@ export class ConsoleRoot extends Screen<RootState> {
   private async enter(session: ConsoleSessionAnswer): Promise<void> {
     this.api.csrf = session.csrf;
     const [units, tiles, notices] = await Promise.all([
-      this.api.post<WorkUnitRow[]>(consolePaths.satker),
-      this.api.post<MapTilesAnswer>(consolePaths.petaTiles),
-      this.api.post<string[]>(consolePaths.pemberitahuan),
+      this.api.post(consolePaths.satker, {}),
+      this.api.post(consolePaths.petaTiles, {}),
+      this.api.post(consolePaths.pemberitahuan, {}),
     ]);
     if (!this._ismounted) return;
     if (!units.ok) {
@@ -178,7 +128,7 @@ export class ConsoleRoot extends Screen<RootState> {
   }
 
   private async refreshNotices(): Promise<void> {
-    const notices = await this.api.post<string[]>(consolePaths.pemberitahuan);
+    const notices = await this.api.post(consolePaths.pemberitahuan, {});
     if (this._ismounted && notices.ok && this.state.phase === 'signedIn')
       this.setState({ notices: notices.data });
   }
@@ -195,26 +145,5 @@ export class ConsoleRoot extends Screen<RootState> {
       notices: [],
       error,
     });
-  }
-}
-
-function makePage(name: PageName, context: ConsoleContext): Page {
-  switch (name) {
-    case 'pegawai':
-      return new EmployeesPage(context);
-    case 'area':
-      return new WorkAreasPage(context);
-    case 'publikasi':
-      return new PublishingPage(context);
-    case 'tinjauan':
-      return new ReviewPage(context);
-    case 'temuan':
-      return new FindingsPage(context);
-    case 'laporan':
-      return new ReportPage(context);
-    case 'akun':
-      return new AccountsPage(context);
-    case 'audit':
-      return new AuditPage(context);
   }
 }

@@ -1,23 +1,8 @@
-import type { WorkUnitRow } from '@dorodiz/contract/console/client';
-import { AccountsPage } from './pages/AccountsPage';
-import { AccountsPageView } from './pages/AccountsPage.view';
-import { AuditPage } from './pages/AuditPage';
-import { AuditPageView } from './pages/AuditPage.view';
-import { EmployeesPage } from './pages/EmployeesPage';
-import { EmployeesPageView } from './pages/EmployeesPage.view';
-import { FindingsPage } from './pages/FindingsPage';
-import { FindingsPageView } from './pages/FindingsPage.view';
-import { PublishingPage } from './pages/PublishingPage';
-import { PublishingPageView } from './pages/PublishingPage.view';
-import { ReportPage } from './pages/ReportPage';
-import { ReportPageView } from './pages/ReportPage.view';
-import { ReviewPage } from './pages/ReviewPage';
-import { ReviewPageView } from './pages/ReviewPage.view';
-import { WorkAreasPage } from './pages/WorkAreasPage';
-import { WorkAreasPageView } from './pages/WorkAreasPage.view';
-import { pageTitles, type ConsoleRoot, type Page } from './ConsoleRoot';
-import { MapTilesContext } from './ui/AreaMap';
-import { Field, useScreenState } from './ui/Common';
+import type { ConsoleRoot } from './ConsoleRoot';
+import { pageRegistry } from './page-registry';
+import { PageView } from './page-views';
+import { MapTilesContext } from '../ui/AreaMap';
+import { Field, useScreenState } from '../ui/Common';
 
 export function ConsoleRootView({ root }: { root: ConsoleRoot }) {
   const state = useScreenState(root);
@@ -77,7 +62,7 @@ export function ConsoleRootView({ root }: { root: ConsoleRoot }) {
             aria-current={state.pageName === name ? 'page' : undefined}
             onClick={() => root.open(name)}
           >
-            {pageTitles[name]}
+            {pageRegistry[name].title}
           </button>
         ))}
       </nav>
@@ -87,23 +72,11 @@ export function ConsoleRootView({ root }: { root: ConsoleRoot }) {
             {notice}
           </p>
         ))}
-        <h2>{pageTitles[state.pageName]}</h2>
+        <h2>{pageRegistry[state.pageName].title}</h2>
         <MapTilesContext value={state.tiles}>
-          {state.page !== null && <PageView page={state.page} units={state.units} />}
+          {state.page !== null && <PageView name={state.pageName} page={state.page} units={state.units} />}
         </MapTilesContext>
       </main>
     </div>
   );
-}
-
-function PageView({ page, units }: { page: Page; units: WorkUnitRow[] }) {
-  if (page instanceof EmployeesPage) return <EmployeesPageView page={page} units={units} />;
-  if (page instanceof WorkAreasPage) return <WorkAreasPageView page={page} units={units} />;
-  if (page instanceof PublishingPage) return <PublishingPageView page={page} units={units} />;
-  if (page instanceof ReviewPage) return <ReviewPageView page={page} units={units} />;
-  if (page instanceof FindingsPage) return <FindingsPageView page={page} />;
-  if (page instanceof ReportPage) return <ReportPageView page={page} units={units} />;
-  if (page instanceof AccountsPage) return <AccountsPageView page={page} units={units} />;
-  if (page instanceof AuditPage) return <AuditPageView page={page} />;
-  return null;
 }
