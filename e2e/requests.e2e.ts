@@ -5,8 +5,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { consolePaths, csrfHeader, type RequestRow } from '@dorodiz/contract/console/client';
-import { request, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PushReceiver, type TestDevice } from '../server/test/support/push-receiver';
 import {
@@ -14,8 +13,10 @@ import {
   consoleRoadEnv,
   createConsoleAdmin,
   createUnitHead,
+  decideRequest,
   head,
   openConsole,
+  openPage,
   signIn,
 } from './console-page';
 import { openPhone, roadSuite, snapshot, unlock, visible } from './harness';
@@ -82,31 +83,6 @@ async function newRequest(page: Page, kind: string): Promise<void> {
 /** The employee's request of the kind named, as the list on the phone shows it. */
 const requestCard = (page: Page, kind: string) => page.getByRole('article', { name: kind });
 
-/** The unit head's decisions, made at the console's endpoints as its page makes them. */
-async function decideAsHead(
-  decisions: { nama: string; keputusan: 'disetujui' | 'ditolak'; catatan?: string }[],
-): Promise<void> {
-  const office = await request.newContext({ baseURL: suite.server.url });
-  try {
-    const signedIn = await office.post(consolePaths.masuk, { data: head });
-    const headers = { [csrfHeader]: ((await signedIn.json()) as { csrf: string }).csrf };
-    const queue = (await (
-      await office.post(consolePaths.pengajuan, { data: {}, headers })
-    ).json()) as RequestRow[];
-    for (const { nama, ...decision } of decisions) {
-      const row = queue.find((each) => each.pegawai.includes(nama));
-      expect(row, `a request of ${nama} in the queue`).toBeDefined();
-      const decided = await office.post(consolePaths.pengajuanPutus, {
-        data: { id: row?.id, ...decision },
-        headers,
-      });
-      expect(await decided.json()).toEqual({ success: true });
-    }
-  } finally {
-    await office.dispose();
-  }
-}
-
 /** What the receiver took for a device on a topic, decrypted. */
 const receivedOn = (device: string, topic: string) =>
   receiver.receivedBy(device).filter((push) => push.payload.topic === topic);
@@ -158,10 +134,27 @@ describe('requests', () => {
         .poll(() => requestCard(other, 'Lupa Absen Masuk').innerText(), WAIT_LONG)
         .toMatch(/Diajukan/);
 
-      await decideAsHead([
-        { nama: 'Siti', keputusan: 'disetujui' },
-        { nama: 'Rizki', keputusan: 'ditolak', catatan: rejectionNote },
-      ]);
+      // The unit head sees the letter beside the request, approves the one and rejects the other with a note.
+      const office = await openConsole(suite.browser, suite.server.url);
+      try {
+        await signIn(office.page, head);
+        await openPage(office.page, 'Pengajuan');
+        await office.page
+          .getByRole('list', { name: 'Pengajuan pegawai' })
+          .getByRole('button', { name: `${sick.nameWithTitles} · ` })
+          .click();
+        const letter = office.page
+          .getByRole('article', { name: 'Rincian pengajuan' })
+          .getByAltText('Surat pendukung');
+        await expect.poll(() => letter.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(1000);
+        await snapshot(office.page, 'requests-console-letter');
+        await decideRequest(office.page, sick.nameWithTitles, 'Setujui');
+        await decideRequest(office.page, forgetful.nameWithTitles, 'Tolak', rejectionNote);
+        expect(office.refused).toEqual([]);
+        expect(office.failedCalls).toEqual([]);
+      } finally {
+        await office.close();
+      }
       // Decided before the reminder's minute, or the road cannot tell a skipped reminder from one not yet due.
       expect(Date.now() + suite.server.clockOffsetMs).toBeLessThan(reminderDue);
 
