@@ -251,6 +251,7 @@ describe('the extra menu', () => {
       ['Notifikasi', 'Notifikasi'],
       ['Ubah Profil', 'Ubah Profil'],
       ['Pengaturan PIN Pattern', 'Pengaturan PIN Pattern'],
+      ['Pengajuan', 'Pengajuan'],
     ]) {
       await page.getByRole('button', { name: entry }).first().click();
       const layer = page.locator('.route-map > .route-layer:not([hidden])');

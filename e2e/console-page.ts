@@ -109,6 +109,36 @@ export async function openPage(page: Page, title: string): Promise<void> {
   await expect.poll(() => page.getByRole('heading', { name: title }).isVisible()).toBe(true);
 }
 
+/**
+ * The unit head's decision on an employee's request on the console's requests page, which shows the letter:
+ * `note` is written for the employee first.
+ */
+export async function decideRequest(
+  page: Page,
+  employeeName: string,
+  decision: 'Setujui' | 'Tolak',
+  note = '',
+): Promise<void> {
+  const row = page
+    .getByRole('list', { name: 'Pengajuan pegawai' })
+    .getByRole('button', { name: `${employeeName} · ` });
+  await expect.poll(() => row.count()).toBe(1);
+  await row.click();
+  const detail = page.getByRole('article', { name: 'Rincian pengajuan' });
+  await expect.poll(() => detail.getByRole('heading', { name: employeeName }).isVisible()).toBe(true);
+  if (note !== '') await detail.getByLabel('Catatan untuk pegawai (wajib bila ditolak)').fill(note);
+  await detail.getByRole('button', { name: decision }).click();
+  const outcome = decision === 'Setujui' ? 'disetujui' : 'ditolak';
+  await expect
+    .poll(() =>
+      page
+        .getByRole('status')
+        .filter({ hasText: `Pengajuan ${employeeName}, ` })
+        .innerText(),
+    )
+    .toMatch(new RegExp(`, ${outcome}\\. Tutup$`));
+}
+
 /** The phone app, signed in and past the pattern gate, its position moving about `place`. */
 export async function phoneOf(
   browser: Browser,

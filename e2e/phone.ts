@@ -152,10 +152,20 @@ export async function attendOutside(page: Page, name: string, reason: string): P
   await page.getByRole('button', { name: 'Ke Menu Utama' }).click();
 }
 
+/** The dashboard's recap after the app is opened again: each row's label and what stands beside it. */
+export async function recapOf(page: Page): Promise<Record<string, string>> {
+  await reopen(page);
+  const rows = page.locator('.dorodiz-recap-row');
+  await expect.poll(() => rows.first().isVisible(), WAIT_LONG).toBe(true);
+  const recap: Record<string, string> = {};
+  for (const row of await rows.all()) {
+    const [label = '', value = ''] = await row.locator('span').allInnerTexts();
+    recap[label.trim()] = value.replace(/^:\s*/, '').trim();
+  }
+  return recap;
+}
+
 /** The days present this month, as the dashboard's recap shows them after the app is opened again. */
 export async function daysPresent(page: Page): Promise<number> {
-  await reopen(page);
-  const row = page.locator('.dorodiz-recap-row', { hasText: /^Hadir/ });
-  await expect.poll(() => row.isVisible(), WAIT_LONG).toBe(true);
-  return Number(/(\d+)\s*Hari/.exec(await row.innerText())?.[1]);
+  return Number(/(\d+)\s*Hari/.exec((await recapOf(page))['Hadir'] ?? '')?.[1]);
 }

@@ -1,6 +1,6 @@
 /**
  * The push topics, in the order the app subscribes them at start. `pengajuan` carries only the outcome of the
- * employee's own requests, and follows the master switch alone.
+ * employee's own requests; like the others it has a choice of its own under the master switch.
  */
 export const pushTopics = [
   'semua_asn',

@@ -31,7 +31,7 @@ export const REQUEST_TIMEOUT_MS = 20000;
 
 /** What a busy server's pause is waited on with, and its jitter drawn from. */
 export interface Pacing {
-  clock: Clock;
+  clock: Omit<Clock, 'timeZone'>;
   random: RandomSource;
 }
 

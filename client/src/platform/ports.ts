@@ -12,6 +12,8 @@ export interface Clock {
   clearTimeout(handle: TimerHandle): void;
   /** Milliseconds since the epoch. */
   now(): number;
+  /** The zone the phone shows its time in (an IANA name): the employee's days are counted in it. */
+  timeZone(): string;
 }
 
 export interface FileRef {
@@ -205,6 +207,8 @@ export interface PickedImage {
   type: string;
   width: number;
   height: number;
+  /** The file's size in bytes, where the platform can tell it. */
+  bytes?: number;
 }
 /** The cropper the gallery opens after the pick: the cut is made at `width` x `height`, under `title`. */
 export interface CropOptions {
@@ -236,7 +240,7 @@ export interface ImageResizer {
     maxHeight: number,
     format: 'JPEG' | 'PNG',
     quality: number,
-  ): Promise<{ uri: string }>;
+  ): Promise<{ uri: string; bytes?: number }>;
 }
 
 /** Wraps turning a picture into a data: address, small enough to travel inside an HTML body. */

@@ -10,7 +10,7 @@ export const LEFT_PUSH_SESSIONS = 'pushLeftSessions';
  */
 export const OLD_PUSH_REGISTRATION = 'pushRegistration';
 
-/** The topic calls of one burst (the seven at start, the seven of the notification screen) go as one request. */
+/** The topic calls of one burst (every topic at start, every topic of the notification screen) go as one request. */
 export const BURST_MS = 50;
 export const RETRY_FIRST_MS = 5_000;
 export const RETRY_MAX_MS = 300_000;

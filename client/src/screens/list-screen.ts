@@ -20,6 +20,9 @@ export const OFFLINE_HINT = 'Tidak ada koneksi internet. Tarik layar ke bawah un
 
 export type ListPath = Exclude<Path, FormPath>;
 
+/** Addresses younger than this are not asked for anew: they are far from running out. */
+const FRESH_ADDRESS_MS = 60_000;
+
 /**
  * A screen that shows what one request answers: the request goes out once when the screen is first shown,
  * an `ok` answer replaces the data whole and ends loading and refreshing, answers after close are dropped.
@@ -33,6 +36,8 @@ export abstract class ListScreen<S extends ListState, P extends ListPath> extend
   protected readonly api: Api;
   /** Requests sent and not answered yet: a retry waits for them rather than piling up more. */
   private inFlight = 0;
+  /** When the rows now shown arrived: the picture addresses they carry are signed for a while from then. */
+  private answeredAt = 0;
 
   protected constructor(
     deps: RouteDeps,
@@ -69,6 +74,7 @@ export abstract class ListScreen<S extends ListState, P extends ListPath> extend
       this.inFlight -= 1;
       if (!this._ismounted) return;
       if (response.ok) {
+        this.answeredAt = this.platform.clock.now();
         this.setState({
           ...this.fromAnswer(response.data),
           loading: false,
@@ -95,6 +101,17 @@ export abstract class ListScreen<S extends ListState, P extends ListPath> extend
 
   /** What an `ok` answer does beyond the screen's own state, once that is in place. */
   protected afterAnswer(_data: AnswerOf<P>): void {}
+
+  /**
+   * A picture of a row that does not load: its signed address may have run out, so the rows are asked for anew,
+   * quietly. Rows that have only just come are not asked for again, since their addresses are fresh: such a
+   * picture is broken, and asking again would loop.
+   */
+  readonly _onPictureError = (): void => {
+    if (!this._ismounted || this.state.loading || this.waiting) return;
+    if (this.platform.clock.now() - this.answeredAt < FRESH_ADDRESS_MS) return;
+    this._getItem();
+  };
 
   /** The line under "Loading...", if any. */
   loadingHint(): string | undefined {

@@ -36,6 +36,8 @@ import { AbsensiRiwayat } from './records/AbsensiRiwayat';
 import { AbsensiRiwayatView } from './records/AbsensiRiwayat.view';
 import { KalenderKerja } from './records/KalenderKerja';
 import { KalenderKerjaView } from './records/KalenderKerja.view';
+import { Pengajuan } from './requests/Pengajuan';
+import { PengajuanView } from './requests/Pengajuan.view';
 
 /** Every built route's screen and view; a route not listed here is not in the app. */
 export const screenRegistry: Partial<Record<ScreenRouteName, ScreenEntry>> = {
@@ -64,4 +66,5 @@ export const screenRegistry: Partial<Record<ScreenRouteName, ScreenEntry>> = {
   PinSetting: screenEntry((deps) => new PinSetting(deps), PinSettingView),
   CurrentPin: screenEntry((deps) => new CurrentPin(deps), CurrentPinView),
   Notifikasi: screenEntry((deps) => new Notifikasi(deps), NotifikasiView),
+  Pengajuan: screenEntry((deps) => new Pengajuan(deps), PengajuanView),
 };

@@ -12,6 +12,7 @@ export const PREFERENCE_FIELDS = [
   'upacara',
   'slp',
   'repeat_until_absen',
+  'pengajuan',
 ] as const;
 export type PreferenceField = (typeof PREFERENCE_FIELDS)[number];
 export type NotificationPreferences = Record<PreferenceField, boolean>;
@@ -24,6 +25,7 @@ export const TOPIC_OF: Record<PreferenceField, PushTopic> = {
   upacara: 'upacara',
   slp: 'slp',
   repeat_until_absen: 'jam_pulang_ulang',
+  pengajuan: 'pengajuan',
 };
 
 /** Nothing stored counts as every choice on. */
@@ -35,6 +37,7 @@ export const ALL_ON: NotificationPreferences = {
   upacara: true,
   slp: true,
   repeat_until_absen: true,
+  pengajuan: true,
 };
 
 /** The members of a stored record that are booleans; a missing or other member keeps its initial value. */
@@ -53,7 +56,7 @@ export function topicOn(preferences: NotificationPreferences, topic: PushTopic):
   return preferences.allow && preferences[field];
 }
 
-/** Written compact, with the seven members in their order. */
+/** Written compact, with the members in their order. */
 export function serializePreferences(preferences: NotificationPreferences): string {
   const record: Partial<NotificationPreferences> = {};
   for (const field of PREFERENCE_FIELDS) record[field] = preferences[field];

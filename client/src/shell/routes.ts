@@ -20,6 +20,7 @@ export const topRoutes = [
   { name: 'KalenderKerja', preset: 'plain', title: 'Kalender Kerja' },
   { name: 'CurrentPin', preset: 'none', title: '' },
   { name: 'PinSetting', preset: 'plain', title: 'Pengaturan PIN Pattern' },
+  { name: 'Pengajuan', preset: 'plain', title: 'Pengajuan' },
 ] as const satisfies readonly { name: string; preset: HeaderPreset; title: string }[];
 
 export type TopRouteName = (typeof topRoutes)[number]['name'];

@@ -45,6 +45,12 @@ function press(screen: Notifikasi, ...fields: PreferenceField[]) {
 const record = (values: Partial<Record<PreferenceField, boolean>>) =>
   JSON.stringify({ ...ALL_ON, ...values });
 
+/** A record kept before the requests' topic had a choice of its own: that choice counts as on. */
+const olderRecord = (values: Partial<Record<PreferenceField, boolean>>) => {
+  const { pengajuan: _none, ...older } = JSON.parse(record(values)) as Record<PreferenceField, boolean>;
+  return JSON.stringify(older);
+};
+
 describe('Notifikasi on showing', () => {
   it.each([
     ['nothing stored', null, subscribed(ALL)],
@@ -58,9 +64,15 @@ describe('Notifikasi on showing', () => {
         'unsubscribe jam_masuk',
         'subscribe jam_pulang',
         'unsubscribe jam_pulang_ulang',
+        'subscribe pengajuan',
       ],
     ],
-  ])('with %s, brings the seven topics in line in order and writes nothing', async (_, value, topics) => {
+    [
+      'an older record without the requests topic',
+      olderRecord({ slp: false }),
+      subscribed(ALL).map((call) => (call.endsWith(' slp') ? 'unsubscribe slp' : call)),
+    ],
+  ])('with %s, brings every topic in line in order and writes nothing', async (_, value, topics) => {
     const platform = makeTestPlatform({ store: value === null ? {} : { [KEY]: value } });
     const { screen, stored } = await show(platform);
     expect(platform.push.calls).toEqual(topics);
@@ -115,17 +127,17 @@ describe('the choice the push service starts from', () => {
 });
 
 describe('Notifikasi presses', () => {
-  it('master off: all seven unsubscribed, the six fields kept, rows ignore presses', async () => {
+  it('master off: every topic unsubscribed, the choices kept, rows ignore presses', async () => {
     const { screen, platform, stored } = await show();
     platform.push.calls.length = 0;
     press(screen, 'allow');
     expect(platform.push.calls).toEqual(unsubscribed(ALL));
     expect(stored()).toBe(
-      '{"allow":false,"masuk":true,"pulang":true,"pengumuman":true,"upacara":true,"slp":true,"repeat_until_absen":true}',
+      '{"allow":false,"masuk":true,"pulang":true,"pengumuman":true,"upacara":true,"slp":true,"repeat_until_absen":true,"pengajuan":true}',
     );
     press(screen, 'masuk', 'slp');
     expect(screen.state).toMatchObject({ allow: false, masuk: true, slp: true });
-    expect(platform.push.calls).toHaveLength(7);
+    expect(platform.push.calls).toHaveLength(ALL.length);
     expect(platform.storage.log.filter((line) => line.startsWith('set'))).toHaveLength(1);
     screen.unmount();
   });
@@ -139,7 +151,7 @@ describe('Notifikasi presses', () => {
       ...unsubscribed(ALL),
       ...subscribed(['semua_asn', 'pengumuman', 'upacara', 'slp']),
       'unsubscribe jam_masuk',
-      ...subscribed(['jam_pulang', 'jam_pulang_ulang']),
+      ...subscribed(['jam_pulang', 'jam_pulang_ulang', 'pengajuan']),
     ]);
     expect(screen.state.masuk).toBe(false);
     expect(JSON.parse(stored() ?? '')).toMatchObject({ allow: true, masuk: false });
@@ -187,11 +199,12 @@ describe('Notifikasi presses', () => {
       'unsubscribe upacara',
       'unsubscribe slp',
       'unsubscribe jam_pulang_ulang',
+      'unsubscribe pengajuan',
     ]);
     const writes = platform.storage.log.filter((line) => line.startsWith('set'));
-    expect(writes).toHaveLength(6);
+    expect(writes).toHaveLength(CHOICE_ROWS.length);
     expect(platform.storage.items.get(KEY)).toBe(
-      '{"allow":true,"masuk":false,"pulang":false,"pengumuman":false,"upacara":false,"slp":false,"repeat_until_absen":false}',
+      '{"allow":true,"masuk":false,"pulang":false,"pengumuman":false,"upacara":false,"slp":false,"repeat_until_absen":false,"pengajuan":false}',
     );
     screen.unmount();
   });

@@ -13,6 +13,7 @@ const targets: ScreenRouteName[] = [
   'Notifikasi',
   'Profil',
   'PinSetting',
+  'Pengajuan',
 ];
 
 /** The real menu over the dashboard, in a route map whose other screens only note what they are given. */
@@ -43,7 +44,7 @@ function openMenu() {
 }
 
 describe('Setting', () => {
-  it('lists the seven entries in order, the last three after an icon and two spaces', () => {
+  it('lists the entries in order, three after an icon and two spaces, and the requests after them', () => {
     expect(
       settingEntries.map(({ title, subtitle, icon }) => [icon ?? null, title, subtitle ?? null]),
     ).toEqual([
@@ -54,17 +55,20 @@ describe('Setting', () => {
       ['md-contact', '  Ubah Profil', null],
       ['md-apps', '  Pengaturan PIN Pattern', null],
       ['md-log-out', '  Keluar dari aplikasi', null],
+      [null, 'Pengajuan', 'Lupa absen, izin, sakit, dinas dan cuti.'],
     ]);
   });
 
-  it('opens each of the first six entries with no parameters, and back returns to the menu', () => {
+  it('opens each entry but the logout with no parameters, and back returns to the menu', () => {
     const { platform, opened, press, route } = openMenu();
-    settingEntries.slice(0, 6).forEach((entry, index) => {
-      press(entry.title);
-      expect(route()).toBe(targets[index]);
-      platform.backButton.press();
-      expect(route()).toBe('Setting');
-    });
+    settingEntries
+      .filter((entry) => entry.route)
+      .forEach((entry, index) => {
+        press(entry.title);
+        expect(route()).toBe(targets[index]);
+        platform.backButton.press();
+        expect(route()).toBe('Setting');
+      });
     expect(opened).toEqual(targets.map((target) => `${target} null`));
   });
 

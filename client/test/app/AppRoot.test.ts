@@ -75,7 +75,7 @@ describe('AppRoot start-up', () => {
     expect(platform.calls).toContain('hideSplash');
   });
 
-  it('restores a stored sign-in to the PIN gate and subscribes all seven topics in order', async () => {
+  it('restores a stored sign-in to the PIN gate and subscribes every topic in order', async () => {
     const { platform, root, last } = await start({ loginInformation: signedIn });
     expect(root.state).toMatchObject({ isLoggedIn: true, tokenLogin: 'tok-1', loading: false });
     expect(root.shown.phase).toBe('locked');

@@ -214,7 +214,7 @@ describe('AbsensiPeta photo', () => {
     screen._FileManager();
     await run(0);
     expect(screen.state.avatarSource?.uri).toBe('blob:image/jpeg-3000#resized');
-    expect(released()).toEqual(['release blob:image/jpeg-800', 'release blob:image/jpeg-3000']);
+    expect(released().sort()).toEqual(['release blob:image/jpeg-3000', 'release blob:image/jpeg-800']);
     map.goBack();
     expect(released().at(-1)).toBe('release blob:image/jpeg-3000#resized');
     // A pick that ends after the screen has closed is let go of at once.

@@ -21,6 +21,8 @@ export class VirtualClock implements Clock {
   private nextHandle = 1;
   private armed = 0;
   private readonly timers = new Map<TimerHandle, Timer>();
+  /** The phone's zone, whatever the machine's. */
+  zone = 'Asia/Jakarta';
 
   constructor(start = Date.UTC(2026, 11, 23, 0, 30)) {
     this.time = start;
@@ -28,6 +30,10 @@ export class VirtualClock implements Clock {
 
   now(): number {
     return this.time;
+  }
+
+  timeZone(): string {
+    return this.zone;
   }
 
   setTimeout(callback: () => void, ms: number): TimerHandle {

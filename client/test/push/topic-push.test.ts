@@ -78,7 +78,7 @@ async function answerKey(platform: TestPlatform) {
 }
 
 describe('topics kept by our server', () => {
-  it('sends the seven calls of a start as one registration for the session, in the topics order', async () => {
+  it('sends the topic calls of a start as one registration for the session, in the topics order', async () => {
     const { push, platform, fake } = make();
     const tokens: string[] = [];
     push.configure({

@@ -44,6 +44,8 @@ export class PushReceiver {
   origin = '';
   /** The VAPID public key the signatures must be made with; set once the server is up. */
   vapidPublicKey = '';
+  /** How far the sending server's clock is set from this machine's: its tokens expire by its own time. */
+  clockOffsetMs = 0;
 
   /** `names`: host names the certificate also holds, for endpoints a test's resolver points at loopback. */
   static async start(names: readonly string[] = []): Promise<PushReceiver> {
@@ -173,7 +175,7 @@ export class PushReceiver {
       exp?: number;
       sub?: string;
     };
-    const now = Date.now() / 1000;
+    const now = (Date.now() + this.clockOffsetMs) / 1000;
     if (jwt.aud !== this.origin) return `audience ${jwt.aud}`;
     if (jwt.exp === undefined || jwt.exp < now || jwt.exp > now + 24 * 60 * 60) return `expiry ${jwt.exp}`;
     if (!/^(mailto:|https:)/.test(jwt.sub ?? '')) return `subject ${jwt.sub}`;

@@ -65,7 +65,7 @@ export const webImageResizer: ImageResizer = {
       type,
       Math.min(1, Math.max(0, quality / 100)),
     );
-    return { uri: URL.createObjectURL(blob) };
+    return { uri: URL.createObjectURL(blob), bytes: blob.size };
   },
 };
 

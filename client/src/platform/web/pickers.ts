@@ -32,7 +32,13 @@ async function readPicture(file: File): Promise<PickedImage> {
   const uri = URL.createObjectURL(file);
   try {
     const image = await loadImage(uri);
-    return { uri, type: file.type, width: image.naturalWidth, height: image.naturalHeight };
+    return {
+      uri,
+      type: file.type,
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+      bytes: file.size,
+    };
   } catch (error) {
     URL.revokeObjectURL(uri);
     throw error;
@@ -60,13 +66,13 @@ async function cropPicture(file: File, crop: CropOptions, cropper: WebCropper): 
   if (size && size.width * size.height <= MAX_CROP_PIXELS) image = await loadImage(uri).catch(() => null);
   if (!image) {
     // What the phone cannot show it cannot cut: the file goes as picked, and the server says why it refuses it.
-    return { uri, type: file.type, width: size?.width ?? 0, height: size?.height ?? 0 };
+    return { uri, type: file.type, width: size?.width ?? 0, height: size?.height ?? 0, bytes: file.size };
   }
   try {
     const area = await cropper.ask(uri, crop.title, crop.width / crop.height);
     const cut = { width: crop.width, height: crop.height };
     const blob = await encode(image, area, cut, 'image/jpeg', CROP_QUALITY);
-    return { uri: URL.createObjectURL(blob), type: 'image/jpeg', ...cut };
+    return { uri: URL.createObjectURL(blob), type: 'image/jpeg', ...cut, bytes: blob.size };
   } finally {
     URL.revokeObjectURL(uri);
   }

@@ -15,7 +15,7 @@ import { Screen } from '../screen';
 
 export const MASTER_TITLE = 'IZINKAN APLIKASI MENAMPILKAN NOTIFIKASI.';
 
-/** The six choices under the master, in screen order. */
+/** The choices under the master, in screen order. */
 export const CHOICE_ROWS: readonly {
   field: Exclude<PreferenceField, 'allow'>;
   title: string;
@@ -51,6 +51,11 @@ export const CHOICE_ROWS: readonly {
     field: 'repeat_until_absen',
     title: 'Ulangi Notifikasi Hingga Absen Pulang Dilakukan',
     description: 'Notifikasi akan ditampilkan setiap 15 menit pada jam pulang, hingga absen dilakukan.',
+  },
+  {
+    field: 'pengajuan',
+    title: 'Hasil Pengajuan',
+    description: 'Notifikasi jika pengajuan Anda telah diputuskan, disetujui atau ditolak.',
   },
 ];
 
@@ -102,7 +107,7 @@ export function systemVersionNumber({ systemName, systemVersion }: DeviceInfo): 
   return ANDROID_API_LEVELS.find(([from]) => version >= from)?.[1] ?? NaN;
 }
 
-/** The notification choices: a master switch and six topics, stored on the phone and followed by the push topics. */
+/** The notification choices: a master switch and a choice per topic, stored on the phone and followed by the push topics. */
 export class Notifikasi extends Screen<NotifikasiState> {
   private readonly platform: Platform;
 
@@ -161,7 +166,7 @@ export class Notifikasi extends Screen<NotifikasiState> {
       .catch(() => undefined);
   };
 
-  /** While the master is off, the six rows ignore presses. */
+  /** While the master is off, the choice rows ignore presses. */
   readonly _onPress = (field: PreferenceField): void => {
     // No switch can make a blocked notification show: the master leads to where the leave is given.
     if (this.state.blocked) {

@@ -10,7 +10,7 @@ export interface SettingEntry {
   title: string;
   subtitle?: string;
   icon?: IconName;
-  /** Where the row leads; the last row, without one, asks for the logout instead. */
+  /** Where the row leads; the logout row, without one, asks for the logout instead. */
   route?: ScreenRouteName;
 }
 
@@ -26,6 +26,7 @@ export const settingEntries: readonly SettingEntry[] = [
   { title: '  Ubah Profil', icon: 'md-contact', route: 'Profil' },
   { title: '  Pengaturan PIN Pattern', icon: 'md-apps', route: 'PinSetting' },
   { title: '  Keluar dari aplikasi', icon: 'md-log-out' },
+  { title: 'Pengajuan', subtitle: 'Lupa absen, izin, sakit, dinas dan cuti.', route: 'Pengajuan' },
 ];
 
 /** The extra menu: the screens beyond the tabs, and the way out of the session. It keeps no state. */

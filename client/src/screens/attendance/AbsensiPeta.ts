@@ -28,6 +28,7 @@ import type { RouteDeps, ScreenNavigation } from '../../shell/route-deps';
 import type { ScreenContext } from '../../shell/session';
 import { backHandlerWhileFocused } from '../back-button';
 import { regionAround } from '../map-region';
+import { photoToSend } from '../photo-to-send';
 import { Screen } from '../screen';
 import { SampleRun } from './sample-run';
 import * as text from './texts';
@@ -81,8 +82,6 @@ const MIN_WAIT_STEPS = 10;
 const BACKGROUND_LIMIT_S = 300;
 const LEAVE_DELAY_MS = 1000;
 const RESTART_DELAY_MS = 5000;
-export const MAX_PHOTO_WIDTH = 1000;
-export const MAX_PHOTO_HEIGHT = 2900;
 export const ATTACHMENT_NAME = 'lampiran.jpg';
 
 /** The attendance screen: samples the position on three timer chains, then pre-checks and submits. */
@@ -426,7 +425,7 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
   readonly _FileManager = (): void => void this.attach(this.platform.pickers.gallery());
 
   private async attach(picking: Promise<PickedImage>): Promise<void> {
-    const { pickers, imageResizer, feedback } = this.platform;
+    const { feedback } = this.platform;
     // Not the screen's state: the employee learns the photo was not taken even if the screen has closed.
     const tell = (error: unknown) =>
       feedback.alert('', error instanceof Error ? error.message : String(error));
@@ -438,21 +437,14 @@ export class AbsensiPeta extends Screen<AbsensiPetaState> {
       if (!(error instanceof PickCancelled)) tell(error);
       return;
     }
-    const { type } = picked;
-    if ((type === 'image/jpeg' || type === 'image/png') && picked.width > MAX_PHOTO_WIDTH) {
-      try {
-        const copy = await imageResizer.resize(picked.uri, MAX_PHOTO_WIDTH, MAX_PHOTO_HEIGHT, 'JPEG', 100);
-        // The copy is JPEG data; the type stays the one picked, as the server expects it.
-        this.setPhoto({ uri: copy.uri, type, name: ATTACHMENT_NAME });
-      } catch (error) {
-        tell(error);
-      } finally {
-        // Only the copy is sent; the full-size picture would hold its memory until the app is closed.
-        pickers.release(picked.uri);
-      }
+    let photo: FileRef;
+    try {
+      photo = (await photoToSend(picked, ATTACHMENT_NAME, this.platform)).file;
+    } catch (error) {
+      tell(error);
       return;
     }
-    this.setPhoto({ uri: picked.uri, type, name: ATTACHMENT_NAME });
+    this.setPhoto(photo);
   }
 
   /** The photo to send from now on; the one it replaces, or one a closed screen gets, is let go of. */

@@ -3,9 +3,6 @@ import type { RouteDeps } from '../../shell/route-deps';
 import { backHandlerWhileFocused } from '../back-button';
 import { ListScreen, type ListState } from '../list-screen';
 
-/** Addresses younger than this are not asked for anew: they are far from running out. */
-const FRESH_ADDRESS_MS = 60_000;
-
 /** What the zoom viewer shows. */
 export interface PictureEntry {
   url: string;
@@ -58,24 +55,6 @@ export class AbsensiRiwayat extends ListScreen<AbsensiRiwayatState, typeof paths
     const fresh = record ? data.riwayat.find((candidate) => candidate.id === record.id) : undefined;
     return fresh ? { data: data.riwayat, images: [{ url: fresh.lampiranasli }] } : { data: data.riwayat };
   }
-
-  protected override afterAnswer(): void {
-    this.answeredAt = this.platform.clock.now();
-  }
-
-  /** When the rows now shown arrived: their picture addresses are signed for a while from then. */
-  private answeredAt = 0;
-
-  /**
-   * A picture that does not load: its signed address may have run out, so the rows are asked for anew, quietly.
-   * Rows that have only just come are not asked for again, since their addresses are fresh: such a picture is
-   * broken, and asking again would loop.
-   */
-  readonly _onPictureError = (): void => {
-    if (!this._ismounted || this.state.loading || this.waiting) return;
-    if (this.platform.clock.now() - this.answeredAt < FRESH_ADDRESS_MS) return;
-    this._getItem();
-  };
 
   protected override didMount(): void {
     // While the history is the screen shown, the back press goes to the viewer first.
