@@ -80,7 +80,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const { db } = await openDatabase(loadConfig({ DORODIZ_DATA_DIR: server.dataDir, DATABASE_URL: '' }));
   try {
-    const { context, page, cdp } = await openProbedPhone(browser, server);
+    const { context, page, cdp } = await openProbedPhone(browser, server, { probe: false });
     const stop = emulateTrack(context, {
       latitude: -6.9027,
       longitude: 107.6185,
@@ -89,6 +89,11 @@ async function main(): Promise<void> {
       accuracy: 9,
     });
     try {
+      const messages = new Map<string, number>();
+      page.on('console', (message) => {
+        const key = `${message.type()}: ${message.text().slice(0, 120)}`;
+        messages.set(key, (messages.get(key) ?? 0) + 1);
+      });
       await unlock(page, employee(0).nip);
       const started = Date.now();
       const rows: { round: number; minute: number; heapMb: number; nodes: number }[] = [];
@@ -113,6 +118,7 @@ async function main(): Promise<void> {
         if (snapshots && round === 1) await writeSnapshot(cdp, 'client-memory-first');
       }
       if (snapshots) await writeSnapshot(cdp, 'client-memory-last');
+      for (const [message, count] of messages) console.log(`console, ${count} times: ${message}`);
       const first = rows[0];
       const last = rows[rows.length - 1];
       if (first && last) {

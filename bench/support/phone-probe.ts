@@ -148,11 +148,14 @@ function phoneDate(offsetMs: number): string {
   }`;
 }
 
-/** A phone as the roads open one (e2e/harness.ts), with the probe installed and its date set as the server's. */
+/**
+ * A phone as the roads open one (e2e/harness.ts), its date set as the server's, with the probe installed unless
+ * `probe` is false (a memory figure, which the probe's own records would add to).
+ */
 export async function openProbedPhone(
   browser: Browser,
   server: RunningServer,
-  geolocation = { latitude: -6.9027, longitude: 107.6185, accuracy: 9 },
+  { probe = true } = {},
 ): Promise<ProbedPhone> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -161,11 +164,11 @@ export async function openProbedPhone(
     hasTouch: true,
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
-    geolocation,
+    geolocation: { latitude: -6.9027, longitude: 107.6185, accuracy: 9 },
     permissions: ['geolocation'],
     baseURL: server.url,
   });
-  await context.addInitScript(installProbe);
+  if (probe) await context.addInitScript(installProbe);
   if (server.clockOffsetMs !== 0) await context.addInitScript(phoneDate(server.clockOffsetMs));
   await watchUncaught(context);
   const page = await context.newPage();
