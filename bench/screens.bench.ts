@@ -23,6 +23,7 @@ import {
   mondayMorning,
   openProbedPhone,
   probeNow,
+  reloadUntilDrawn,
   roundTripMs,
   throttle,
   watchFor,
@@ -38,7 +39,7 @@ const DRAWING_MS = 1000;
 const WAIT = { timeout: 120_000 };
 
 const selectors = {
-  gate: 'text=Masukkan pattern, maksimal 10x.',
+  gate: '.pin-gate .pattern-lock-message',
   recap: 'section[data-route="Dorodiz"] .dorodiz-recap-row',
   map: 'section[data-route="AbsensiPeta"] .absensi-map path.leaflet-interactive',
   history: 'section[data-route="AbsensiRiwayat"] .records-row',
@@ -48,6 +49,7 @@ const selectors = {
 type Figure =
   | 'start page LCP'
   | 'pattern gate LCP'
+  | 'pattern gate drawn'
   | 'recap after the pattern'
   | 'map with its areas after ABSEN'
   | '  of it, until the sixth fix'
@@ -59,6 +61,7 @@ type Figure =
 const goals: Record<Figure, number> = {
   'start page LCP': 2000,
   'pattern gate LCP': 2000,
+  'pattern gate drawn': Number.NaN,
   'recap after the pattern': 1000,
   'map with its areas after ABSEN': 1500,
   '  of it, until the sixth fix': Number.NaN,
@@ -94,8 +97,7 @@ async function signedInRun(phone: ProbedPhone, figures: Partial<Record<Figure, n
   await unlock(page, employee(0).nip);
   await throttle(cdp, true);
   await cold(cdp);
-  await page.reload();
-  await page.getByText('Masukkan pattern, maksimal 10x.', { exact: true }).waitFor(WAIT);
+  figures['pattern gate drawn'] = await reloadUntilDrawn(page, selectors.gate);
   await page.waitForTimeout(DRAWING_MS);
   const gate = await largestPaint(page);
   figures['pattern gate LCP'] = gate.at;

@@ -15,7 +15,7 @@ interface Probe {
   /** When each position fix reached the page. */
   fixes: number[];
   now(): number;
-  /** The time of the first frame in which an element matching the selector was visible. */
+  /** The time of the first frame in which an element matching the selector intersected the window. */
   drawn: Promise<number> | null;
   watch(selector: string): Promise<number>;
 }
@@ -32,7 +32,6 @@ declare global {
  */
 const installProbe = `{
   const now = performance.now.bind(performance);
-  const frame = window.requestAnimationFrame.bind(window);
   const probe = {
     lastInput: 0,
     longTasks: [],
@@ -42,17 +41,34 @@ const installProbe = `{
     fixes: [],
     now,
     drawn: null,
+    // The element's first intersecting frame, as the browser stamps it: no work of the probe's on every frame.
     watch: (selector) =>
       new Promise((resolve) => {
-        const look = () => {
-          const shown = [...document.querySelectorAll(selector)].some((element) => element.checkVisibility());
-          if (shown) resolve(now());
-          else frame(look);
+        const watched = new WeakSet();
+        const intersections = new IntersectionObserver((entries) => {
+          const shown = entries.find((entry) => entry.isIntersecting);
+          if (!shown) return;
+          intersections.disconnect();
+          additions.disconnect();
+          resolve(shown.time);
+        });
+        const observeNew = () => {
+          for (const element of document.querySelectorAll(selector)) {
+            if (watched.has(element)) continue;
+            watched.add(element);
+            intersections.observe(element);
+          }
         };
-        frame(look);
+        const additions = new MutationObserver(observeNew);
+        additions.observe(document, { childList: true, subtree: true });
+        observeNew();
       }),
   };
   window.__probe = probe;
+  // A page loaded with a selector kept here is watched from its first frame: the time is from its navigation.
+  // (A blank page has no storage of its own.)
+  const fromLoad = location.protocol.startsWith('http') ? sessionStorage.getItem('probe-watch') : null;
+  if (fromLoad) probe.drawn = probe.watch(fromLoad);
   const getCurrentPosition = Geolocation.prototype.getCurrentPosition;
   Geolocation.prototype.getCurrentPosition = function (onFix, onError, options) {
     const timed = (fix) => {
@@ -181,6 +197,16 @@ export async function watchFor(page: Page, selector: string): Promise<void> {
   await page.evaluate((wanted) => {
     window.__probe.drawn = window.__probe.watch(wanted);
   }, selector);
+}
+
+/** Reloads the page, timing from its navigation to the first frame an element matching `selector` is visible in. */
+export async function reloadUntilDrawn(page: Page, selector: string): Promise<number> {
+  await page.evaluate((wanted) => sessionStorage.setItem('probe-watch', wanted), selector);
+  await page.reload();
+  return page.evaluate(async () => {
+    sessionStorage.removeItem('probe-watch');
+    return (await window.__probe.drawn) ?? Number.NaN;
+  });
 }
 
 /** Milliseconds from the latest press to the frame the watched element was first visible in. */
