@@ -14,9 +14,10 @@
  * Needs the built client and server (npm run build).
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, root, startServer, unlock } from '../e2e/harness';
+import { launchBrowser, root, snapshot, startServer, unlock } from '../e2e/harness';
 import { emulateTrack, employee } from '../e2e/phone';
 import { loadConfig } from '../server/src/config';
 import { openDatabase } from '../server/src/db/database';
@@ -75,8 +76,28 @@ const longAgo = Date.parse('2020-01-01T00:00:00Z');
 /** The date in Jakarta of a moment. */
 const localDate = (at: number) => new Date(at + 7 * 3_600_000).toISOString().slice(0, 10);
 
+function summary(rows: readonly { minute: number; heapMb: number; nodes: number }[]): void {
+  const first = rows[0];
+  const last = rows[rows.length - 1];
+  if (!first || !last) return;
+  const growth = last.heapMb - first.heapMb;
+  const peak = Math.max(...rows.map((row) => row.heapMb));
+  console.log(
+    `${rows.length} rounds over ${last.minute.toFixed(1)} min: heap ${first.heapMb.toFixed(2)} -> ` +
+      `${last.heapMb.toFixed(2)} MB (peak ${peak.toFixed(2)}), growth ${growth.toFixed(2)} MB ` +
+      `(goal <= ${GOAL_MB} MB, ${growth <= GOAL_MB ? 'met' : 'NOT MET'}); DOM nodes ${first.nodes} -> ${last.nodes}`,
+  );
+}
+
 async function main(): Promise<void> {
-  const server = await startServer(attendanceServerEnv, { at: mondayMorning });
+  // The client as built now, in a folder of its own: a build meanwhile (another bench) must not change the app
+  // under a half-hour run.
+  const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorodiz-bench-client-'));
+  fs.cpSync(path.join(root, 'client', 'dist'), clientDir, { recursive: true });
+  const server = await startServer(
+    { ...attendanceServerEnv, DORODIZ_CLIENT_DIR: clientDir },
+    { at: mondayMorning },
+  );
   const browser = await launchBrowser();
   const { db } = await openDatabase(loadConfig({ DORODIZ_DATA_DIR: server.dataDir, DATABASE_URL: '' }));
   try {
@@ -97,38 +118,33 @@ async function main(): Promise<void> {
       await unlock(page, employee(0).nip);
       const started = Date.now();
       const rows: { round: number; minute: number; heapMb: number; nodes: number }[] = [];
-      for (let round = 1; round === 1 || Date.now() - started < minutes * 60_000; round++) {
-        await attendance(page);
-        await historyAndAnnouncements(page);
-        // The day's masuk moves to a day of its own long past (the demo data fills the recent ones), so that
-        // the next round may attend again.
-        await db
-          .updateTable('attendance')
-          .set({ local_date: localDate(longAgo + round * 86_400_000) })
-          .where('local_date', '=', localDate(mondayMorning))
-          .execute();
-        const heapMb = await heapAfterCollection(cdp);
-        rows.push({ round, minute: (Date.now() - started) / 60_000, heapMb, nodes: await domNodes(cdp) });
-        const last = rows[rows.length - 1];
-        if (last) {
+      try {
+        for (let round = 1; round === 1 || Date.now() - started < minutes * 60_000; round++) {
+          await attendance(page);
+          await historyAndAnnouncements(page);
+          // The day's masuk moves to a day of its own long past (the demo data fills the recent ones), so that
+          // the next round may attend again.
+          await db
+            .updateTable('attendance')
+            .set({ local_date: localDate(longAgo + round * 86_400_000) })
+            .where('local_date', '=', localDate(mondayMorning))
+            .execute();
+          const row = { round, minute: (Date.now() - started) / 60_000, heapMb: 0, nodes: 0 };
+          row.heapMb = await heapAfterCollection(cdp);
+          row.nodes = await domNodes(cdp);
+          rows.push(row);
           console.log(
-            `round ${round} at ${last.minute.toFixed(1)} min: heap ${heapMb.toFixed(2)} MB, ${last.nodes} DOM nodes`,
+            `round ${round} at ${row.minute.toFixed(1)} min: heap ${row.heapMb.toFixed(2)} MB, ${row.nodes} DOM nodes`,
           );
+          if (snapshots && round === 1) await writeSnapshot(cdp, 'client-memory-first');
         }
-        if (snapshots && round === 1) await writeSnapshot(cdp, 'client-memory-first');
-      }
-      if (snapshots) await writeSnapshot(cdp, 'client-memory-last');
-      for (const [message, count] of messages) console.log(`console, ${count} times: ${message}`);
-      const first = rows[0];
-      const last = rows[rows.length - 1];
-      if (first && last) {
-        const growth = last.heapMb - first.heapMb;
-        const peak = Math.max(...rows.map((row) => row.heapMb));
-        console.log(
-          `${rows.length} rounds over ${last.minute.toFixed(1)} min: heap ${first.heapMb.toFixed(2)} -> ` +
-            `${last.heapMb.toFixed(2)} MB (peak ${peak.toFixed(2)}), growth ${growth.toFixed(2)} MB ` +
-            `(goal <= ${GOAL_MB} MB, ${growth <= GOAL_MB ? 'met' : 'NOT MET'}); DOM nodes ${first.nodes} -> ${last.nodes}`,
-        );
+        if (snapshots) await writeSnapshot(cdp, 'client-memory-last');
+      } catch (error) {
+        await snapshot(page, 'client-memory-failed');
+        throw error;
+      } finally {
+        for (const [message, count] of messages) console.log(`console, ${count} times: ${message}`);
+        summary(rows);
       }
     } finally {
       stop();
@@ -138,6 +154,7 @@ async function main(): Promise<void> {
     await db.destroy();
     await browser.close();
     await server.stop();
+    fs.rmSync(clientDir, { recursive: true, force: true });
   }
 }
 

@@ -2,13 +2,14 @@
  * The signed-in screens in Chromium at Lighthouse's mobile profile (4x CPU slowdown, 150 ms RTT, 1.6 Mbps down,
  * 750 kbps up, applied by the browser), nothing from the HTTP cache or the service worker, against the compiled
  * server. Each run signs an employee in and sets the pattern unthrottled, then, throttled: opens the app again
- * (the pattern gate's LCP), draws the pattern (the recap drawn after it), presses "ABSEN" (the map with its areas
- * drawn after it), samples to "Lanjutkan Dorodiz" (the longest task meanwhile, then the press's input delay),
- * attends, opens the history and the announcements (each list drawn after its press). The start page opened
- * cold in the same run is the reference, and its scripts' size in gzip.
+ * (the pattern gate's LCP, and when the gate itself is drawn), draws the pattern (the recap drawn after it),
+ * presses "ABSEN" (the map with its areas drawn after it, and how much of that the sampling's sixth fix, the
+ * first the screen shows, takes), samples to "Lanjutkan Dorodiz" (the longest task meanwhile, then the press's
+ * input delay), attends, opens the history and the announcements (each list drawn after its press). The start
+ * page opened cold in the same run is the reference, and its scripts' size in gzip.
  *
- * "Drawn" is the first frame in which the screen's content element is visible. Needs nothing built beforehand:
- * the bench builds the client and the server. BENCH_SCREENS_RUNS: how many runs (3).
+ * "Drawn" is the first frame in which the screen's content element intersects the window. The bench builds the
+ * client and the server. BENCH_SCREENS_RUNS: how many runs (3); BENCH_RTT_MS: another round trip (150).
  */
 import { drawPattern, launchBrowser, startServer, unlock } from '../e2e/harness';
 import { emulateTrack, employee } from '../e2e/phone';
