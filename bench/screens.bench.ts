@@ -9,8 +9,10 @@
  * page opened cold in the same run is the reference, and its scripts' size in gzip.
  *
  * "Drawn" is the first frame in which the screen's content element intersects the window. The bench builds the
- * client and the server. BENCH_SCREENS_RUNS: how many runs (3); BENCH_RTT_MS: another round trip (150).
+ * client and the server. BENCH_SCREENS_RUNS: how many runs (3); BENCH_RTT_MS: another round trip (150);
+ * BENCH_COMPARE_CLIENT: a folder of another build of the client, measured in turn with this one.
  */
+import path from 'node:path';
 import { drawPattern, launchBrowser, startServer, unlock } from '../e2e/harness';
 import { emulateTrack, employee } from '../e2e/phone';
 import {
@@ -30,9 +32,11 @@ import {
   watchFor,
   type ProbedPhone,
 } from './support/phone-probe';
+import { repo } from './support/processes';
 import { buildClientAndServer, startPageScriptBytes } from './support/start-page';
 
 const runs = Number(process.env['BENCH_SCREENS_RUNS'] ?? 3);
+const compared = process.env['BENCH_COMPARE_CLIENT'];
 /** The largest paints' elements seen, printed once. */
 const elements = new Set<string>();
 /** How long a person takes to draw a pattern over three dots once the gate stands. */
@@ -139,8 +143,11 @@ async function signedInRun(phone: ProbedPhone, figures: Partial<Record<Figure, n
   );
 }
 
-async function oneRun(): Promise<Partial<Record<Figure, number>>> {
-  const server = await startServer(attendanceServerEnv, { at: mondayMorning });
+async function oneRun(clientDir: string): Promise<Partial<Record<Figure, number>>> {
+  const server = await startServer(
+    { ...attendanceServerEnv, DORODIZ_CLIENT_DIR: clientDir },
+    { at: mondayMorning },
+  );
   const browser = await launchBrowser();
   const figures: Partial<Record<Figure, number>> = {};
   try {
@@ -180,17 +187,32 @@ async function main(): Promise<void> {
   console.log(
     `start page scripts: ${scripts.toFixed(1)} KiB gzip (goal <= 90 KiB, ${scripts <= 90 ? 'met' : 'NOT MET'})`,
   );
-  const all: Partial<Record<Figure, number>>[] = [];
+  // A client built elsewhere (another version) runs in turn with this one, each run beside the other.
+  const clients = [path.join(repo, 'client', 'dist'), ...(compared ? [compared] : [])];
+  const all = clients.map((): Partial<Record<Figure, number>>[] => []);
   for (let run = 1; run <= runs; run++) {
-    const figures = await oneRun();
-    console.log(
-      `run ${run}: ${Object.entries(figures)
-        .map(([name, value]) => `${name} ${ms(value)}`)
-        .join(', ')}`,
-    );
-    all.push(figures);
+    for (const [index, clientDir] of clients.entries()) {
+      const figures = await oneRun(clientDir);
+      console.log(
+        `run ${run}${compared ? ` of ${clientDir}` : ''}: ${Object.entries(figures)
+          .map(([name, value]) => `${name} ${ms(value)}`)
+          .join(', ')}`,
+      );
+      all[index]?.push(figures);
+    }
   }
-  const table = (Object.keys(goals) as Figure[]).map((figure) => {
+  for (const [index, clientDir] of clients.entries()) {
+    console.log(
+      `${runs} runs${compared ? ` of ${clientDir}` : ''}, Chromium at 4x CPU, ${roundTripMs} ms RTT, ` +
+        '1.6 Mbps / 750 kbps, cold caches:',
+    );
+    console.table(summary(all[index] ?? []));
+  }
+  console.log(`largest paints: ${[...elements].join('; ')}`);
+}
+
+function summary(all: readonly Partial<Record<Figure, number>>[]) {
+  return (Object.keys(goals) as Figure[]).map((figure) => {
     const values = all.map((figures) => figures[figure] ?? Number.NaN).sort((a, b) => a - b);
     const median = values[Math.floor(values.length / 2)] ?? Number.NaN;
     return {
@@ -202,9 +224,6 @@ async function main(): Promise<void> {
       median_met: Number.isNaN(goals[figure]) ? '' : median <= goals[figure] ? 'yes' : 'NO',
     };
   });
-  console.log(`${runs} runs, Chromium at 4x CPU, ${roundTripMs} ms RTT, 1.6 Mbps / 750 kbps, cold caches:`);
-  console.table(table);
-  console.log(`largest paints: ${[...elements].join('; ')}`);
 }
 
 await main();
