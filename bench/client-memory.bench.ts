@@ -102,10 +102,11 @@ async function main(): Promise<void> {
   const { db } = await openDatabase(loadConfig({ DORODIZ_DATA_DIR: server.dataDir, DATABASE_URL: '' }));
   try {
     const { context, page, cdp } = await openProbedPhone(browser, server, { probe: false });
+    // Standing in the yard: a walk of half an hour would leave the area.
     const stop = emulateTrack(context, {
       latitude: -6.9027,
       longitude: 107.6185,
-      metresPerSecond: 0.3,
+      metresPerSecond: 0,
       noiseMetres: 3,
       accuracy: 9,
     });
