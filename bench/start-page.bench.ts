@@ -18,6 +18,7 @@ import { simulateRun } from '../server/test/gps/screen';
 import { areaCentre } from './support/fixtures';
 import { repo } from './support/processes';
 import { benchSampleKey } from './support/setup';
+import { buildClientAndServer, startPageBytes } from './support/start-page';
 
 const startPageBudgetKb = 90;
 const uploadBudgetKb = 4;
@@ -25,20 +26,6 @@ const lcpGoalMs = 2000;
 const lighthouseRuns = 5;
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 const against = (value: number, goal: number) => (value <= goal ? 'within goal' : 'OVER GOAL');
-
-/** The files index.html makes the browser fetch before the app can draw: entry, preloads and styles. */
-function startPageBytes(): { file: string; gzip: number }[] {
-  const dist = path.join(repo, 'client', 'dist');
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map(
-    (match) => match[1] ?? '',
-  );
-  return files.map((file) => {
-    const full = path.join(dist, file);
-    const gz = `${full}.gz`;
-    return { file, gzip: fs.existsSync(gz) ? fs.statSync(gz).size : gzipSync(fs.readFileSync(full)).length };
-  });
-}
 
 function sampleUploads(): { raw: number; gzip: number; requests: number } {
   const random = new Random(3);
@@ -126,13 +113,7 @@ async function lighthouseRun(url: string): Promise<{ lcp: number; fcp: number; s
 }
 
 async function main(): Promise<void> {
-  for (const workspace of ['client', 'server']) {
-    const child = spawn('npm', ['run', 'build', '--silent', '-w', workspace], {
-      cwd: repo,
-      stdio: 'inherit',
-    });
-    await new Promise((resolve) => child.once('exit', resolve));
-  }
+  buildClientAndServer();
   const files = startPageBytes();
   const total = files.reduce((sum, file) => sum + file.gzip, 0);
   const scripts = files.filter((file) => file.file.endsWith('.js')).reduce((sum, file) => sum + file.gzip, 0);

@@ -2,6 +2,7 @@ import type { ScreenRouteName } from '../shell/routes';
 import { AbsensiPeta } from './attendance/AbsensiPeta';
 import { Dorodiz } from './attendance/Dorodiz';
 import { DorodizView } from './attendance/Dorodiz.view';
+import { loadAbsensiPetaView } from './attendance/map-view-chunk';
 import { Profil } from './account/Profil';
 import { ProfilView } from './account/Profil.view';
 import { Setting } from './account/Setting';
@@ -44,7 +45,7 @@ export const screenRegistry: Partial<Record<ScreenRouteName, ScreenEntry>> = {
   Dorodiz: screenEntry((deps) => new Dorodiz(deps), DorodizView),
   AbsensiPeta: lazyScreenEntry(
     (deps) => new AbsensiPeta(deps),
-    async () => (await import('./attendance/AbsensiPeta.view')).AbsensiPetaView,
+    async () => (await loadAbsensiPetaView()).AbsensiPetaView,
   ),
   Pengumuman: screenEntry((deps) => new Pengumuman(deps), PengumumanView),
   PengumumanDetail: screenEntry((deps) => new PengumumanDetail(deps), PengumumanDetailView),

@@ -97,12 +97,21 @@ export function MapView({
   useEffect(() => {
     const map = layers.current?.map;
     if (!map || tiles.phase !== 'ready' || tiles.tiles.url === '') return;
-    const removeTiles = addTileLayer(map, tiles.tiles, setTilesFailed);
-    // The map is taller than the window at the bottom, so the credit goes to the top.
-    const credit = L.control.attribution({ position: 'topright', prefix: false }).addTo(map);
+    const source = tiles.tiles;
+    let laid: { credit: L.Control.Attribution; removeTiles: () => void } | null = null;
+    // At the next frame, through Leaflet's own frame queue: the tile grid took a third of the map's first task
+    // on a slow phone, long enough for a press meanwhile to wait, and its pictures come over the network later.
+    const laying = L.Util.requestAnimFrame(() => {
+      laid = {
+        removeTiles: addTileLayer(map, source, setTilesFailed),
+        // The map is taller than the window at the bottom, so the credit goes to the top.
+        credit: L.control.attribution({ position: 'topright', prefix: false }).addTo(map),
+      };
+    });
     return () => {
-      credit.remove();
-      removeTiles();
+      L.Util.cancelAnimFrame(laying);
+      laid?.credit.remove();
+      laid?.removeTiles();
     };
   }, [tiles]);
 

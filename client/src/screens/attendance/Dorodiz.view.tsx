@@ -1,10 +1,11 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { ScreenRouteName } from '../../shell/routes';
 import { Icon, type IconName } from '../../ui/Icon';
 import { LoadingView } from '../../ui/LoadingView';
 import { ProfilePicture } from '../../ui/ProfilePicture';
 import { resources } from '../resources';
 import { REKAP_ROWS, type Dorodiz } from './Dorodiz';
+import { loadAbsensiPetaView } from './map-view-chunk';
 import './Dorodiz.css';
 
 const entries: readonly { icon: IconName; bold: string; small: string; route: ScreenRouteName }[] = [
@@ -18,6 +19,11 @@ export function DorodizView({ screen }: { screen: Dorodiz }) {
     screen.subscribe,
     screen.getSnapshot,
   );
+  // Once the dashboard stands, the map "ABSEN" opens is fetched and its code run, not in the sampling's first
+  // second; a failure is met again, and shown, when the route opens.
+  useEffect(() => {
+    if (!loading) loadAbsensiPetaView().catch(() => undefined);
+  }, [loading]);
   if (loading) return <LoadingView onRetry={screen._retry} hint={screen.loadingHint()} />;
   const { avatar, nama, hasnotif, notification } = session;
   return (
