@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertAttendance, insertLeave } from '../src/db/attendance';
 import { insertCeremony } from '../src/db/ceremonies';
 import { findEmployeeByIdentifier } from '../src/db/employees';
-import { writeSetting } from '../src/db/settings';
+import { settingDefaults, writeSetting, type SettingKey } from '../src/db/settings';
 import { insertWorkUnit } from '../src/db/work-units';
 import { createConsoleAccount } from '../src/domain/console/accounts';
 import { photoTooLargeMessage } from '../src/domain/uploads';
@@ -224,6 +224,30 @@ describe.each(databaseKinds)('requests on %s', (kind) => {
       expect((await server.post(paths.pengajuanTarik, { id: request.id }, colleague)).body).toEqual({
         success: true,
       });
+  });
+
+  it('tells the phone with its list the limits filing applies, as the settings stand', async () => {
+    const limits = async () => (await server.post(paths.pengajuanDaftar, {}, colleague)).body.batas;
+    const uploadLimitBytes = server.context.config.uploadLimitBytes;
+    expect(await limits()).toEqual({
+      forgottenDaysBack: 7,
+      leaveDaysBack: 7,
+      leaveDaysAhead: 30,
+      uploadLimitBytes,
+    });
+    const changed: [SettingKey, string][] = [
+      ['request_forgotten_days_back', '9'],
+      ['request_leave_days_back', '2'],
+      ['request_leave_days_ahead', '60'],
+    ];
+    for (const [key, value] of changed) await writeSetting(server.context.db, key, value);
+    expect(await limits()).toEqual({
+      forgottenDaysBack: 9,
+      leaveDaysBack: 2,
+      leaveDaysAhead: 60,
+      uploadLimitBytes,
+    });
+    for (const [key] of changed) await writeSetting(server.context.db, key, settingDefaults[key]);
   });
 
   it('refuses days another live request, a day written in or an attendance already holds', async () => {

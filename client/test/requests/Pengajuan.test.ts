@@ -5,7 +5,6 @@ import type { PickedImage } from '../../src/platform/ports';
 import { Pengajuan } from '../../src/screens/requests/Pengajuan';
 import {
   DEFAULT_LIMITS,
-  DEFAULT_UPLOAD_LIMIT_BYTES,
   letterRefusal,
   localMoment,
   refusalOf,
@@ -154,12 +153,12 @@ describe('the rules of a request, before it is sent', () => {
   it.each([
     ['image/jpeg', 300_000, null],
     ['image/png', undefined, null],
-    ['image/png', DEFAULT_UPLOAD_LIMIT_BYTES, null],
-    ['image/png', DEFAULT_UPLOAD_LIMIT_BYTES + 1, refusalTexts.photoTooLarge('5 MB')],
+    ['image/png', DEFAULT_LIMITS.uploadLimitBytes, null],
+    ['image/png', DEFAULT_LIMITS.uploadLimitBytes + 1, refusalTexts.photoTooLarge('5 MB')],
     ['image/heic', 300_000, refusalTexts.photoType],
     ['application/pdf', 300_000, refusalTexts.photoType],
   ])('a letter of type %s and %s bytes: %s', (type, bytes, refusal) => {
-    expect(letterRefusal(type, bytes, DEFAULT_UPLOAD_LIMIT_BYTES)).toBe(refusal);
+    expect(letterRefusal(type, bytes, DEFAULT_LIMITS.uploadLimitBytes)).toBe(refusal);
   });
 
   it("counts the day on the phone's clock in the phone's zone, whatever the machine's", () => {
@@ -351,6 +350,55 @@ describe('Pengajuan form', () => {
     screen._kirim();
     expect(screen.state.errorForm).toBe(refusalTexts.requestEndBeforeStart);
     expect(server.to(SEND)).toEqual([]);
+  });
+
+  it("keeps to the limits of the server's latest list answer, and to its own only until one comes", async () => {
+    const opened = openRoute('Pengajuan');
+    const { server, platform } = opened;
+    const screen = opened.screen as Pengajuan;
+    screen._bukaForm();
+    expect(screen.dateRange()).toEqual({ min: '2026-12-16', max: TODAY });
+    const batas = { forgottenDaysBack: 10, leaveDaysBack: 7, leaveDaysAhead: 45, uploadLimitBytes: 2 << 20 };
+    await server.pending(LIST).ok({ pengajuan: [], batas });
+    expect(screen.dateRange()).toEqual({ min: '2026-12-13', max: TODAY });
+
+    // A day past each old edge is sent now; the letter's size is the server's too.
+    screen._setField('mulai', '2026-12-15');
+    screen._setField('jam', '07:40');
+    screen._setField('alasan', 'Ponsel tertinggal di rumah');
+    screen._kirim();
+    expect(server.pending(SEND).body).toMatchObject({
+      form: expect.arrayContaining([{ name: 'mulai', value: '2026-12-15' }]) as unknown,
+    });
+    await server.pending(SEND).ok({ success: true, pengajuan: record(12) });
+    screen._bukaForm();
+    screen._pilihJenis('dinas_luar');
+    platform.gallery.next = picture('image/png', 900, 3_000_000);
+    screen._FileManager();
+    await settle();
+    expect(screen.state.errorForm).toBe(refusalTexts.photoTooLarge('2 MB'));
+    screen._pilihJenis('cuti');
+    expect(screen.dateRange()).toEqual({ min: '2026-12-16', max: '2027-02-06' });
+    screen._setField('mulai', '2027-01-23');
+    screen._kirim();
+    expect(server.to(SEND)).toHaveLength(2);
+    await server.pending(SEND).ok({ success: true, pengajuan: record(13) });
+
+    // A later answer narrows them again; one from a server that sends none leaves them as they were.
+    platform.appState.change('background');
+    platform.appState.change('active');
+    await server.pending(LIST).ok({ pengajuan: [], batas: { ...batas, forgottenDaysBack: 3 } });
+    platform.appState.change('background');
+    platform.appState.change('active');
+    await server.pending(LIST).ok({ pengajuan: [] });
+    screen._bukaForm();
+    screen._pilihJenis('lupa_masuk');
+    screen._setField('mulai', '2026-12-19');
+    screen._setField('jam', '07:40');
+    screen._setField('alasan', 'Ponsel tertinggal di rumah');
+    screen._kirim();
+    expect(screen.state.errorForm).toBe(refusalTexts.requestTooOld(3));
+    expect(server.to(SEND)).toHaveLength(2);
   });
 
   it('shows a failed exchange by its message and a letter unreadable on the phone by asking for it again', async () => {

@@ -25,8 +25,23 @@ export const PengajuanRecord = Type.Object({
 });
 export type PengajuanRecord = Static<typeof PengajuanRecord>;
 
-/** Newest first. */
-export const PengajuanListAnswer = Type.Object({ pengajuan: Type.Array(PengajuanRecord) });
+/**
+ * What the server lets a new request reach, as the personnel office has set it now: days before today for a
+ * forgotten attendance (today is day 0), days before and after today for days away, the largest letter in bytes.
+ */
+export const PengajuanBatas = Type.Object({
+  forgottenDaysBack: Type.Integer(),
+  leaveDaysBack: Type.Integer(),
+  leaveDaysAhead: Type.Integer(),
+  uploadLimitBytes: Type.Integer(),
+});
+export type PengajuanBatas = Static<typeof PengajuanBatas>;
+
+/** Newest first. `batas` is absent from a server older than it; the phone then keeps to its own defaults. */
+export const PengajuanListAnswer = Type.Object({
+  pengajuan: Type.Array(PengajuanRecord),
+  batas: Type.Optional(PengajuanBatas),
+});
 export type PengajuanListAnswer = Static<typeof PengajuanListAnswer>;
 
 /**

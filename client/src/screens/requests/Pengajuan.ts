@@ -16,10 +16,10 @@ import {
   dateRange,
   DEFAULT_LIMITS,
   lastDayOf,
-  DEFAULT_UPLOAD_LIMIT_BYTES,
   letterRefusal,
   localMoment,
   refusalOf,
+  type RequestLimits,
 } from './request-rules';
 import * as text from './texts';
 
@@ -45,6 +45,8 @@ export interface PengajuanState extends ListState {
   withdrawing: number | null;
   /** Why the last withdrawal did not happen. */
   errorList: string;
+  /** What the server lets a request reach, as its latest list answer said; the defaults before one. */
+  limits: RequestLimits;
 }
 
 export const LETTER_NAME = 'surat.jpg';
@@ -73,6 +75,7 @@ export class Pengajuan extends ListScreen<PengajuanState, typeof paths.pengajuan
         sending: false,
         withdrawing: null,
         errorList: '',
+        limits: DEFAULT_LIMITS,
       },
       paths.pengajuanDaftar,
     );
@@ -83,7 +86,8 @@ export class Pengajuan extends ListScreen<PengajuanState, typeof paths.pengajuan
   }
 
   protected fromAnswer(data: PengajuanListAnswer): Partial<PengajuanState> {
-    return { pengajuan: data.pengajuan };
+    // A server older than the limits in its answer leaves the ones the form already keeps to.
+    return data.batas ? { pengajuan: data.pengajuan, limits: data.batas } : { pengajuan: data.pengajuan };
   }
 
   protected override didMount(): void {
@@ -113,7 +117,7 @@ export class Pengajuan extends ListScreen<PengajuanState, typeof paths.pengajuan
 
   /** The days the date fields may take for the kind chosen. */
   dateRange(): { min: string; max: string } {
-    return dateRange(this.state.jenis, this.now().date, DEFAULT_LIMITS);
+    return dateRange(this.state.jenis, this.now().date, this.state.limits);
   }
 
   // ---- The form ---------------------------------------------------------------------------------------------
@@ -155,7 +159,7 @@ export class Pengajuan extends ListScreen<PengajuanState, typeof paths.pengajuan
         this.setState({ errorForm: text.NOT_A_PICTURE });
       return;
     }
-    const refused = letterRefusal(picked.type, picked.bytes, DEFAULT_UPLOAD_LIMIT_BYTES);
+    const refused = letterRefusal(picked.type, picked.bytes, this.state.limits.uploadLimitBytes);
     if (refused !== null) {
       this.platform.pickers.release(picked.uri);
       if (this._ismounted) this.setState({ errorForm: refused });
@@ -163,7 +167,7 @@ export class Pengajuan extends ListScreen<PengajuanState, typeof paths.pengajuan
     }
     try {
       const photo = await photoToSend(picked, LETTER_NAME, this.platform);
-      const tooLarge = letterRefusal(photo.file.type, photo.bytes, DEFAULT_UPLOAD_LIMIT_BYTES);
+      const tooLarge = letterRefusal(photo.file.type, photo.bytes, this.state.limits.uploadLimitBytes);
       if (tooLarge !== null) {
         this.platform.pickers.release(photo.file.uri);
         if (this._ismounted) this.setState({ errorForm: tooLarge });
@@ -198,7 +202,7 @@ export class Pengajuan extends ListScreen<PengajuanState, typeof paths.pengajuan
     const refused = refusalOf(
       { jenis, mulai, selesai, jam, alasan, hasLetter: lampiran !== null },
       this.now(),
-      DEFAULT_LIMITS,
+      this.state.limits,
     );
     if (refused !== null) {
       this.setState({ errorForm: refused });

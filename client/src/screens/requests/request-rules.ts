@@ -2,6 +2,7 @@ import {
   refusalTexts,
   requestKindForms,
   requestTextMaxLength,
+  type PengajuanBatas,
   type RequestKind,
 } from '@dorodiz/contract/client';
 
@@ -47,19 +48,17 @@ export function addDays(date: string, days: number): string {
 }
 
 /**
- * How far from today a request may reach, as the server holds it unless its settings say otherwise: a forgotten
- * attendance in the last days, a leave up to some days ahead. The server decides; the phone only spares the
+ * What the server lets a request reach until its list answer says otherwise: a forgotten attendance in the last
+ * days, days away up to some days ahead, a letter up to a size. The server decides; the phone only spares the
  * employee a request it would refuse.
  */
-export interface RequestLimits {
-  forgottenDaysBack: number;
-  leaveDaysBack: number;
-  leaveDaysAhead: number;
-}
-export const DEFAULT_LIMITS: RequestLimits = { forgottenDaysBack: 7, leaveDaysBack: 7, leaveDaysAhead: 30 };
-
-/** The server's own limit on an uploaded file, unless its settings say otherwise. */
-export const DEFAULT_UPLOAD_LIMIT_BYTES = 5120 * 1024;
+export type RequestLimits = PengajuanBatas;
+export const DEFAULT_LIMITS: RequestLimits = {
+  forgottenDaysBack: 7,
+  leaveDaysBack: 7,
+  leaveDaysAhead: 30,
+  uploadLimitBytes: 5120 * 1024,
+};
 
 export interface RequestForm {
   jenis: RequestKind;

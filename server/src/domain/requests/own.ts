@@ -2,6 +2,7 @@ import { refusalText, type PengajuanListAnswer, type PengajuanTarikAnswer } from
 import { findOwnRequest, listOwnRequests, withdrawRequest } from '../../db/requests';
 import { isoAt } from '../clock';
 import type { ServerContext } from '../context';
+import { requestLimits } from './limits';
 import { phoneRecord } from './records';
 
 /** A list longer than a phone screen's worth of years is never read to its end. */
@@ -13,8 +14,15 @@ export async function ownRequests(
   origin: string,
 ): Promise<PengajuanListAnswer> {
   const { config, clock } = context;
-  const rows = await listOwnRequests(context.db, employeeId, ownListLimit);
-  return { pengajuan: rows.map((row) => phoneRecord(config, row, origin, clock.now())) };
+  const [rows, limits] = await Promise.all([
+    listOwnRequests(context.db, employeeId, ownListLimit),
+    requestLimits(context),
+  ]);
+  // The phone's form keeps to the limits filing applies, so a changed setting moves its edges too.
+  return {
+    pengajuan: rows.map((row) => phoneRecord(config, row, origin, clock.now())),
+    batas: { ...limits, uploadLimitBytes: config.uploadLimitBytes },
+  };
 }
 
 /** The employee's own request, while the unit head has not decided it; its letter stays for the retention. */
