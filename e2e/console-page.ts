@@ -104,6 +104,17 @@ export async function createUnitHead(page: Page): Promise<void> {
   await expect.poll(visible(page, `Akun ${head.username} dibuat.`)).toBe(true);
 }
 
+/** The administrator signs in to a console window of its own, makes the unit head, and closes it. */
+export async function addUnitHead(browser: Browser, url: string): Promise<void> {
+  const administrator = await openConsole(browser, url);
+  try {
+    await signIn(administrator.page, adminLogin);
+    await createUnitHead(administrator.page);
+  } finally {
+    await administrator.close();
+  }
+}
+
 export async function openPage(page: Page, title: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Menu konsol' }).getByRole('button', { name: title }).click();
   await expect.poll(() => page.getByRole('heading', { name: title }).isVisible()).toBe(true);

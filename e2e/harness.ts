@@ -161,14 +161,13 @@ export function launchBrowser(extraArgs: readonly string[] = [], home?: string):
   });
 }
 
-/** A phone-sized page with touch, Indonesian locale and the location permission (and any others) granted. */
-export async function openPhone(
-  browser: Browser,
+/** A phone's window: its size, touch, Indonesian locale and zone, and the location permission (and any others). */
+export function phoneContextOptions(
   url: string,
-  geolocation = { latitude: -6.2, longitude: 106.8, accuracy: 10 },
+  geolocation: { latitude: number; longitude: number; accuracy: number },
   permissions: readonly string[] = [],
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+) {
+  return {
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
     isMobile: true,
@@ -178,7 +177,17 @@ export async function openPhone(
     geolocation,
     permissions: ['geolocation', ...permissions],
     baseURL: url,
-  });
+  };
+}
+
+/** A phone-sized page with touch, Indonesian locale and the location permission (and any others) granted. */
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  geolocation = { latitude: -6.2, longitude: 106.8, accuracy: 10 },
+  permissions: readonly string[] = [],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(phoneContextOptions(url, geolocation, permissions));
   await watchUncaught(context);
   await setClockAsServer(context, url);
   const page = await context.newPage();

@@ -3,10 +3,9 @@
 // only, and is a masuk or a pulang by the hour.
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  adminLogin,
+  addUnitHead,
   consoleRoadEnv,
   createConsoleAdmin,
-  createUnitHead,
   head,
   openConsole,
   openPage,
@@ -29,13 +28,7 @@ describe.each([
   beforeAll(() => createConsoleAdmin(suite.server));
 
   it(`an approved ${kind} outside the areas adds ${present} to the days present`, async () => {
-    const administrator = await openConsole(suite.browser, suite.server.url);
-    try {
-      await signIn(administrator.page, adminLogin);
-      await createUnitHead(administrator.page);
-    } finally {
-      await administrator.close();
-    }
+    await addUnitHead(suite.browser, suite.server.url);
     const phone = await phoneOf(suite.browser, suite.server.url, 2, outsidePlace);
     const hadir = () => daysPresent(phone.page);
     const office = await openConsole(suite.browser, suite.server.url);

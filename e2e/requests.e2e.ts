@@ -9,10 +9,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PushReceiver, type TestDevice } from '../server/test/support/push-receiver';
 import {
-  adminLogin,
+  addUnitHead,
   consoleRoadEnv,
   createConsoleAdmin,
-  createUnitHead,
   decideRequest,
   head,
   openConsole,
@@ -91,13 +90,7 @@ describe('requests', () => {
   it('a sick leave approved and a forgotten masuk rejected reach the phones, the recap and the reminders', async () => {
     receiver.clockOffsetMs = suite.server.clockOffsetMs;
     createConsoleAdmin(suite.server);
-    const administrator = await openConsole(suite.browser, suite.server.url);
-    try {
-      await signIn(administrator.page, adminLogin);
-      await createUnitHead(administrator.page);
-    } finally {
-      await administrator.close();
-    }
+    await addUnitHead(suite.browser, suite.server.url);
     const sickPhone = await phoneWithPush(sick.nip, receiver.device('sick'));
     const forgetfulPhone = await phoneWithPush(forgetful.nip, receiver.device('forgetful'));
     try {

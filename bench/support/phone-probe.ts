@@ -1,7 +1,7 @@
 // A signed-in phone the screen benchmarks measure: the page's own record of its inputs, long tasks, event
 // delays and largest paint, on the browser's real timeline even where the phone's clock is set to the server's.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { watchUncaught, type RunningServer } from '../../e2e/harness';
+import { phoneContextOptions, watchUncaught, type RunningServer } from '../../e2e/harness';
 
 interface Probe {
   /** Time stamp of the latest press (pointer down or key down). */
@@ -173,17 +173,9 @@ export async function openProbedPhone(
   server: RunningServer,
   { probe = true } = {},
 ): Promise<ProbedPhone> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-    geolocation: { latitude: -6.9027, longitude: 107.6185, accuracy: 9 },
-    permissions: ['geolocation'],
-    baseURL: server.url,
-  });
+  const context = await browser.newContext(
+    phoneContextOptions(server.url, { latitude: -6.9027, longitude: 107.6185, accuracy: 9 }),
+  );
   if (probe) await context.addInitScript(installProbe);
   if (server.clockOffsetMs !== 0) await context.addInitScript(phoneDate(server.clockOffsetMs));
   await watchUncaught(context);
